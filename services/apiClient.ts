@@ -1,0 +1,125 @@
+import { API_BASE } from './config';
+
+export { API_BASE, WEB_BASE, WS_BASE } from './config';
+
+export const REQUEST_TIMEOUT_MS = 15000;
+
+// The one failure of every server call.
+export class ApiError extends Error {
+  readonly code: string;
+  readonly status: number;
+
+  constructor(message: string, code: string = 'ERROR', status: number = 0) {
+    super(message);
+    // Keeps `instanceof ApiError` true under transpiled class inheritance.
+    Object.setPrototypeOf(this, ApiError.prototype);
+    this.name = 'ApiError';
+    this.code = code;
+    this.status = status;
+  }
+}
+
+export type ApiFetchOptions = {
+  method?: string;
+  token?: string | null;
+  body?: unknown;
+};
+
+type Handler = () => void;
+
+let sessionExpiredHandler: Handler | undefined;
+let accountSuspendedHandler: Handler | undefined;
+
+export function setSessionExpiredHandler(handler?: Handler | null): void {
+  sessionExpiredHandler = handler ?? undefined;
+}
+
+export function setAccountSuspendedHandler(handler?: Handler | null): void {
+  accountSuspendedHandler = handler ?? undefined;
+}
+
+type Envelope = {
+  success?: unknown;
+  data?: unknown;
+  error?: { code?: unknown; message?: unknown } | null;
+};
+
+// Anything that is not a JSON object (empty, HTML, a bare number, a list) reads as an empty envelope.
+function parseEnvelope(text: string): Envelope {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Envelope)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+export function apiUrl(path: string): string {
+  return `${API_BASE}/${path.startsWith('/') ? path.slice(1) : path}`;
+}
+
+export async function apiFetch<T = unknown>(
+  path: string,
+  options: ApiFetchOptions = {},
+): Promise<T> {
+  const { method = 'GET', token, body } = options;
+  const hasBody = body !== undefined;
+  const authenticated = typeof token === 'string' && token.length > 0;
+
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (hasBody) headers['content-type'] = 'application/json';
+  if (authenticated) headers.authorization = `Bearer ${token}`;
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+
+  let response: Response;
+  try {
+    response = await fetch(apiUrl(path), {
+      method,
+      headers,
+      body: hasBody ? JSON.stringify(body) : undefined,
+      signal: controller.signal,
+    });
+  } catch {
+    throw new ApiError(timedOut ? 'Request timed out' : 'Network error', 'NETWORK', 0);
+  } finally {
+    // The time-out bounds the wait for the response head only; a slow body is not cut off.
+    clearTimeout(timer);
+  }
+
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    // The connection broke while the body was arriving: nothing trustworthy was received.
+    throw new ApiError('Network error', 'NETWORK', 0);
+  }
+  const envelope = parseEnvelope(text);
+
+  if (response.status >= 200 && response.status < 300 && envelope.success !== false) {
+    return envelope.data as T;
+  }
+
+  const error = envelope.error && typeof envelope.error === 'object' ? envelope.error : undefined;
+  const code = nonEmptyText(error?.code);
+  const message = nonEmptyText(error?.message);
+
+  if (response.status === 401 && authenticated) {
+    if (code === 'ACCOUNT_SUSPENDED') accountSuspendedHandler?.();
+    else sessionExpiredHandler?.();
+  }
+
+  throw new ApiError(message ?? 'Request failed', code ?? 'ERROR', response.status);
+}

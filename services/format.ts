@@ -1,0 +1,71 @@
+import { POSTER_BASE } from './config';
+
+export type PosterSize = 'w342' | 'w500' | 'w780';
+
+export function posterUrl(
+  path: string | null | undefined,
+  size: PosterSize | string = 'w500',
+): string | undefined {
+  if (!path) return undefined;
+  if (path.startsWith('http://') || path.startsWith('https://')) return path;
+  return `${POSTER_BASE}/${size}/${path}`;
+}
+
+const TZS = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
+export function formatTZS(amount: number): string {
+  return `TZS ${TZS.format(amount)}`;
+}
+
+const DAY_MS = 86400000;
+
+// English in every language.
+export function relativeDate(date: string, now: number = Date.now()): string {
+  const time = new Date(date).getTime();
+  if (Number.isNaN(time)) return '';
+  const d = Math.floor((now - time) / DAY_MS);
+  if (d <= 0) return 'today';
+  if (d === 1) return 'yesterday';
+  if (d < 30) return `${d}d ago`;
+  if (d < 365) return `${Math.floor(d / 30)}mo ago`;
+  return `${Math.floor(d / 365)}y ago`;
+}
+
+export type ExpiryParts = { n: number; unit: 'minute' | 'hour' | 'day' };
+
+// Time left until a moment, rounded up to whole units; nothing once it has passed.
+export function expiresInParts(
+  date: string | null | undefined,
+  now: number = Date.now(),
+): ExpiryParts | undefined {
+  if (!date) return undefined;
+  const time = new Date(date).getTime();
+  if (Number.isNaN(time)) return undefined;
+  const r = time - now;
+  if (r <= 0) return undefined;
+  const m = Math.ceil(r / 60000);
+  if (m < 60) return { n: m, unit: 'minute' };
+  const h = Math.ceil(r / 3600000);
+  if (h < 24) return { n: h, unit: 'hour' };
+  return { n: Math.ceil(r / DAY_MS), unit: 'day' };
+}
+
+const KIND_LABELS: Record<string, string> = {
+  SINGLE: 'Single film',
+  SEASON: 'Season',
+  BULK: 'Flash bundle',
+  MOVIE: 'Movie',
+  SERIES: 'Series',
+  STUDIO: 'Studio',
+  DUBBING: 'Dubbing',
+  TRANSLATOR: 'Translator',
+};
+
+export function kindLabel(kind: string): string {
+  return Object.prototype.hasOwnProperty.call(KIND_LABELS, kind) ? KIND_LABELS[kind] : kind;
+}
+
+// Counts use en-US thousands separators in every language.
+export function formatCount(n: number): string {
+  return new Intl.NumberFormat('en-US').format(n);
+}

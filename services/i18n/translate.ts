@@ -1,0 +1,66 @@
+import { ar } from './ar';
+import { en, type Dictionary, type TranslationKey } from './en';
+import { es } from './es';
+import { fr } from './fr';
+import { pt } from './pt';
+import { sw } from './sw';
+
+export type { Dictionary, TranslationKey };
+
+export type LangCode = 'en' | 'sw' | 'ar' | 'fr' | 'es' | 'pt';
+
+export const LANGUAGES: readonly { code: LangCode; label: string; native: string }[] = [
+  { code: 'en', label: 'English', native: 'English' },
+  { code: 'sw', label: 'Swahili', native: 'Kiswahili' },
+  { code: 'ar', label: 'Arabic', native: 'العربية' },
+  { code: 'fr', label: 'French', native: 'Français' },
+  { code: 'es', label: 'Spanish', native: 'Español' },
+  { code: 'pt', label: 'Portuguese', native: 'Português' },
+];
+
+export const DEFAULT_LANG: LangCode = 'en';
+
+export const DICTIONARIES: Record<LangCode, Dictionary> = { en, sw, ar, fr, es, pt };
+
+export type Translate = (key: TranslationKey | string) => string;
+
+function lookup(table: Record<string, string> | undefined, key: string): string | undefined {
+  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+export function translate(lang: string, key: TranslationKey | string): string {
+  const tables = DICTIONARIES as Record<string, Record<string, string>>;
+  return lookup(tables[lang], key) ?? lookup(tables.en, key) ?? key;
+}
+
+export function isLang(value: unknown): value is LangCode {
+  return typeof value === 'string' && LANGUAGES.some((l) => l.code === value);
+}
+
+export function pickDeviceLang(tags: readonly string[]): LangCode {
+  for (const tag of tags) {
+    const base = String(tag).split(/[-_]/)[0].toLowerCase();
+    if (isLang(base)) return base;
+  }
+  return DEFAULT_LANG;
+}
+
+// The server names the home feed's rails in English; the three known ones are translated.
+const ROW_KEYS: Record<string, TranslationKey> = {
+  'Trending Now': 'home.trendingNow',
+  'New Releases': 'home.newReleases',
+  'Popular Series': 'home.popularSeries',
+};
+
+export function translateRowTitle(title: string, t: Translate): string {
+  const key = Object.prototype.hasOwnProperty.call(ROW_KEYS, title) ? ROW_KEYS[title] : undefined;
+  return key ? t(key) : title;
+}
+
+// Texts with "{n}" or "{name}" are filled by the screen: the first occurrence is replaced.
+export function fill(text: string, values: { n?: number; name?: string }): string {
+  let out = text;
+  if (values.n !== undefined) out = out.replace('{n}', String(values.n));
+  if (values.name !== undefined) out = out.replace('{name}', () => values.name as string);
+  return out;
+}

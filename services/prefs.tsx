@@ -1,0 +1,90 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { useDeviceLanguageTags, useSystemScheme } from './platform/device';
+import { DEFAULT_LANG, isLang, pickDeviceLang, translate } from './i18n/translate';
+import type { LangCode, Translate } from './i18n/translate';
+import { getItem, setItem } from './storage';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+export type Scheme = 'light' | 'dark';
+
+export const LANG_KEY = 'ekvara.lang';
+export const THEME_MODE_KEY = 'ekvara.themeMode';
+
+export type Prefs = {
+  ready: boolean;
+  lang: LangCode;
+  setLang: (lang: LangCode) => void;
+  themeMode: ThemeMode;
+  setThemeMode: (mode: ThemeMode) => void;
+  scheme: Scheme;
+  t: Translate;
+};
+
+const PrefsContext = createContext<Prefs | null>(null);
+
+function isThemeMode(value: unknown): value is ThemeMode {
+  return value === 'system' || value === 'light' || value === 'dark';
+}
+
+export function PrefsProvider({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  // The language the user chose (or had stored); null follows the device's languages.
+  const [chosenLang, setChosenLang] = useState<LangCode | null>(null);
+  const [chosenMode, setChosenMode] = useState<ThemeMode | null>(null);
+  const deviceTags = useDeviceLanguageTags();
+  const system = useSystemScheme();
+
+  useEffect(() => {
+    let live = true;
+    void Promise.all([getItem(LANG_KEY), getItem(THEME_MODE_KEY)]).then(
+      ([storedLang, storedMode]) => {
+        if (!live) return;
+        // A choice made while the stored values were being read wins over them.
+        if (isLang(storedLang)) setChosenLang((current) => current ?? storedLang);
+        if (isThemeMode(storedMode)) setChosenMode((current) => current ?? storedMode);
+        setReady(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const setLang = useCallback((code: LangCode) => {
+    setChosenLang(code);
+    void setItem(LANG_KEY, code);
+  }, []);
+
+  const setThemeMode = useCallback((mode: ThemeMode) => {
+    setChosenMode(mode);
+    void setItem(THEME_MODE_KEY, mode);
+  }, []);
+
+  // Until the stored preferences are read the app runs in English; a language picked from the
+  // device is never stored and follows the device's settings while the app runs.
+  const deviceLang = deviceTags ? pickDeviceLang(deviceTags) : DEFAULT_LANG;
+  const lang: LangCode = chosenLang ?? (ready ? deviceLang : DEFAULT_LANG);
+  const themeMode: ThemeMode = chosenMode ?? 'system';
+  const scheme: Scheme =
+    themeMode === 'system' ? (system === 'dark' ? 'dark' : 'light') : themeMode;
+  const t = useCallback<Translate>((key) => translate(lang, key), [lang]);
+
+  const value = useMemo<Prefs>(
+    () => ({ ready, lang, setLang, themeMode, setThemeMode, scheme, t }),
+    [ready, lang, setLang, themeMode, setThemeMode, scheme, t],
+  );
+
+  return <PrefsContext.Provider value={value}>{children}</PrefsContext.Provider>;
+}
+
+export function usePrefs(): Prefs {
+  const value = useContext(PrefsContext);
+  if (!value) throw new Error('usePrefs must be used within PrefsProvider');
+  return value;
+}
+
+export function useT(): Translate {
+  return usePrefs().t;
+}

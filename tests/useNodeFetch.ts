@@ -1,0 +1,14 @@
+// For tests in the node-fetch environment: restores Node's fetch over Expo's stub.
+type Kept = {
+  fetch: typeof fetch;
+  Response: typeof Response;
+  Headers: typeof Headers;
+  Request: typeof Request;
+  AbortController: typeof AbortController;
+};
+
+export function useNodeFetch(): void {
+  const kept = (globalThis as unknown as { __nodeFetch?: Kept }).__nodeFetch;
+  if (!kept) throw new Error('this test needs the node-fetch jest environment');
+  Object.assign(globalThis, kept);
+}
