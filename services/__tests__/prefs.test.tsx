@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Component, type ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { DICTIONARIES } from '../i18n/translate';
+import { PrefsProvider, usePrefs, useT } from '../prefs';
+
+const device = { tags: ['en-US'] as string[] | null, scheme: null as 'light' | 'dark' | null };
+
+jest.mock('../platform/device', () => ({
+  useDeviceLanguageTags: () => device.tags,
+  useSystemScheme: () => device.scheme,
+}));
+
+const store = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+
+function Probe() {
+  const { lang, themeMode, scheme, ready, t, setLang, setThemeMode } = usePrefs();
+  return (
+    <>
+      <Text testID="state">{JSON.stringify({ lang, themeMode, scheme, ready })}</Text>
+      <Text testID="text">{t('tab.home')}</Text>
+      <Pressable testID="sw" onPress={() => setLang('sw')} />
+      <Pressable testID="dark" onPress={() => setThemeMode('dark')} />
+    </>
+  );
+}
+
+const state = () => JSON.parse(screen.getByTestId('state').props.children);
+const mount = async () => {
+  const view = await render(
+    <PrefsProvider>
+      <Probe />
+    </PrefsProvider>,
+  );
+  await act(async () => {});
+  return view;
+};
+
+beforeEach(() => {
+  store.clear();
+  device.tags = ['en-US'];
+  device.scheme = null;
+});
+
+describe('start-up', () => {
+  it('skips an unsupported stored language for the first supported device language, storing nothing', async () => {
+    store.set('ekvara.lang', 'de');
+    device.tags = ['de-DE', 'fr-FR'];
+    await mount();
+    expect(state()).toMatchObject({ lang: 'fr', ready: true });
+    expect(store.get('ekvara.lang')).toBe('de');
+  });
+
+  it.each([
+    [['pt-BR'], 'pt'],
+    [['zh-CN'], 'en'],
+    [null, 'en'],
+  ])('without a stored language, device %p gives %s', async (tags, lang) => {
+    device.tags = tags;
+    await mount();
+    expect(state().lang).toBe(lang);
+  });
+
+  it('uses the stored language and theme mode', async () => {
+    store.set('ekvara.lang', 'ar');
+    store.set('ekvara.themeMode', 'dark');
+    await mount();
+    expect(state()).toMatchObject({ lang: 'ar', themeMode: 'dark', scheme: 'dark' });
+  });
+
+  it.each([['sepia'], ['Dark'], ['']])('ignores the stored theme mode %p', async (mode) => {
+    store.set('ekvara.themeMode', mode);
+    device.scheme = 'dark';
+    await mount();
+    expect(state()).toMatchObject({ themeMode: 'system', scheme: 'dark' });
+  });
+});
+
+describe('choices', () => {
+  it('apply at once and are stored', async () => {
+    await mount();
+    await fireEvent.press(screen.getByTestId('sw'));
+    await fireEvent.press(screen.getByTestId('dark'));
+    await act(async () => {});
+    expect(state()).toMatchObject({ lang: 'sw', themeMode: 'dark', scheme: 'dark' });
+    expect(screen.getByTestId('text').props.children).toBe(DICTIONARIES.sw['tab.home']);
+    expect(store.get('ekvara.lang')).toBe('sw');
+    expect(store.get('ekvara.themeMode')).toBe('dark');
+  });
+
+  it('follows the system scheme live in system mode', async () => {
+    const view = await mount();
+    expect(state().scheme).toBe('light');
+    device.scheme = 'dark';
+    await view.rerender(
+      <PrefsProvider>
+        <Probe />
+      </PrefsProvider>,
+    );
+    expect(state().scheme).toBe('dark');
+  });
+});
+
+it('useT outside the provider fails with its message', async () => {
+  const Bare = () => <Text>{useT()('tab.home')}</Text>;
+  const caught: unknown[] = [];
+  class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
+    state = { failed: false };
+    static getDerivedStateFromError() {
+      return { failed: true };
+    }
+    componentDidCatch(error: unknown) {
+      caught.push(error);
+    }
+    render() {
+      return this.state.failed ? null : this.props.children;
+    }
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await render(
+    <Catch>
+      <Bare />
+    </Catch>,
+  );
+  expect(caught).toEqual([new Error('usePrefs must be used within PrefsProvider')]);
+});

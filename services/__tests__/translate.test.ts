@@ -1,0 +1,111 @@
+import { SUPPORT_EMAIL } from '../config';
+import { en } from '../i18n/en';
+import {
+  DICTIONARIES,
+  LANGUAGES,
+  fill,
+  isLang,
+  pickDeviceLang,
+  translate,
+  translateRowTitle,
+} from '../i18n/translate';
+
+const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
+const englishKeys = Object.keys(en).sort();
+
+describe('dictionaries', () => {
+  it('hold 181 English keys', () => {
+    expect(englishKeys).toHaveLength(181);
+  });
+
+  it.each(LANGUAGES.map((l) => l.code))(
+    '%s has exactly the English keys and placeholders',
+    (code) => {
+      const table = DICTIONARIES[code] as Record<string, string>;
+      expect(Object.keys(table).sort()).toEqual(englishKeys);
+      for (const key of englishKeys) {
+        const text = table[key];
+        expect(typeof text === 'string' && text.length > 0).toBe(true);
+        expect([key, placeholders(text)]).toEqual([
+          key,
+          placeholders((en as Record<string, string>)[key]),
+        ]);
+        // A link follows these texts on the same line.
+        if ((en as Record<string, string>)[key].endsWith(' '))
+          expect([key, text.endsWith(' ')]).toEqual([key, true]);
+      }
+    },
+  );
+
+  it('quote the configured support address', () => {
+    for (const { code } of LANGUAGES) {
+      expect(DICTIONARIES[code]['settings.deleteBlockedBody']).toContain(SUPPORT_EMAIL);
+    }
+  });
+});
+
+describe('translate', () => {
+  it('falls back to English, then to the key', () => {
+    const sw = DICTIONARIES.sw as Record<string, string>;
+    const kept = sw['tab.home'];
+    delete sw['tab.home'];
+    try {
+      expect(translate('sw', 'tab.home')).toBe('Home');
+    } finally {
+      sw['tab.home'] = kept;
+    }
+    expect(translate('fr', 'no.such.key')).toBe('no.such.key');
+    expect(translate('xx', 'tab.home')).toBe('Home');
+  });
+
+  it('fills the first placeholder in the chosen language', () => {
+    const text = fill(translate('fr', 'producer.titlesIncluded'), { n: 3 });
+    expect(text).toContain('3');
+    expect(text).not.toContain('{n}');
+    expect(text).toBe(DICTIONARIES.fr['producer.titlesIncluded'].replace('{n}', '3'));
+  });
+
+  it('inserts names literally, even with replacement patterns in them', () => {
+    expect(fill('Hi {name}', { name: 'A$&B' })).toBe('Hi A$&B');
+  });
+});
+
+describe('languages', () => {
+  it.each([
+    [['sw-TZ'], 'sw'],
+    [['SW_tz'], 'sw'],
+    [['de-DE', 'fr-FR'], 'fr'],
+    [['pt-BR'], 'pt'],
+    [['zh-CN'], 'en'],
+    [[], 'en'],
+  ])('pickDeviceLang(%p) is %s', (tags, code) => {
+    expect(pickDeviceLang(tags)).toBe(code);
+  });
+
+  it.each([
+    ['ar', true],
+    ['de', false],
+    ['EN', false],
+    [undefined, false],
+    [3, false],
+  ])('isLang(%p) is %p', (value, ok) => {
+    expect(isLang(value)).toBe(ok);
+  });
+
+  it('lists the six languages in order', () => {
+    expect(LANGUAGES.map((l) => l.code)).toEqual(['en', 'sw', 'ar', 'fr', 'es', 'pt']);
+  });
+});
+
+describe('translateRowTitle', () => {
+  const t = (key: string) => translate('sw', key);
+  it.each([
+    ['Trending Now', DICTIONARIES.sw['home.trendingNow']],
+    ['New Releases', DICTIONARIES.sw['home.newReleases']],
+    ['Popular Series', DICTIONARIES.sw['home.popularSeries']],
+    ['Bongo Classics', 'Bongo Classics'],
+    ['trending now', 'trending now'],
+  ])('%s', (title, text) => {
+    expect(translateRowTitle(title, t)).toBe(text);
+  });
+});

@@ -1,0 +1,214 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ApiError } from '../apiClient';
+import { CACHE_PREFIX, clearAccountCache } from '../storage';
+import { useAsync, type AsyncResult } from '../useAsync';
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const offline = () => new ApiError('Network error', 'NETWORK', 0);
+const notFound = () => new ApiError('Title not found', 'NOT_FOUND', 404);
+
+let latest: AsyncResult<string> | undefined;
+
+function Probe({
+  fetcher,
+  deps,
+  cacheKey,
+}: {
+  fetcher: () => Promise<string>;
+  deps?: unknown[];
+  cacheKey?: string;
+}) {
+  latest = useAsync(fetcher, deps, cacheKey);
+  return <Text testID="data">{latest.data ?? '-'}</Text>;
+}
+
+const flush = () => act(async () => {});
+const state = () => {
+  const { data, loading, refreshing, error, apiError, stale } = latest!;
+  return { data, loading, refreshing, error, code: apiError?.code, stale };
+};
+
+beforeEach(async () => {
+  latest = undefined;
+  await AsyncStorage.clear();
+});
+
+describe('without a cache key', () => {
+  it('loads, then shows the data', async () => {
+    await render(<Probe fetcher={async () => 'hello'} />);
+    await flush();
+    expect(state()).toEqual({
+      data: 'hello',
+      loading: false,
+      refreshing: false,
+      error: undefined,
+      code: undefined,
+      stale: false,
+    });
+  });
+
+  it('keeps old data over a transport failure and clears it on a server answer', async () => {
+    const results: (() => Promise<string>)[] = [
+      async () => 'first',
+      async () => Promise.reject(offline()),
+    ];
+    const fetcher = () => results.shift()!();
+    await render(<Probe fetcher={fetcher} />);
+    await flush();
+    await act(() => latest!.refresh());
+    expect(state()).toMatchObject({
+      data: 'first',
+      error: 'Network error',
+      code: undefined,
+      refreshing: false,
+    });
+
+    results.push(async () => Promise.reject(notFound()));
+    await act(() => latest!.reload());
+    expect(state()).toMatchObject({
+      data: undefined,
+      error: 'Title not found',
+      code: 'NOT_FOUND',
+      loading: false,
+    });
+  });
+
+  it('says "Something went wrong" for a failure that is not an error', async () => {
+    await render(<Probe fetcher={() => Promise.reject('boom')} />);
+    await flush();
+    expect(state()).toMatchObject({ error: 'Something went wrong', code: undefined });
+  });
+
+  it('drops the outcome of a run that a newer run overtook', async () => {
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const view = await render(<Probe fetcher={() => first.promise} deps={['a']} />);
+    await view.rerender(<Probe fetcher={() => second.promise} deps={['b']} />);
+    await act(async () => second.resolve('new'));
+    await act(async () => first.resolve('old'));
+    expect(screen.getByTestId('data').props.children).toBe('new');
+    expect(state().loading).toBe(false);
+  });
+});
+
+describe('with a cache key', () => {
+  const seed = (key: string, value: unknown) =>
+    AsyncStorage.setItem(CACHE_PREFIX + key, JSON.stringify(value));
+
+  it('shows the cached entry at once, then the network answer, and writes it back', async () => {
+    await seed('home', 'cached');
+    const net = deferred<string>();
+    await render(<Probe fetcher={() => net.promise} cacheKey="home" />);
+    await flush();
+    expect(state()).toMatchObject({ data: 'cached', stale: true, loading: true });
+    await act(async () => net.resolve('fresh'));
+    expect(state()).toMatchObject({ data: 'fresh', stale: false, loading: false });
+    await flush();
+    expect(await AsyncStorage.getItem(CACHE_PREFIX + 'home')).toBe('"fresh"');
+  });
+
+  it('falls back to the cache offline, without an error', async () => {
+    await seed('title.kifungo', 'cached');
+    await render(<Probe fetcher={() => Promise.reject(offline())} cacheKey="title.kifungo" />);
+    await flush();
+    expect(state()).toEqual({
+      data: 'cached',
+      loading: false,
+      refreshing: false,
+      error: undefined,
+      code: undefined,
+      stale: true,
+    });
+  });
+
+  it.each([
+    ['a fault in the fetcher', () => new TypeError('x is undefined')],
+    ['a time-out', () => new ApiError('Request timed out', 'NETWORK', 0)],
+  ])('treats %s as a transport failure', async (_label, make) => {
+    await seed('home', 'cached');
+    await render(<Probe fetcher={() => Promise.reject(make())} cacheKey="home" />);
+    await flush();
+    expect(state()).toMatchObject({ data: 'cached', stale: true, error: undefined });
+  });
+
+  it('reports the network error when offline with nothing cached', async () => {
+    await render(<Probe fetcher={() => Promise.reject(offline())} cacheKey="home" />);
+    await flush();
+    expect(state()).toMatchObject({
+      data: undefined,
+      error: 'Network error',
+      stale: false,
+      loading: false,
+    });
+  });
+
+  it('never falls back to the cache on a server answer', async () => {
+    await seed('title.gone', 'cached');
+    const net = deferred<string>();
+    await render(<Probe fetcher={() => net.promise} cacheKey="title.gone" />);
+    await flush();
+    await act(async () => net.reject(notFound()));
+    expect(state()).toMatchObject({ data: undefined, code: 'NOT_FOUND', error: 'Title not found' });
+  });
+
+  it('keeps content stale when a refresh fails offline', async () => {
+    let fail = false;
+    await render(
+      <Probe fetcher={async () => (fail ? Promise.reject(offline()) : 'live')} cacheKey="home" />,
+    );
+    await flush();
+    fail = true;
+    await act(() => latest!.refresh());
+    expect(state()).toMatchObject({
+      data: 'live',
+      stale: true,
+      error: undefined,
+      refreshing: false,
+    });
+  });
+
+  it('reads nothing for an unreadable entry', async () => {
+    await AsyncStorage.setItem(CACHE_PREFIX + 'home', '{not json');
+    await render(<Probe fetcher={() => Promise.reject(offline())} cacheKey="home" />);
+    await flush();
+    expect(state()).toMatchObject({ data: undefined, error: 'Network error' });
+  });
+});
+
+describe('account cache entries', () => {
+  it('drops a library answer that arrives after the session ended', async () => {
+    const net = deferred<string>();
+    await render(<Probe fetcher={() => net.promise} cacheKey="library" />);
+    await act(async () => {
+      await clearAccountCache();
+      net.resolve("someone else's library");
+    });
+    await flush();
+    expect(await AsyncStorage.getItem(CACHE_PREFIX + 'library')).toBeNull();
+  });
+
+  it('clears the saved list and library but not the catalogue', async () => {
+    await AsyncStorage.multiSet([
+      [CACHE_PREFIX + 'wishlist', '[1]'],
+      [CACHE_PREFIX + 'library', '{}'],
+      [CACHE_PREFIX + 'home', '{}'],
+    ]);
+    await clearAccountCache();
+    expect(await AsyncStorage.getItem(CACHE_PREFIX + 'wishlist')).toBeNull();
+    expect(await AsyncStorage.getItem(CACHE_PREFIX + 'library')).toBeNull();
+    expect(await AsyncStorage.getItem(CACHE_PREFIX + 'home')).toBe('{}');
+  });
+});
