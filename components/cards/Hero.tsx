@@ -1,0 +1,127 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { memo } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Play } from '@/components/icons/Icons';
+import { Poster } from '@/components/kit/Poster';
+import { usePalette } from '@/components/theme/usePalette';
+import { BRAND_GRADIENT, radius } from '@/components/theme/theme';
+import { useT } from '@/services/prefs';
+import type { Title } from '@/services/types';
+
+import { heroFacts } from './titleMeta';
+
+export const HERO_HEIGHT = 540;
+
+export type HeroProps = {
+  item: Title;
+  // The image layer's opacity, driven by the caller (the home screen fades each new item in).
+  // The texts never fade.
+  imageOpacity?: Animated.Value | Animated.AnimatedInterpolation<number>;
+};
+
+// The featured panel at the top of the home screen: the poster covering the panel, a shade that
+// melts into the page, and the texts in white at the bottom. One tap target, no pressed look.
+export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
+  const router = useRouter();
+  const palette = usePalette();
+  const t = useT();
+  const badge = t(item.kind === 'SERIES' ? 'kind.series' : 'home.featured').toUpperCase();
+  const facts = heroFacts(item);
+  return (
+    <Pressable
+      onPress={() => router.push(`/title/${item.slug}`)}
+      accessibilityRole="button"
+      accessibilityLabel={item.name}
+      style={styles.panel}
+    >
+      <Animated.View
+        testID="hero-image"
+        style={[
+          StyleSheet.absoluteFill,
+          imageOpacity !== undefined ? { opacity: imageOpacity } : null,
+        ]}
+      >
+        <Poster
+          path={item.posterPath}
+          gradient={item.gradient}
+          size="w780"
+          radius={0}
+          focus="top"
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      <LinearGradient
+        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.2)', 'rgba(0,0,0,0.72)', palette.bg]}
+        locations={[0, 0.4, 0.8, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.content}>
+        <LinearGradient
+          colors={BRAND_GRADIENT}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.badge}
+        >
+          <Text style={styles.badgeText}>{badge}</Text>
+        </LinearGradient>
+        <Text style={styles.name}>{item.name}</Text>
+        {facts.length > 0 ? (
+          <View style={styles.facts}>
+            {facts.map((fact, i) => (
+              <Text key={i} style={styles.fact}>
+                {fact}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+        {item.synopsis ? (
+          <Text style={styles.synopsis} numberOfLines={2} ellipsizeMode="tail">
+            {item.synopsis}
+          </Text>
+        ) : null}
+        <View style={styles.view}>
+          <Play size={16} color="#000000" />
+          <Text style={styles.viewText}>{t('home.view')}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { width: '100%', height: HERO_HEIGHT, overflow: 'hidden' },
+  content: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 20,
+    paddingBottom: 36,
+    gap: 10,
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '800', letterSpacing: 1 },
+  name: { color: '#ffffff', fontSize: 32, fontWeight: '800', lineHeight: 36 },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4 },
+  fact: { color: '#ffffff', fontSize: 13, fontWeight: '600', opacity: 0.92 },
+  synopsis: { color: '#ffffff', fontSize: 14, lineHeight: 20, opacity: 0.88 },
+  view: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: '#ffffff',
+    borderRadius: radius.pill,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    gap: 8,
+    marginTop: 4,
+  },
+  viewText: { color: '#000000', fontSize: 15, fontWeight: '700' },
+});

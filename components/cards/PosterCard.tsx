@@ -1,0 +1,64 @@
+import { useRouter } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from '@/components/kit/AppText';
+import { Poster } from '@/components/kit/Poster';
+import { radius } from '@/components/theme/theme';
+import { useT } from '@/services/prefs';
+import type { Title } from '@/services/types';
+
+import { posterMetaLine } from './titleMeta';
+
+export const POSTER_CARD_WIDTH = 128;
+export const POSTER_CARD_HEIGHT = 190;
+
+export type PosterCardProps = {
+  title: Title;
+  // The fixed card's width; the poster is 190 high.
+  width?: number;
+  // Fill the grid cell and keep the poster at 2:3.
+  fluid?: boolean;
+};
+
+// A portrait card of one title; a tap opens the title. Memoised: a list that redraws with the
+// same records leaves its cards alone.
+export const PosterCard = memo(function PosterCard({
+  title,
+  width = POSTER_CARD_WIDTH,
+  fluid = false,
+}: PosterCardProps) {
+  const router = useRouter();
+  const t = useT();
+  return (
+    <Pressable
+      onPress={() => router.push(`/title/${title.slug}`)}
+      accessibilityRole="button"
+      accessibilityLabel={title.name}
+      style={({ pressed }) => [fluid ? styles.fluid : { width }, pressed ? styles.pressed : null]}
+    >
+      <Poster
+        path={title.posterPath}
+        gradient={title.gradient}
+        size="w342"
+        radius={radius.md}
+        style={fluid ? styles.fluidPoster : { width, height: POSTER_CARD_HEIGHT }}
+      />
+      <AppText weight="semibold" size={13} numberOfLines={1} style={styles.name}>
+        {title.name}
+      </AppText>
+      <AppText faint size={12} numberOfLines={1} style={styles.meta}>
+        {posterMetaLine(title, t)}
+      </AppText>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fluid: { width: '100%' },
+  pressed: { opacity: 0.8 },
+  fluidPoster: { width: '100%', aspectRatio: 2 / 3 },
+  name: { marginTop: 8, lineHeight: 18 },
+  // The line keeps its height when empty, so rows of cards stay even.
+  meta: { marginTop: 2, lineHeight: 16, minHeight: 16 },
+});

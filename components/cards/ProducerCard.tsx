@@ -1,0 +1,80 @@
+import { useRouter } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Verified } from '@/components/icons/Icons';
+import { AppText } from '@/components/kit/AppText';
+import { Avatar } from '@/components/kit/Avatar';
+import { usePalette } from '@/components/theme/usePalette';
+import { BRAND, radius } from '@/components/theme/theme';
+import type { Producer } from '@/services/types';
+
+export const PRODUCER_CARD_WIDTH = 150;
+
+export type ProducerCardProps = {
+  producer: Producer;
+  // The fixed card's width.
+  width?: number;
+  // Fill the grid cell.
+  fluid?: boolean;
+};
+
+// An outlined tile of one producer; a tap opens the producer.
+export const ProducerCard = memo(function ProducerCard({
+  producer,
+  width = PRODUCER_CARD_WIDTH,
+  fluid = false,
+}: ProducerCardProps) {
+  const router = useRouter();
+  const palette = usePalette();
+  return (
+    <Pressable
+      onPress={() => router.push(`/producer/${producer.username}`)}
+      accessibilityRole="button"
+      accessibilityLabel={producer.name}
+      style={({ pressed }) => [
+        styles.tile,
+        { borderColor: palette.border, backgroundColor: palette.surface },
+        fluid ? styles.fluid : { width },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Avatar initials={producer.initials ?? ''} gradient={producer.gradient} size={60} />
+      <View style={styles.nameRow}>
+        <AppText weight="bold" size={14} numberOfLines={1} style={styles.name}>
+          {producer.name}
+        </AppText>
+        {producer.verified === true ? (
+          <View testID="producer-verified" style={styles.mark}>
+            <Verified size={15} color={BRAND.violet} />
+          </View>
+        ) : null}
+      </View>
+      <AppText muted size={12} numberOfLines={1}>
+        @{producer.username}
+      </AppText>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+  },
+  fluid: { width: '100%' },
+  pressed: { opacity: 0.8 },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+    marginBottom: 2,
+    maxWidth: '100%',
+  },
+  name: { flexShrink: 1, textAlign: 'center' },
+  mark: { marginLeft: 4 },
+});

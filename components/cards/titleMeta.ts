@@ -1,0 +1,31 @@
+import type { Translate } from '@/services/i18n/translate';
+import type { Title } from '@/services/types';
+
+export const META_SEPARATOR = '  ·  ';
+
+// A rating with exactly one decimal; nothing when the record has none.
+export function ratingText(rating: number | null | undefined): string | undefined {
+  return typeof rating === 'number' && Number.isFinite(rating) ? rating.toFixed(1) : undefined;
+}
+
+// The poster card's meta line: "Series" for a series, else the year; then the rating. A part
+// that is absent drops out together with its separator.
+export function posterMetaLine(
+  title: Pick<Title, 'kind' | 'year' | 'rating'>,
+  t: Translate,
+): string {
+  const lead =
+    title.kind === 'SERIES' ? t('kind.series') : title.year != null ? String(title.year) : '';
+  return [lead, ratingText(title.rating)].filter(Boolean).join(META_SEPARATOR);
+}
+
+// The hero's facts, each drawn on its own: the starred rating, the year, the first two genres.
+export function heroFacts(title: Pick<Title, 'rating' | 'year' | 'genres'>): string[] {
+  const rating = ratingText(title.rating);
+  const genres = (title.genres ?? []).filter(Boolean).slice(0, 2).join(' · ');
+  return [
+    rating !== undefined ? `★ ${rating}` : '',
+    title.year != null ? String(title.year) : '',
+    genres,
+  ].filter(Boolean);
+}

@@ -1,0 +1,70 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
+
+import { DialogHost } from './DialogHost';
+import type { DialogButton, DialogOptions } from './dialogTypes';
+
+export type { DialogButton, DialogOptions };
+
+export type Dialog = {
+  // Puts the dialog on screen at once, replacing any dialog already showing; returns at once.
+  show: (options: DialogOptions) => void;
+};
+
+// A pressed button's action runs this long after the dialog has closed, so an action that
+// shows another dialog finds this one gone.
+export const DIALOG_ACTION_DELAY_MS = 10;
+
+const DialogContext = createContext<Dialog | null>(null);
+
+// Owns the app's one dialog and draws it above everything it wraps.
+export function DialogProvider({ children }: { children: ReactNode }) {
+  const [options, setOptions] = useState<DialogOptions | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const show = useCallback((next: DialogOptions) => setOptions(next), []);
+
+  const dismiss = useCallback(() => setOptions(null), []);
+
+  const choose = useCallback((button: DialogButton) => {
+    setOptions(null);
+    const action = button.onPress;
+    if (!action) return;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      action();
+    }, DIALOG_ACTION_DELAY_MS);
+    timers.current.add(timer);
+  }, []);
+
+  const value = useMemo<Dialog>(() => ({ show }), [show]);
+
+  return (
+    <DialogContext.Provider value={value}>
+      {children}
+      <DialogHost options={options} onChoose={choose} onDismiss={dismiss} />
+    </DialogContext.Provider>
+  );
+}
+
+export function useDialog(): Dialog {
+  const value = useContext(DialogContext);
+  if (!value) throw new Error('useDialog must be used within DialogProvider');
+  return value;
+}

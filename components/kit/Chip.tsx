@@ -1,0 +1,49 @@
+import { StyleSheet, View } from 'react-native';
+
+import { usePalette } from '@/components/theme/usePalette';
+import type { Palette } from '@/components/theme/theme';
+import { radius } from '@/components/theme/theme';
+
+import { AppText } from './AppText';
+
+export type ChipTone = 'brand' | 'success' | 'warning' | 'muted';
+
+export type ChipProps = {
+  label: string;
+  // Any other value draws as "muted".
+  tone?: ChipTone | (string & {});
+};
+
+export function chipColors(tone: string, palette: Palette): { bg: string; fg: string } {
+  switch (tone) {
+    case 'brand':
+      return { bg: 'rgba(139,92,246,0.16)', fg: palette.violet };
+    case 'success':
+      return { bg: 'rgba(16,185,129,0.16)', fg: palette.success };
+    case 'warning':
+      return { bg: 'rgba(245,158,11,0.16)', fg: '#f59e0b' };
+    default:
+      return { bg: palette.surfaceAlt, fg: palette.textMuted };
+  }
+}
+
+// A small status pill.
+export function Chip({ label, tone = 'muted' }: ChipProps) {
+  const { bg, fg } = chipColors(tone, usePalette());
+  return (
+    <View style={[styles.chip, { backgroundColor: bg }]}>
+      <AppText size={12} weight="semibold" style={{ color: fg }}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+});

@@ -1,0 +1,273 @@
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { registerAuth, requireUser } from './auth.ts';
+import { registerCatalogue } from './catalogue.ts';
+import { Clock, HOUR } from './clock.ts';
+import { registerCommerce } from './commerce.ts';
+import type { Config, Ctx } from './context.ts';
+import { dropAll, migrate, openDatabase, Store } from './db.ts';
+import { ApiFailure } from './errors.ts';
+import { html, sendPage } from './html.ts';
+import { createLogger } from './log.ts';
+import { registerPages } from './pages.ts';
+import { registerPosters } from './posters.ts';
+import { Hub, registerRealtime } from './realtime.ts';
+import { hashPasswordSync } from './secrets.ts';
+import { seed } from './seed.ts';
+import { registerSocial } from './social.ts';
+import { applyFault, registerTestRoutes } from './testing.ts';
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_WEB_DIR = path.resolve(SERVER_ROOT, '../dist/web');
+export const DEFAULT_DATA_DIR = path.resolve(SERVER_ROOT, 'data');
+export const DEFAULT_DEMO_PASSWORD = 'ekvara-demo';
+
+export interface ServerOptions {
+  /** Start from a fresh in-memory database instead of the file in `dataDir`. */
+  memory?: boolean;
+  dataDir?: string;
+  /** Turns on /api/__test/ (and exposes sent codes to it). Off unless asked for. */
+  testMode?: boolean;
+  /** The app's web export; relative paths are taken from the server folder. null: serve none. */
+  webDir?: string | null;
+  demoPassword?: string;
+  tokenTtlHours?: number;
+  publicUrl?: string;
+  /** No log lines (tests). */
+  quiet?: boolean;
+  /** Where log lines go instead of stderr. */
+  logger?: (line: string) => void;
+}
+
+// Hashing the shared demo password is the slow part of seeding; do it once per process.
+const demoHashes = new Map<string, string>();
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (!hash) demoHashes.set(password, (hash = hashPasswordSync(password)));
+  return hash;
+}
+
+function resolveWebDir(option: string | null | undefined): string | null {
+  if (option === null) return null;
+  const dir = path.resolve(SERVER_ROOT, option ?? DEFAULT_WEB_DIR);
+  return fs.existsSync(path.join(dir, 'index.html')) ? dir : null;
+}
+
+const MISSING_WEB_BUILD = html`<h1>The web build is missing</h1>
+  <p>
+    This server hosts the Ekvara web app, but no build was found. From the project root run
+    <code>npm start</code> (it builds the app and starts this server), or build it yourself and pass
+    <code>--web-dir</code>.
+  </p>
+  <p class="muted">The API is up under <code>/api</code>.</p>`;
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const config: Config = {
+    databaseFile: options.memory
+      ? null
+      : path.join(path.resolve(SERVER_ROOT, options.dataDir ?? DEFAULT_DATA_DIR), 'ekvara.sqlite'),
+    testMode: options.testMode === true,
+    webDir: resolveWebDir(options.webDir),
+    demoPassword: options.demoPassword || DEFAULT_DEMO_PASSWORD,
+    tokenTtlMs:
+      (options.tokenTtlHours && options.tokenTtlHours > 0 ? options.tokenTtlHours : 24 * 30) * HOUR,
+    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
+  };
+  const clock = new Clock();
+  const store = new Store(openDatabase(config.databaseFile));
+  const ctx: Ctx = {
+    store,
+    clock,
+    log: options.logger ?? createLogger(options.quiet === true),
+    config,
+    hub: new Hub(),
+    secret: crypto.randomBytes(32),
+    test: { faults: [], nextFaultId: 1, fulfilmentDelayMs: 0, lastOtp: new Map() },
+    timers: new Map(),
+  };
+
+  const seedIfEmpty = () => {
+    if (!store.get('SELECT 1 FROM producers LIMIT 1'))
+      seed(store, clock.now(), demoHash(config.demoPassword));
+  };
+  seedIfEmpty();
+
+  const reset = () => {
+    for (const t of ctx.timers.values()) clearTimeout(t);
+    ctx.timers.clear();
+    ctx.hub.closeAll();
+    ctx.test.faults = [];
+    ctx.test.fulfilmentDelayMs = 0;
+    ctx.test.lastOtp.clear();
+    clock.reset();
+    if (config.databaseFile === null) {
+      const old = store.db;
+      store.replace(openDatabase(null));
+      old.close();
+    } else {
+      dropAll(store.db);
+      migrate(store.db);
+      store.replace(store.db);
+    }
+    seedIfEmpty();
+  };
+
+  const app = Fastify({
+    // No request logging at all: request URLs carry tokens (the socket's ?token=).
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 1000 },
+    return503OnClosing: false,
+  });
+
+  app.decorate('ekvara', ctx);
+
+  // The app sends JSON bodies only when it has one; an empty JSON body counts as none.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiFailure(400, 'BAD_REQUEST', 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+
+  // Every API handler returns its data; the envelope is added here.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const handler = route.handler as (...args: unknown[]) => unknown;
+    route.handler = async function (this: unknown, req, reply) {
+      const data = await handler.call(this, req, reply);
+      if (reply.sent) return reply;
+      return { success: true, data: data ?? null };
+    };
+  });
+
+  // The API authenticates with bearer tokens only (no cookies), so any origin may call it: the
+  // Metro web server on another port, for one.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/')) return;
+    reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE')
+        .header('access-control-allow-headers', 'authorization, content-type, accept')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+
+  if (config.testMode) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.url.startsWith('/api/') && !req.url.startsWith('/api/__test/'))
+        await applyFault(ctx, req, reply);
+    });
+  }
+
+  app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
+    let status: number;
+    let code: string;
+    let message: string;
+    if (err instanceof ApiFailure) {
+      ({ status, code, message } = err);
+    } else if (
+      typeof err.statusCode === 'number' &&
+      err.statusCode >= 400 &&
+      err.statusCode < 500
+    ) {
+      status = err.statusCode;
+      code =
+        status === 413
+          ? 'PAYLOAD_TOO_LARGE'
+          : status === 415
+            ? 'UNSUPPORTED_MEDIA_TYPE'
+            : 'BAD_REQUEST';
+      message =
+        status === 413
+          ? 'The request body is too large.'
+          : status === 415
+            ? 'Send the request body as JSON (content-type: application/json).'
+            : 'The request could not be understood.';
+    } else {
+      status = 500;
+      code = 'SERVER_ERROR';
+      message = 'Something went wrong on our side. Please try again.';
+      ctx.log(`error in ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    }
+    if (req.url.startsWith('/api/'))
+      return reply.code(status).send({ success: false, error: { code, message } });
+    return sendPage(
+      reply,
+      status,
+      'Error',
+      html`<h1>Something went wrong</h1>
+        <p class="muted">${message}</p>`,
+    );
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathOnly = req.url.split('?')[0];
+    if (pathOnly === '/api' || pathOnly.startsWith('/api/')) {
+      return reply.code(404).send({
+        success: false,
+        error: { code: 'NOT_FOUND', message: `There is no endpoint ${req.method} ${pathOnly}.` },
+      });
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    if (!config.webDir) return sendPage(reply, 200, 'Web build missing', MISSING_WEB_BUILD);
+    // Single-page fallback: every other path is a route of the app.
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  if (config.webDir) {
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
+  }
+
+  const auth = (req: Parameters<typeof requireUser>[1]) => requireUser(ctx, req);
+  registerAuth(app, ctx);
+  registerCatalogue(app, ctx, auth);
+  registerSocial(app, ctx);
+  registerCommerce(app, ctx);
+  registerRealtime(app, ctx);
+  registerPages(app, ctx);
+  registerPosters(app, ctx);
+  if (config.testMode) registerTestRoutes(app, ctx, reset);
+
+  app.addHook('onClose', async () => {
+    for (const t of ctx.timers.values()) clearTimeout(t);
+    ctx.timers.clear();
+    ctx.hub.closeAll();
+    store.db.close();
+  });
+
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ekvara: Ctx;
+  }
+}

@@ -1,0 +1,348 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MINUTE } from './clock.ts';
+import type { Ctx } from './context.ts';
+import { badRequest, conflict, fail } from './errors.ts';
+import { userRecord, type UserRow } from './records.ts';
+import {
+  fourDigitCode,
+  hashPassword,
+  newId,
+  randomToken,
+  sha256,
+  verifyPassword,
+} from './secrets.ts';
+import {
+  asBody,
+  checkPassword,
+  normaliseEmail,
+  normalisePhone,
+  optText,
+  optTextList,
+  reqText,
+} from './validate.ts';
+
+export const OTP = { ttlMs: 5 * MINUTE, maxAttempts: 5, cooldownMs: 30_000 } as const;
+
+interface TokenRow {
+  hash: string;
+  user_id: string;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export function issueToken(ctx: Ctx, userId: string): string {
+  const token = randomToken();
+  const now = ctx.clock.now();
+  ctx.store.run(
+    'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    sha256(token),
+    userId,
+    now,
+    now + ctx.config.tokenTtlMs,
+  );
+  return token;
+}
+
+/** Resolves a bearer token to its account, or says why it can't (401 with its own code). */
+export function userForToken(ctx: Ctx, token: string | undefined): { user: UserRow; hash: string } {
+  if (!token) fail(401, 'UNAUTHORIZED', 'Please sign in to continue.');
+  const hash = sha256(token);
+  const row = ctx.store.get<TokenRow>('SELECT * FROM tokens WHERE hash = ?', hash);
+  if (!row || row.revoked_at !== null)
+    fail(401, 'UNAUTHORIZED', 'Your session is no longer valid. Please sign in again.');
+  if (row.expires_at <= ctx.clock.now())
+    fail(401, 'TOKEN_EXPIRED', 'Your session has expired. Please sign in again.');
+  const user = ctx.store.get<UserRow>('SELECT * FROM users WHERE id = ?', row.user_id);
+  if (!user) fail(401, 'UNAUTHORIZED', 'This account no longer exists.');
+  if (user.suspended) fail(401, 'ACCOUNT_SUSPENDED', 'Your Ekvara account has been suspended.');
+  return { user, hash };
+}
+
+export function bearer(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m?.[1];
+}
+
+export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
+  return userForToken(ctx, bearer(req)).user;
+}
+
+function userById(ctx: Ctx, id: string): UserRow {
+  return ctx.store.get<UserRow>('SELECT * FROM users WHERE id = ?', id)!;
+}
+
+function session(ctx: Ctx, user: UserRow) {
+  return { user: userRecord(user), token: issueToken(ctx, user.id) };
+}
+
+function emailTaken(ctx: Ctx, email: string, exceptUserId = ''): boolean {
+  return !!ctx.store.get('SELECT 1 FROM users WHERE email = ? AND id != ?', email, exceptUserId);
+}
+
+function phoneTaken(ctx: Ctx, phone: string, exceptUserId = ''): boolean {
+  return !!ctx.store.get('SELECT 1 FROM users WHERE phone = ? AND id != ?', phone, exceptUserId);
+}
+
+function createUser(
+  ctx: Ctx,
+  fields: {
+    name: string;
+    email?: string | null;
+    phone?: string | null;
+    passwordHash?: string | null;
+  },
+): UserRow {
+  const id = newId('usr');
+  ctx.store.run(
+    `INSERT INTO users (id, name, email, phone, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?, 'USER', ?)`,
+    id,
+    fields.name,
+    fields.email ?? null,
+    fields.phone ?? null,
+    fields.passwordHash ?? null,
+    ctx.clock.iso(),
+  );
+  return userById(ctx, id);
+}
+
+function readName(body: Record<string, unknown>): string {
+  const name = reqText(body, 'name', 'Your name', 80).trim();
+  if (name.length < 2)
+    badRequest('Please enter your name (at least 2 characters).', 'INVALID_NAME');
+  return name;
+}
+
+interface OtpRow {
+  phone: string;
+  code_hash: string;
+  requested_at: number;
+  expires_at: number;
+  attempts: number;
+}
+
+export function registerAuth(app: FastifyInstance, ctx: Ctx) {
+  app.post('/api/auth/register', async (req, reply) => {
+    const body = asBody(req.body);
+    const name = readName(body);
+    const email = normaliseEmail(reqText(body, 'email', 'Your e-mail address', 254));
+    const password = reqText(body, 'password', 'A password', 200);
+    checkPassword(password);
+    if (emailTaken(ctx, email))
+      conflict(
+        'EMAIL_TAKEN',
+        'An account with this e-mail address already exists. Sign in instead.',
+      );
+    const passwordHash = await hashPassword(password);
+    // The hash is computed off the event loop: check again before writing.
+    if (emailTaken(ctx, email))
+      conflict(
+        'EMAIL_TAKEN',
+        'An account with this e-mail address already exists. Sign in instead.',
+      );
+    const user = createUser(ctx, { name, email, passwordHash });
+    reply.code(201);
+    return session(ctx, user);
+  });
+
+  app.post('/api/auth/login', async (req) => {
+    const body = asBody(req.body);
+    const email = reqText(body, 'email', 'Your e-mail address', 254).trim().toLowerCase();
+    const password = reqText(body, 'password', 'Your password', 200);
+    const user = ctx.store.get<UserRow>('SELECT * FROM users WHERE email = ?', email);
+    const ok = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !ok)
+      fail(401, 'INVALID_CREDENTIALS', 'That e-mail address and password do not match an account.');
+    // A suspended account may sign in; its first authenticated call then answers ACCOUNT_SUSPENDED,
+    // which is what raises the suspension screen in the app.
+    return session(ctx, user);
+  });
+
+  app.post('/api/auth/otp/check', async (req) => {
+    const phone = normalisePhone(asBody(req.body).phone);
+    return { exists: !!ctx.store.get('SELECT 1 FROM users WHERE phone = ?', phone) };
+  });
+
+  app.post('/api/auth/otp/request', async (req) => {
+    const phone = normalisePhone(asBody(req.body).phone);
+    const now = ctx.clock.now();
+    const previous = ctx.store.get<OtpRow>('SELECT * FROM otp_codes WHERE phone = ?', phone);
+    if (previous && now - previous.requested_at < OTP.cooldownMs) {
+      const wait = Math.ceil((OTP.cooldownMs - (now - previous.requested_at)) / 1000);
+      fail(429, 'OTP_COOLDOWN', `Please wait ${wait} seconds before asking for another code.`);
+    }
+    const code = fourDigitCode();
+    ctx.store.run(
+      `INSERT INTO otp_codes (phone, code_hash, requested_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, requested_at = excluded.requested_at,
+         expires_at = excluded.expires_at, attempts = 0`,
+      phone,
+      sha256(`${phone}:${code}`),
+      now,
+      now + OTP.ttlMs,
+    );
+    if (ctx.config.testMode) ctx.test.lastOtp.set(phone, code);
+    // Code delivery: there is no SMS gateway here, so the code goes to the server's log.
+    ctx.log(`SMS to ${phone}: your Ekvara code is ${code} (valid 5 minutes)`);
+    return {
+      sent: true,
+      expiresInSeconds: OTP.ttlMs / 1000,
+      resendInSeconds: OTP.cooldownMs / 1000,
+    };
+  });
+
+  app.post('/api/auth/otp/verify', async (req, reply) => {
+    const body = asBody(req.body);
+    const phone = normalisePhone(body.phone);
+    const code = optText(body, 'code', 10)?.trim() ?? '';
+    if (!/^\d{4}$/.test(code))
+      badRequest('Please enter the 4-digit code we sent you.', 'INVALID_CODE');
+    const now = ctx.clock.now();
+    const otp = ctx.store.get<OtpRow>('SELECT * FROM otp_codes WHERE phone = ?', phone);
+    if (!otp)
+      fail(
+        400,
+        'NO_OTP_REQUESTED',
+        'No code has been requested for this number. Ask for a new code.',
+      );
+    if (otp.attempts >= OTP.maxAttempts) {
+      fail(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Ask for a new code.');
+    }
+    if (otp.expires_at <= now)
+      fail(400, 'OTP_EXPIRED', 'This code has expired. Ask for a new code.');
+    if (sha256(`${phone}:${code}`) !== otp.code_hash) {
+      const attempts = otp.attempts + 1;
+      ctx.store.run('UPDATE otp_codes SET attempts = ? WHERE phone = ?', attempts, phone);
+      if (attempts >= OTP.maxAttempts)
+        fail(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Ask for a new code.');
+      const left = OTP.maxAttempts - attempts;
+      fail(
+        401,
+        'INVALID_CODE',
+        `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
+      );
+    }
+
+    const existing = ctx.store.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
+    if (existing) {
+      ctx.store.run('DELETE FROM otp_codes WHERE phone = ?', phone);
+      return { ...session(ctx, existing), isNewAccount: false };
+    }
+
+    // A new number: the code stays valid until the account details come along with it.
+    const rawName = optText(body, 'name', 80)?.trim();
+    if (!rawName) fail(400, 'NAME_REQUIRED', 'Tell us your name to create your account.');
+    const name = readName(body);
+    const rawEmail = optText(body, 'email', 254)?.trim() || undefined;
+    const password = optText(body, 'password', 200) || undefined;
+    if (!!rawEmail !== !!password) {
+      badRequest(
+        'Fill in both e-mail and password, or leave both blank.',
+        'INCOMPLETE_CREDENTIALS',
+      );
+    }
+    let email: string | undefined;
+    let passwordHash: string | undefined;
+    if (rawEmail && password) {
+      email = normaliseEmail(rawEmail);
+      checkPassword(password);
+      if (emailTaken(ctx, email))
+        conflict('EMAIL_TAKEN', 'An account with this e-mail address already exists.');
+      passwordHash = await hashPassword(password);
+    }
+    const user = ctx.store.tx(() => {
+      if (phoneTaken(ctx, phone))
+        conflict('PHONE_TAKEN', 'This number was just linked to an account. Sign in again.');
+      ctx.store.run('DELETE FROM otp_codes WHERE phone = ?', phone);
+      return createUser(ctx, { name, phone, email, passwordHash });
+    });
+    reply.code(201);
+    return { ...session(ctx, user), isNewAccount: true };
+  });
+
+  app.get('/api/auth/me', async (req) => ({ user: userRecord(requireUser(ctx, req)) }));
+
+  app.patch('/api/auth/me/profile', async (req) => {
+    const user = requireUser(ctx, req);
+    const body = asBody(req.body);
+    const rawPhone = optText(body, 'phone', 40);
+    const rawEmail = optText(body, 'email', 254);
+    const password = optText(body, 'password', 200);
+    if (rawPhone === undefined && rawEmail === undefined && password === undefined) {
+      badRequest('Send a phone number, an e-mail address or a password to update.');
+    }
+    const phone = rawPhone !== undefined ? normalisePhone(rawPhone) : undefined;
+    const email = rawEmail !== undefined ? normaliseEmail(rawEmail) : undefined;
+    if (password !== undefined) checkPassword(password);
+    if (phone && phoneTaken(ctx, phone, user.id)) {
+      conflict('PHONE_TAKEN', 'This phone number is already linked to another account.');
+    }
+    if (email && emailTaken(ctx, email, user.id)) {
+      conflict('EMAIL_TAKEN', 'An account with this e-mail address already exists.');
+    }
+    if (email && !user.password_hash && password === undefined) {
+      badRequest('Choose a password to sign in with this e-mail address.', 'PASSWORD_REQUIRED');
+    }
+    if (password !== undefined && !email && !user.email) {
+      badRequest('Add an e-mail address to go with the password.', 'EMAIL_REQUIRED');
+    }
+    const passwordHash = password !== undefined ? await hashPassword(password) : undefined;
+    ctx.store.run(
+      `UPDATE users SET phone = COALESCE(?, phone), email = COALESCE(?, email), password_hash = COALESCE(?, password_hash)
+       WHERE id = ?`,
+      phone ?? null,
+      email ?? null,
+      passwordHash ?? null,
+      user.id,
+    );
+    return { user: userRecord(userById(ctx, user.id)) };
+  });
+
+  app.post('/api/auth/refresh', async (req) => {
+    const { user, hash } = userForToken(ctx, bearer(req));
+    const now = ctx.clock.now();
+    ctx.store.run('UPDATE tokens SET revoked_at = ? WHERE hash = ?', now, hash);
+    return session(ctx, user);
+  });
+
+  app.post('/api/auth/me/onboarding', async (req) => {
+    const user = requireUser(ctx, req);
+    const ids = optTextList(asBody(req.body), 'followProducerIds', 100) ?? [];
+    const now = ctx.clock.iso();
+    ctx.store.tx(() => {
+      for (const id of ids) {
+        ctx.store.run(
+          `INSERT OR IGNORE INTO follows (user_id, producer_id, created_at)
+           SELECT ?, id, ? FROM producers WHERE id = ? AND suspended = 0`,
+          user.id,
+          now,
+          id,
+        );
+      }
+      ctx.store.run(
+        'UPDATE users SET onboarding_completed_at = COALESCE(onboarding_completed_at, ?) WHERE id = ?',
+        now,
+        user.id,
+      );
+    });
+    return { user: userRecord(userById(ctx, user.id)) };
+  });
+
+  app.delete('/api/auth/me', async (req) => {
+    const user = requireUser(ctx, req);
+    if (user.role !== 'USER') {
+      fail(
+        403,
+        'DELETE_NOT_ALLOWED',
+        'Producer, distributor and administrator accounts cannot be deleted in the app. Contact support to close this account.',
+      );
+    }
+    ctx.store.tx(() => {
+      ctx.store.run('DELETE FROM users WHERE id = ?', user.id);
+    });
+    ctx.hub.close(user.id, 4001, 'account deleted');
+    ctx.log(`account ${user.id} deleted by its owner`);
+    return { deleted: true };
+  });
+}

@@ -1,0 +1,36 @@
+import type { Ctx } from './context.ts';
+import { notificationRecord, type NotificationRow } from './records.ts';
+import { newId } from './secrets.ts';
+
+export function unreadCount(ctx: Ctx, userId: string): number {
+  return ctx.store.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0',
+    userId,
+  )!.n;
+}
+
+export function pushUnread(ctx: Ctx, userId: string): void {
+  ctx.hub.send(userId, { type: 'unread', count: unreadCount(ctx, userId) });
+}
+
+/** Stores an in-app notification and tells the account's sockets: "notification", then "unread". */
+export function notify(
+  ctx: Ctx,
+  userId: string,
+  n: { title: string; body: string; linkUrl?: string | null },
+) {
+  const id = newId('ntf');
+  ctx.store.run(
+    'INSERT INTO notifications (id, user_id, title, body, link_url, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+    id,
+    userId,
+    n.title,
+    n.body,
+    n.linkUrl ?? null,
+    ctx.clock.iso(),
+  );
+  const row = ctx.store.get<NotificationRow>('SELECT * FROM notifications WHERE id = ?', id)!;
+  ctx.hub.send(userId, { type: 'notification', notification: notificationRecord(row) });
+  pushUnread(ctx, userId);
+  return row;
+}

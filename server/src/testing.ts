@@ -1,0 +1,264 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx, Fault } from './context.ts';
+import { badRequest, conflict, notFound } from './errors.ts';
+import { producerByUsername } from './catalogue.ts';
+import { holdOrder, orderById, settleOrder } from './commerce.ts';
+import { notify } from './notify.ts';
+import { applicationRecord, orderRecord, type ApplicationRow, type UserRow } from './records.ts';
+import { newId } from './secrets.ts';
+import { asBody, normalisePhone, oneOf, optText, reqText } from './validate.ts';
+
+function userByEmail(ctx: Ctx, raw: unknown): UserRow {
+  if (typeof raw !== 'string' || !raw.trim()) badRequest('"email" is required.');
+  return (
+    ctx.store.get<UserRow>('SELECT * FROM users WHERE email = ?', raw.trim().toLowerCase()) ??
+    notFound(`No account has the e-mail ${raw}.`)
+  );
+}
+
+function optInt(
+  body: Record<string, unknown>,
+  field: string,
+  min: number,
+  max: number,
+): number | undefined {
+  const v = body[field];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+    badRequest(`"${field}" must be a whole number from ${min} to ${max}.`);
+  }
+  return v;
+}
+
+/** The fault (if any) for an API request; a fault whose path holds "?" is matched with the query too. */
+export function matchFault(ctx: Ctx, method: string, rawUrl: string): Fault | undefined {
+  const full = rawUrl.slice('/api/'.length);
+  const path = full.split('?')[0];
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    /* keep the raw path */
+  }
+  return ctx.test.faults.find((f) => {
+    if (f.method && f.method.toUpperCase() !== method.toUpperCase()) return false;
+    const subject = f.path.includes('?') ? [full] : [path, decoded];
+    const pattern = f.path.replace(/^\/+/, '').replace(/^api\//, '');
+    return subject.some((s) =>
+      pattern.endsWith('*') ? s.startsWith(pattern.slice(0, -1)) : s === pattern,
+    );
+  });
+}
+
+/** Applied before routing to every API call outside /api/__test/ while test mode is on. */
+export async function applyFault(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  const fault = matchFault(ctx, req.method, req.url);
+  if (!fault) return;
+  if (fault.times !== undefined) {
+    fault.times -= 1;
+    if (fault.times <= 0) ctx.test.faults = ctx.test.faults.filter((f) => f !== fault);
+  }
+  if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+  if (fault.drop) {
+    req.raw.socket.destroy();
+    return reply.hijack();
+  }
+  if (fault.body !== undefined) {
+    reply
+      .code(fault.status ?? 500)
+      .type(fault.contentType ?? 'text/html; charset=utf-8')
+      .send(fault.body);
+  } else if (fault.envelope !== undefined) {
+    reply.code(fault.status ?? 200).send(fault.envelope);
+  } else if (fault.status !== undefined) {
+    reply.code(fault.status).send({
+      success: false,
+      error: {
+        code: fault.status === 401 ? 'UNAUTHORIZED' : 'INJECTED_FAULT',
+        message: `Injected fault (${fault.status})`,
+      },
+    });
+  }
+}
+
+export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void) {
+  app.get('/api/__test/otp', async (req) => {
+    const phone = normalisePhone((req.query as Record<string, unknown>).phone);
+    const code = ctx.test.lastOtp.get(phone) ?? notFound('No code has been sent to that number.');
+    return { code };
+  });
+
+  app.get('/api/__test/faults', async () => ctx.test.faults);
+
+  app.post('/api/__test/faults', async (req) => {
+    const body = asBody(req.body);
+    const path = reqText(body, 'path', '"path"', 500).trim();
+    const method = optText(body, 'method', 10);
+    const fault: Fault = {
+      id: ctx.test.nextFaultId++,
+      path,
+      method: method?.toUpperCase(),
+      delayMs: optInt(body, 'delayMs', 0, 120_000),
+      status: optInt(body, 'status', 100, 599),
+      envelope: body.envelope,
+      body: optText(body, 'body', 100_000),
+      contentType: optText(body, 'contentType', 200),
+      drop: body.drop === true,
+      times: optInt(body, 'times', 1, 1_000_000),
+    };
+    ctx.test.faults.push(fault);
+    return fault;
+  });
+
+  app.delete('/api/__test/faults', async () => {
+    const cleared = ctx.test.faults.length;
+    ctx.test.faults = [];
+    return { cleared };
+  });
+
+  app.post('/api/__test/sockets/drop', async (req) => {
+    const user = userByEmail(ctx, asBody(req.body).email);
+    return { closed: ctx.hub.close(user.id) };
+  });
+
+  app.post('/api/__test/emit', async (req) => {
+    const body = asBody(req.body);
+    const user = userByEmail(ctx, body.email);
+    const event = body.event;
+    if (!event || typeof event !== 'object' || Array.isArray(event))
+      badRequest('"event" must be an object.');
+    return { delivered: ctx.hub.send(user.id, event as { type: string }) };
+  });
+
+  app.post('/api/__test/suspend', async (req) => {
+    const body = asBody(req.body);
+    const target = oneOf(
+      body.target,
+      ['account', 'title', 'release', 'producer'] as const,
+      '"target" must be account, title, release or producer.',
+    );
+    const key = reqText(body, 'key', '"key"', 300).trim();
+    if (typeof body.suspended !== 'boolean') badRequest('"suspended" must be true or false.');
+    const flag = body.suspended ? 1 : 0;
+    let changes = 0;
+    if (target === 'account')
+      changes = ctx.store.run(
+        'UPDATE users SET suspended = ? WHERE email = ?',
+        flag,
+        key.toLowerCase(),
+      ).changes;
+    if (target === 'title')
+      changes = ctx.store.run('UPDATE titles SET suspended = ? WHERE slug = ?', flag, key).changes;
+    if (target === 'release')
+      changes = ctx.store.run('UPDATE releases SET suspended = ? WHERE id = ?', flag, key).changes;
+    if (target === 'producer') {
+      changes = ctx.store.run(
+        'UPDATE producers SET suspended = ? WHERE username = ?',
+        flag,
+        key.replace(/^@/, '').toLowerCase(),
+      ).changes;
+    }
+    if (!changes) notFound(`No ${target} matches "${key}".`);
+    return { target, key, suspended: body.suspended };
+  });
+
+  app.post('/api/__test/fulfilment', async (req) => {
+    const delayMs = optInt(asBody(req.body), 'delayMs', 0, 600_000);
+    if (delayMs === undefined) badRequest('"delayMs" is required.');
+    ctx.test.fulfilmentDelayMs = delayMs;
+    return { delayMs };
+  });
+
+  app.post('/api/__test/orders/:orderId/settle', async (req) => {
+    const { orderId } = req.params as { orderId: string };
+    const o = orderById(ctx, orderId) ?? notFound('There is no such order.');
+    if (o.held) ctx.store.run('UPDATE orders SET held = 0 WHERE id = ?', o.id);
+    return orderRecord(settleOrder(ctx, o.id));
+  });
+
+  app.post('/api/__test/orders/:orderId/hold', async (req) => {
+    const { orderId } = req.params as { orderId: string };
+    return orderRecord(holdOrder(ctx, orderId));
+  });
+
+  app.post('/api/__test/clock', async (req) => {
+    const advanceMs = optInt(asBody(req.body), 'advanceMs', 0, 400 * 24 * 3_600_000);
+    if (advanceMs === undefined) badRequest('"advanceMs" is required.');
+    ctx.clock.advance(advanceMs);
+    return { offsetMs: ctx.clock.offset, now: ctx.clock.iso() };
+  });
+
+  app.post('/api/__test/notify', async (req) => {
+    const body = asBody(req.body);
+    const user = userByEmail(ctx, body.email);
+    const row = notify(ctx, user.id, {
+      title: reqText(body, 'title', '"title"', 200),
+      body: reqText(body, 'body', '"body"', 2000),
+      linkUrl: optText(body, 'linkUrl', 2000) ?? null,
+    });
+    return { id: row.id };
+  });
+
+  app.post('/api/__test/applications/review', async (req) => {
+    const body = asBody(req.body);
+    const user = userByEmail(ctx, body.email);
+    const status = oneOf(
+      body.status,
+      ['APPROVED', 'REJECTED'] as const,
+      '"status" must be APPROVED or REJECTED.',
+    );
+    const note = optText(body, 'reviewNote', 1000) ?? null;
+    const app = ctx.store.get<ApplicationRow>(
+      "SELECT * FROM producer_applications WHERE user_id = ? AND status = 'PENDING' ORDER BY created_at DESC LIMIT 1",
+      user.id,
+    );
+    if (!app) conflict('NO_PENDING_APPLICATION', 'That account has no application under review.');
+    ctx.store.tx(() => {
+      ctx.store.run(
+        'UPDATE producer_applications SET status = ?, review_note = ?, reviewed_at = ? WHERE id = ?',
+        status,
+        note,
+        ctx.clock.iso(),
+        app.id,
+      );
+      if (status === 'APPROVED' && !producerByUsername(ctx, app.username)) {
+        const id = newId('prd');
+        const initials = app.name
+          .split(/\s+/)
+          .map((w) => w[0])
+          .join('')
+          .slice(0, 2)
+          .toUpperCase();
+        ctx.store.run(
+          `INSERT INTO producers (id, username, name, initials, gradient, verified, kind, blurb, languages, weekly_price, monthly_price, position, created_at)
+           VALUES (?, ?, ?, ?, '#0EA5E9 #6366F1', 0, ?, ?, ?, 2000, 7000, 1000, ?)`,
+          id,
+          app.username,
+          app.name,
+          initials,
+          app.kind,
+          app.blurb,
+          app.languages,
+          ctx.clock.iso(),
+        );
+        ctx.store.run(
+          "UPDATE users SET role = 'PRODUCER', producer_id = ? WHERE id = ?",
+          id,
+          user.id,
+        );
+      }
+    });
+    return applicationRecord(
+      ctx.store.get<ApplicationRow>('SELECT * FROM producer_applications WHERE id = ?', app.id)!,
+    );
+  });
+
+  app.post('/api/__test/reset', async () => {
+    reset();
+    return { reset: true };
+  });
+}

@@ -1,0 +1,98 @@
+import { badRequest } from './errors.ts';
+
+/** Small readers for request bodies and queries: each answers a clear 400 on a bad value. */
+
+export type Body = Record<string, unknown>;
+
+export function asBody(value: unknown): Body {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value))
+    badRequest('The request body must be a JSON object.');
+  return value as Body;
+}
+
+export function optText(body: Body, field: string, maxLength = 2000): string | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') badRequest(`"${field}" must be text.`);
+  if (value.length > maxLength)
+    badRequest(`"${field}" is too long (at most ${maxLength} characters).`);
+  return value;
+}
+
+export function reqText(body: Body, field: string, label: string, maxLength = 2000): string {
+  const value = optText(body, field, maxLength);
+  if (value === undefined || value.trim() === '') badRequest(`${label} is required.`);
+  return value;
+}
+
+export function optTextList(body: Body, field: string, maxItems = 50): string[] | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
+    badRequest(`"${field}" must be a list of texts.`);
+  }
+  if (value.length > maxItems)
+    badRequest(`"${field}" holds too many entries (at most ${maxItems}).`);
+  return value as string[];
+}
+
+/** A whole number from the query string; absent gives the fallback. */
+export function queryInt(
+  raw: unknown,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  clampHigh = false,
+): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (typeof raw !== 'string' || !/^\d+$/.test(raw))
+    badRequest(`"${name}" must be a whole number.`);
+  const n = Number(raw);
+  if (n < min) badRequest(`"${name}" must be at least ${min}.`);
+  if (n > max) {
+    if (clampHigh) return max;
+    badRequest(`"${name}" must be at most ${max}.`);
+  }
+  return n;
+}
+
+export function oneOf<T extends string>(value: unknown, allowed: readonly T[], message: string): T {
+  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value))
+    badRequest(message);
+  return value as T;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function normaliseEmail(raw: string): string {
+  const email = raw.trim().toLowerCase();
+  if (!EMAIL.test(email) || email.length > 254) {
+    badRequest('Please enter a valid e-mail address, like name@example.com.', 'INVALID_EMAIL');
+  }
+  return email;
+}
+
+export const MIN_PASSWORD = 8;
+
+export function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD) {
+    badRequest(`Your password must be at least ${MIN_PASSWORD} characters.`, 'WEAK_PASSWORD');
+  }
+  if (password.length > 200)
+    badRequest('Your password is too long (at most 200 characters).', 'WEAK_PASSWORD');
+}
+
+/**
+ * Phone numbers arrive as the user typed them (the app keeps only digits). We store the digits;
+ * a local number has 10 digits starting with 0, an international one 11 to 15 digits.
+ */
+export function normalisePhone(raw: unknown): string {
+  if (typeof raw !== 'string') badRequest('Please enter your phone number.', 'INVALID_PHONE');
+  const digits = raw.replace(/[\s\-().]/g, '').replace(/^\+/, '');
+  if (!/^\d+$/.test(digits) || !(/^0\d{9}$/.test(digits) || /^[1-9]\d{10,14}$/.test(digits))) {
+    badRequest('Please enter a valid phone number, like 0712 345 678.', 'INVALID_PHONE');
+  }
+  return digits;
+}
