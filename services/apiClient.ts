@@ -25,7 +25,9 @@ export type ApiFetchOptions = {
   body?: unknown;
 };
 
-type Handler = () => void;
+// A handler learns which token was refused, so that a late answer to an earlier session's
+// call cannot end the session that replaced it.
+type Handler = (refusedToken: string) => void;
 
 let sessionExpiredHandler: Handler | undefined;
 let accountSuspendedHandler: Handler | undefined;
@@ -117,8 +119,8 @@ export async function apiFetch<T = unknown>(
   const message = nonEmptyText(error?.message);
 
   if (response.status === 401 && authenticated) {
-    if (code === 'ACCOUNT_SUSPENDED') accountSuspendedHandler?.();
-    else sessionExpiredHandler?.();
+    if (code === 'ACCOUNT_SUSPENDED') accountSuspendedHandler?.(token);
+    else sessionExpiredHandler?.(token);
   }
 
   throw new ApiError(message ?? 'Request failed', code ?? 'ERROR', response.status);

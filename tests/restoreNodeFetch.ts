@@ -7,8 +7,11 @@ type Kept = {
   AbortController: typeof AbortController;
 };
 
-export function useNodeFetch(): void {
+export function restoreNodeFetch(): void {
   const kept = (globalThis as unknown as { __nodeFetch?: Kept }).__nodeFetch;
   if (!kept) throw new Error('this test needs the node-fetch jest environment');
-  Object.assign(globalThis, kept);
+  // Node 20 has no WebSocket of its own: leave whatever the test set up in place.
+  for (const [name, value] of Object.entries(kept)) {
+    if (value !== undefined) (globalThis as Record<string, unknown>)[name] = value;
+  }
 }

@@ -36,3 +36,100 @@ jest.mock('react-native-webview', () => {
 
 // Outside Expo Go, so that importing expo-notifications neither warns nor throws.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
+// expo-notifications, as far as the push seam uses it. `__tap(data)` plays a tap on a
+// notification carrying `data`.
+type MockTapListener = (response: unknown) => void;
+jest.mock('expo-notifications', () => {
+  const tapListeners = new Set<MockTapListener>();
+  return {
+    AndroidImportance: { DEFAULT: 3 },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+    getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'device-push-token' })),
+    addNotificationResponseReceivedListener: jest.fn((listener: MockTapListener) => {
+      tapListeners.add(listener);
+      return { remove: () => tapListeners.delete(listener) };
+    }),
+    __tap: (data: unknown) => {
+      for (const listener of [...tapListeners]) {
+        listener({ notification: { request: { content: { data } } } });
+      }
+    },
+  };
+});
+
+// The realtime socket seam, driven by the tests from the server's side: every opened socket is
+// kept in `__sockets` (in order), and `accept`, `receive`, `fail` and `drop` play what the server
+// and the network do. A socket the app closes stays "closing" until a test delivers its late
+// close event with `drop`.
+export type FakeSocket = {
+  url: string;
+  state: 'connecting' | 'open' | 'closing' | 'closed';
+  sent: string[];
+  isOpen(): boolean;
+  send(text: string): void;
+  close(): void;
+  accept(): void;
+  receive(data: unknown): void;
+  fail(): void;
+  drop(): void;
+};
+
+export type FakeSocketSeam = {
+  openSocket: jest.Mock;
+  __sockets: FakeSocket[];
+  // Sockets the app has neither closed nor lost.
+  __live: () => FakeSocket[];
+};
+
+type MockSocketEvents = import('@/services/platform/webSocket').SocketEvents;
+jest.mock('@/services/platform/webSocket', () => {
+  const sockets: unknown[] = [];
+  class Socket {
+    state = 'connecting';
+    sent: string[] = [];
+    url: string;
+    events: MockSocketEvents;
+    constructor(address: string, handlers: MockSocketEvents) {
+      this.url = address;
+      this.events = handlers;
+    }
+    isOpen() {
+      return this.state === 'open';
+    }
+    send(text: string) {
+      if (this.state !== 'open') throw new Error('socket is not open');
+      this.sent.push(text);
+    }
+    close() {
+      if (this.state === 'connecting' || this.state === 'open') this.state = 'closing';
+    }
+    accept() {
+      this.state = 'open';
+      this.events.onOpen();
+    }
+    receive(data: unknown) {
+      this.events.onMessage(data);
+    }
+    fail() {
+      this.events.onError();
+    }
+    drop() {
+      this.state = 'closed';
+      this.events.onClose();
+    }
+  }
+  return {
+    openSocket: jest.fn((url: string, events: MockSocketEvents) => {
+      const socket = new Socket(url, events);
+      sockets.push(socket);
+      return socket;
+    }),
+    __sockets: sockets,
+    __live: () =>
+      sockets.filter((s) => (s as Socket).state === 'connecting' || (s as Socket).state === 'open'),
+  };
+});

@@ -1,8 +1,8 @@
 /** @jest-environment ./tests/env/nodeFetchEnv.js */
 import { json, startFixtureServer } from '@/tests/httpFixture';
-import { useNodeFetch } from '@/tests/useNodeFetch';
+import { restoreNodeFetch } from '@/tests/restoreNodeFetch';
 
-useNodeFetch();
+restoreNodeFetch();
 
 let fixture: Awaited<ReturnType<typeof startFixtureServer>>;
 let ep: typeof import('../endpoints');

@@ -1,0 +1,170 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
+
+import {
+  getNotifications,
+  getUnreadCount,
+  markAllNotificationsRead,
+  markNotificationRead,
+} from './endpoints';
+import { useRealtimeEvent } from './realtime';
+import type { RealtimeEvent } from './realtime';
+import { useAuth } from './session';
+import type { NotificationItem } from './types';
+
+export type Notifications = {
+  items: NotificationItem[];
+  unread: number;
+  refresh: () => Promise<void>;
+  markRead: (id: string) => void;
+  markAllRead: () => void;
+};
+
+// Counts pushed by the server are applied at most once per this many milliseconds: a burst of
+// "unread" events costs a few renders, and the last count shows this long after the last event.
+export const UNREAD_BATCH_MS = 50;
+
+type Load = { running: Promise<void>; follow: Promise<void> | null };
+
+const NotificationsContext = createContext<Notifications | null>(null);
+
+function wholeCount(value: number): number {
+  return Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
+}
+
+export function NotificationsProvider({ children }: { children: ReactNode }) {
+  const { token } = useAuth();
+  const [items, setItems] = useState<NotificationItem[]>([]);
+  const [unread, setUnread] = useState(0);
+
+  // The token of the latest render, and a counter that moves on every token change: answers and
+  // counts that belong to an earlier session are dropped.
+  const tokenRef = useRef(token);
+  const sessionRef = useRef(0);
+  const loadRef = useRef<Load | null>(null);
+  const pendingCount = useRef<number | null>(null);
+  const batchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const dropPendingCount = useCallback(() => {
+    if (batchTimer.current !== null) clearTimeout(batchTimer.current);
+    batchTimer.current = null;
+    pendingCount.current = null;
+  }, []);
+
+  // Applies a pushed count that is still waiting, so that a local change made after it lands on
+  // top of it rather than under it.
+  const applyPendingCount = useCallback(() => {
+    const count = pendingCount.current;
+    dropPendingCount();
+    if (count !== null) setUnread(count);
+  }, [dropPendingCount]);
+
+  const loadOnce = useCallback(
+    async (sessionToken: string, session: number) => {
+      try {
+        const [list, count] = await Promise.all([
+          getNotifications(sessionToken),
+          getUnreadCount(sessionToken),
+        ]);
+        if (session !== sessionRef.current) return;
+        if (!Array.isArray(list) || typeof count?.count !== 'number') return;
+        dropPendingCount();
+        setItems(list);
+        setUnread(wholeCount(count.count));
+      } catch {
+        // the previous list and count stay
+      }
+    },
+    [dropPendingCount],
+  );
+
+  // One load runs at a time. Calls made while one runs share a single load that starts when it
+  // ends, so answers arrive in order and a burst of "notification" events costs two loads.
+  const refresh = useCallback((): Promise<void> => {
+    const session = sessionRef.current;
+    const run = (): Promise<void> => {
+      const sessionToken = tokenRef.current;
+      if (!sessionToken || session !== sessionRef.current) return Promise.resolve();
+      const load = loadRef.current;
+      if (load) {
+        load.follow ??= load.running.then(run);
+        return load.follow;
+      }
+      const started: Load = { running: Promise.resolve(), follow: null };
+      started.running = loadOnce(sessionToken, session).finally(() => {
+        if (loadRef.current === started) loadRef.current = null;
+      });
+      loadRef.current = started;
+      return started.running;
+    };
+    return run();
+  }, [loadOnce]);
+
+  const markRead = useCallback(
+    (id: string) => {
+      applyPendingCount();
+      setItems((list) => list.map((item) => (item.id === id ? { ...item, read: true } : item)));
+      setUnread((count) => Math.max(0, count - 1));
+      const sessionToken = tokenRef.current;
+      if (sessionToken) markNotificationRead(sessionToken, id).catch(() => undefined);
+    },
+    [applyPendingCount],
+  );
+
+  const markAllRead = useCallback(() => {
+    dropPendingCount();
+    setItems((list) => list.map((item) => (item.read ? item : { ...item, read: true })));
+    setUnread(0);
+    const sessionToken = tokenRef.current;
+    if (sessionToken) markAllNotificationsRead(sessionToken).catch(() => undefined);
+  }, [dropPendingCount]);
+
+  // Following the session: a new token starts from an empty store and loads its own; no token
+  // leaves it empty.
+  useLayoutEffect(() => {
+    tokenRef.current = token;
+    sessionRef.current += 1;
+    loadRef.current = null;
+    dropPendingCount();
+    setItems([]);
+    setUnread(0);
+  }, [token, dropPendingCount]);
+
+  useEffect(() => {
+    if (token) void refresh();
+  }, [token, refresh]);
+
+  useEffect(() => dropPendingCount, [dropPendingCount]);
+
+  useRealtimeEvent('unread', (event: RealtimeEvent) => {
+    if (typeof event.count !== 'number') return;
+    pendingCount.current = wholeCount(event.count);
+    batchTimer.current ??= setTimeout(applyPendingCount, UNREAD_BATCH_MS);
+  });
+
+  useRealtimeEvent('notification', () => {
+    void refresh();
+  });
+
+  const value = useMemo<Notifications>(
+    () => ({ items, unread, refresh, markRead, markAllRead }),
+    [items, unread, refresh, markRead, markAllRead],
+  );
+
+  return <NotificationsContext.Provider value={value}>{children}</NotificationsContext.Provider>;
+}
+
+export function useNotifications(): Notifications {
+  const value = useContext(NotificationsContext);
+  if (!value) throw new Error('useNotifications must be used within NotificationsProvider');
+  return value;
+}

@@ -1,0 +1,92 @@
+import type * as ExpoNotifications from 'expo-notifications';
+
+import { isDevelopmentHost } from './appConstants';
+
+export type PushPermission = 'granted' | 'denied' | 'undetermined';
+
+// Data carried by a notification the user tapped.
+export type NotificationData = Record<string, unknown>;
+
+type NotificationsModule = typeof ExpoNotifications;
+
+let loaded: NotificationsModule | null | undefined;
+
+// The notification package is loaded on first use and never inside the development host, which
+// has no push of its own; a package that cannot be loaded leaves push unavailable.
+function notifications(): NotificationsModule | null {
+  if (loaded === undefined) {
+    if (isDevelopmentHost()) {
+      loaded = null;
+    } else {
+      try {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        loaded = require('expo-notifications') as NotificationsModule;
+      } catch {
+        loaded = null;
+      }
+    }
+  }
+  return loaded;
+}
+
+function required(): NotificationsModule {
+  const module = notifications();
+  if (!module) throw new Error('Push is unavailable');
+  return module;
+}
+
+function permissionOf(status: unknown): PushPermission {
+  return status === 'granted' || status === 'denied' ? status : 'undetermined';
+}
+
+export function isPushAvailable(): boolean {
+  return notifications() !== null;
+}
+
+// While the app is in the foreground a notification shows as a banner and in the list, plays its
+// sound and leaves the badge alone.
+export function setForegroundPresentation(): void {
+  required().setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
+// The Android channel every notification of the app goes to (a no-op elsewhere).
+export async function ensureDefaultChannel(): Promise<void> {
+  const module = required();
+  await module.setNotificationChannelAsync('default', {
+    name: 'default',
+    importance: module.AndroidImportance.DEFAULT,
+  });
+}
+
+// The current permission, without asking the user.
+export async function getPushPermission(): Promise<PushPermission> {
+  return permissionOf((await required().getPermissionsAsync()).status);
+}
+
+// Shows the system's permission prompt (when the system still allows asking) and gives the answer.
+export async function requestPushPermission(): Promise<PushPermission> {
+  return permissionOf((await required().requestPermissionsAsync()).status);
+}
+
+// The device's push token for the given push project, as the push service issues it.
+export async function getDevicePushToken(projectId: string): Promise<string> {
+  const { data } = await required().getExpoPushTokenAsync({ projectId });
+  if (typeof data !== 'string' || data.length === 0) throw new Error('No push token');
+  return data;
+}
+
+// Calls the listener with the data of every notification the user taps; returns the unsubscribe.
+export function onNotificationTap(listener: (data: NotificationData) => void): () => void {
+  const subscription = required().addNotificationResponseReceivedListener((response) => {
+    const data: unknown = response?.notification?.request?.content?.data;
+    listener(data !== null && typeof data === 'object' ? (data as NotificationData) : {});
+  });
+  return () => subscription.remove();
+}

@@ -1,0 +1,39 @@
+// The web build has no push: every service checks `isPushAvailable` first, and the operations
+// below fail if called anyway.
+import type { NotificationData, PushPermission } from './push';
+
+export type { NotificationData, PushPermission } from './push';
+
+function unavailable(): never {
+  throw new Error('Push is unavailable on the web');
+}
+
+export function isPushAvailable(): boolean {
+  return false;
+}
+
+export function setForegroundPresentation(): void {
+  unavailable();
+}
+
+export async function ensureDefaultChannel(): Promise<void> {
+  unavailable();
+}
+
+export async function getPushPermission(): Promise<PushPermission> {
+  return unavailable();
+}
+
+export async function requestPushPermission(): Promise<PushPermission> {
+  return unavailable();
+}
+
+export async function getDevicePushToken(projectId: string): Promise<string> {
+  void projectId;
+  return unavailable();
+}
+
+export function onNotificationTap(listener: (data: NotificationData) => void): () => void {
+  void listener;
+  return unavailable();
+}

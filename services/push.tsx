@@ -1,0 +1,107 @@
+import { router } from 'expo-router';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+import { PUSH_PROJECT_ID } from './config';
+import { registerPushToken } from './endpoints';
+import { resolveAppLink } from './links';
+import { openExternal } from './platform/opener';
+import {
+  ensureDefaultChannel,
+  getDevicePushToken,
+  getPushPermission,
+  isPushAvailable,
+  onNotificationTap,
+  requestPushPermission,
+  setForegroundPresentation,
+} from './platform/push';
+import type { PushPermission } from './platform/push';
+import { useAuth } from './session';
+
+export type PushStatus = 'unsupported' | PushPermission;
+
+export const NOTIFICATIONS_ROUTE = '/notifications';
+
+// How notifications look while the app is open is decided once, when the app loads.
+if (isPushAvailable()) {
+  try {
+    setForegroundPresentation();
+  } catch {
+    // the platform's default presentation stays
+  }
+}
+
+// Sends this device's push token to the server for the session. Without a push project in the
+// app config no token can be had, and nothing is sent.
+async function registerDevice(sessionToken: string, stillWanted: () => boolean = () => true) {
+  const projectId = PUSH_PROJECT_ID;
+  if (!projectId) return;
+  const pushToken = await getDevicePushToken(projectId);
+  if (!stillWanted()) return;
+  await registerPushToken(sessionToken, pushToken);
+}
+
+// The one place that asks the user for permission (Settings, onboarding). Registers the device
+// whenever the answer is "granted".
+export async function requestAndRegisterPush(sessionToken: string): Promise<PushStatus> {
+  if (!isPushAvailable()) return 'unsupported';
+  try {
+    let status = await getPushPermission();
+    if (status !== 'granted') status = await requestPushPermission();
+    if (status === 'granted') await registerDevice(sessionToken);
+    return status;
+  } catch {
+    return 'undetermined';
+  }
+}
+
+function openLink(linkUrl: unknown): void {
+  const link = resolveAppLink(typeof linkUrl === 'string' ? linkUrl : null);
+  try {
+    if (!link) router.push(NOTIFICATIONS_ROUTE);
+    else if (link.kind === 'external') openExternal(link.url).catch(() => undefined);
+    else router.push(link.path);
+  } catch {
+    // no navigator mounted yet
+  }
+}
+
+// Registers each session token once per run of the app when permission already exists (the
+// user is never asked here), keeps the Android channel, and opens the link of a tapped
+// notification. Draws nothing.
+export function PushRegistrar(): null {
+  const { token } = useAuth();
+  const handled = useRef<string | null>(null);
+  const current = useRef(token);
+
+  useLayoutEffect(() => {
+    current.current = token;
+  }, [token]);
+
+  useEffect(() => {
+    if (!token || token === handled.current || !isPushAvailable()) return;
+    handled.current = token;
+    // A registration that outlives its session sends nothing for it.
+    const stillWanted = () => current.current === token;
+    void (async () => {
+      try {
+        if ((await getPushPermission()) === 'granted' && stillWanted()) {
+          await registerDevice(token, stillWanted);
+        }
+      } catch {
+        // tried again for the next token or by requestAndRegisterPush
+      }
+    })();
+  }, [token]);
+
+  useEffect(() => {
+    if (!isPushAvailable()) return;
+    ensureDefaultChannel().catch(() => undefined);
+    try {
+      return onNotificationTap((data) => openLink(data.linkUrl));
+    } catch {
+      return undefined;
+    }
+  }, []);
+
+  return null;
+}

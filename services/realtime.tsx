@@ -1,0 +1,219 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
+
+import { WS_BASE } from './config';
+import { openSocket } from './platform/webSocket';
+import type { RealtimeSocket } from './platform/webSocket';
+import { useAuth } from './session';
+
+// An event pushed by the server: a text `type` and whatever fields that type carries.
+export type RealtimeEvent = { type: string; [field: string]: unknown };
+export type RealtimeHandler = (event: RealtimeEvent) => void;
+
+export type Realtime = {
+  subscribe: (type: string, handler: RealtimeHandler) => () => void;
+};
+
+export const KEEP_ALIVE_MS = 25000;
+const MAX_RECONNECT_MS = 30000;
+
+// The wait before reconnect attempt n (n from 1): 2, 4, 8 and 16 seconds, then 30 seconds.
+export function reconnectDelay(attempt: number): number {
+  return Math.min(MAX_RECONNECT_MS, 1000 * 2 ** Math.min(attempt, 5));
+}
+
+// The only address the session token is ever put into.
+export function realtimeUrl(token: string): string {
+  return `${WS_BASE}?token=${encodeURIComponent(token)}`;
+}
+
+type Table = Map<string, Set<RealtimeHandler>>;
+
+function parseEvent(text: string): RealtimeEvent | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  return typeof (value as { type?: unknown }).type === 'string' ? (value as RealtimeEvent) : null;
+}
+
+// Handlers run in the order they subscribed. One that throws ends the delivery of that event
+// only; one removed by an earlier handler of the same event is not called.
+function deliver(table: Table, text: string): void {
+  const event = parseEvent(text);
+  if (!event) return;
+  const handlers = table.get(event.type);
+  if (!handlers) return;
+  for (const handler of [...handlers]) {
+    if (!handlers.has(handler)) continue;
+    try {
+      handler(event);
+    } catch {
+      return;
+    }
+  }
+}
+
+// The connection of one token: it reconnects with back-off until it is stopped, and the stop is
+// final. Everything it owns (socket, keep-alive, pending reconnect, attempt count) lives in this
+// closure, so a late event of a socket it has let go cannot touch the next token's connection.
+function connect(url: string, onText: (text: string) => void): () => void {
+  let stopped = false;
+  let attempt = 0;
+  let socket: RealtimeSocket | null = null;
+  let keepAlive: ReturnType<typeof setInterval> | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+
+  const stopKeepAlive = () => {
+    if (keepAlive !== null) clearInterval(keepAlive);
+    keepAlive = null;
+  };
+
+  const scheduleRetry = () => {
+    if (stopped || retry !== null) return;
+    attempt += 1;
+    retry = setTimeout(() => {
+      retry = null;
+      open();
+    }, reconnectDelay(attempt));
+  };
+
+  // An error or a close of the current socket: let it go and try again later. The second of the
+  // two (an error is followed by a close) finds the socket already gone and does nothing.
+  const lost = (gone: RealtimeSocket | null) => {
+    if (gone === null || gone !== socket) return;
+    socket = null;
+    stopKeepAlive();
+    try {
+      gone.close();
+    } catch {
+      // already closed
+    }
+    scheduleRetry();
+  };
+
+  const open = () => {
+    if (stopped) return;
+    let opened: RealtimeSocket | null = null;
+    try {
+      opened = openSocket(url, {
+        onOpen: () => {
+          if (stopped || opened !== socket) return;
+          attempt = 0;
+          stopKeepAlive();
+          keepAlive = setInterval(() => {
+            if (!socket?.isOpen()) return;
+            try {
+              socket.send('ping');
+            } catch {
+              // the close that follows reconnects
+            }
+          }, KEEP_ALIVE_MS);
+        },
+        onMessage: (data) => {
+          if (stopped || opened !== socket) return;
+          if (typeof data === 'string' && data !== 'pong') onText(data);
+        },
+        onError: () => lost(opened),
+        onClose: () => lost(opened),
+      });
+    } catch {
+      scheduleRetry();
+      return;
+    }
+    socket = opened;
+  };
+
+  open();
+
+  return () => {
+    stopped = true;
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
+    stopKeepAlive();
+    const last = socket;
+    socket = null;
+    try {
+      last?.close();
+    } catch {
+      // already closed
+    }
+  };
+}
+
+const RealtimeContext = createContext<Realtime | null>(null);
+
+export function RealtimeProvider({ children }: { children: ReactNode }) {
+  const { token } = useAuth();
+  // Subscriptions outlive connections: they stay across reconnects and token changes.
+  const [table] = useState<Table>(() => new Map());
+
+  const subscribe = useCallback(
+    (type: string, handler: RealtimeHandler) => {
+      let handlers = table.get(type);
+      if (!handlers) {
+        handlers = new Set();
+        table.set(type, handlers);
+      }
+      handlers.add(handler);
+      return () => {
+        const current = table.get(type);
+        if (!current) return;
+        current.delete(handler);
+        if (current.size === 0) table.delete(type);
+      };
+    },
+    [table],
+  );
+
+  // The token of the committed render. A token change is committed before the passive effects
+  // below tear the old connection down; in between, frames of the old socket are not delivered.
+  const tokenRef = useRef(token);
+  useLayoutEffect(() => {
+    tokenRef.current = token;
+  }, [token]);
+
+  // One connection per token: a new token tears the previous one down before opening its own.
+  useEffect(() => {
+    if (!token) return;
+    return connect(realtimeUrl(token), (text) => {
+      if (tokenRef.current === token) deliver(table, text);
+    });
+  }, [token, table]);
+
+  const value = useMemo<Realtime>(() => ({ subscribe }), [subscribe]);
+  return <RealtimeContext.Provider value={value}>{children}</RealtimeContext.Provider>;
+}
+
+// The channel, or null outside a RealtimeProvider.
+export function useRealtime(): Realtime | null {
+  return useContext(RealtimeContext);
+}
+
+// Subscribes while the caller is mounted (again when the type changes) and always calls the
+// handler of the caller's latest render. Outside a RealtimeProvider it does nothing.
+export function useRealtimeEvent(type: string, handler: RealtimeHandler): void {
+  const realtime = useContext(RealtimeContext);
+  const latest = useRef(handler);
+
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+
+  useEffect(() => {
+    if (!realtime) return;
+    return realtime.subscribe(type, (event) => latest.current(event));
+  }, [realtime, type]);
+}
