@@ -93,6 +93,19 @@ module.exports = defineConfig([
       'no-restricted-imports': 'off',
       '@typescript-eslint/no-require-imports': 'off',
       'react/display-name': 'off',
+      // Test probes hand the hook's latest value to the test through an outer variable.
+      'react-hooks/globals': 'off',
+    },
+  },
+  {
+    files: ['e2e/**', 'scripts/**', '*.config.js', 'tests/env/**'],
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+      },
     },
   },
 ]);

@@ -1,0 +1,6 @@
+#!/usr/bin/env bash
+# Prints the benchmarks; a benchmark is not a test and never fails the build.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+node scripts/bench.mjs "$@" || echo "(a benchmark could not run)"

@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# The browser tests: a web build made for a free loopback port, the local back end in test mode
+# on that port serving it, and Chromium driving it. Extra arguments go to jest.
+set -euo pipefail
+source "$(dirname "$0")/lib.sh"
+cd "$root"
+bash scripts/ensure-chromium.sh
+
+E2E_PORT="$(free_port)"
+export E2E_PORT
+export_bases "http://127.0.0.1:$E2E_PORT"
+mkdir -p dist
+echo "Building the web app for the browser tests (port $E2E_PORT)..."
+npx expo export --platform web --output-dir dist/web-e2e > dist/web-e2e.log 2>&1 || { cat dist/web-e2e.log; exit 1; }
+npx jest --ci -c e2e/jest.config.js "$@"
