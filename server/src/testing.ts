@@ -128,9 +128,21 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
   app.post('/api/__test/emit', async (req) => {
     const body = asBody(req.body);
     const user = userByEmail(ctx, body.email);
+    const isEvent = (e: unknown) => !!e && typeof e === 'object' && !Array.isArray(e);
+    // A list of events goes out in order, spread evenly over `spreadMs` (a flood for benchmarks).
+    if (Array.isArray(body.events)) {
+      const events = body.events as unknown[];
+      if (!events.every(isEvent)) badRequest('"events" must be a list of objects.');
+      const spreadMs = typeof body.spreadMs === 'number' && body.spreadMs > 0 ? body.spreadMs : 0;
+      events.forEach((event, i) => {
+        const send = () => ctx.hub.send(user.id, event as { type: string });
+        if (spreadMs === 0) send();
+        else setTimeout(send, (i * spreadMs) / events.length);
+      });
+      return { scheduled: events.length };
+    }
     const event = body.event;
-    if (!event || typeof event !== 'object' || Array.isArray(event))
-      badRequest('"event" must be an object.');
+    if (!isEvent(event)) badRequest('"event" must be an object.');
     return { delivered: ctx.hub.send(user.id, event as { type: string }) };
   });
 
