@@ -83,6 +83,7 @@ module.exports = defineConfig([
   {
     files: [
       '**/__tests__/**',
+      'bench/**',
       'tests/**',
       '**/*.test.{ts,tsx}',
       'e2e/**',
@@ -98,7 +99,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['e2e/**', 'scripts/**', '*.config.js', 'tests/env/**'],
+    files: ['e2e/**', 'bench/**', 'scripts/**', '*.config.js', 'tests/env/**'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',
