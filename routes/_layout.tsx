@@ -1,24 +1,10 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '@/components/shell/RootLayout';
+import { holdSplash } from '@/services/platform/splash';
 
-import { NotificationsProvider } from '@/services/notifications';
-import { PrefsProvider } from '@/services/prefs';
-import { PushRegistrar } from '@/services/push';
-import { RealtimeProvider } from '@/services/realtime';
-import { AuthProvider } from '@/services/session';
+// Up until the root stack has mounted.
+holdSplash();
 
-// Temporary root until the navigation shell lands: the app-wide services, outermost first,
-// around a plain stack.
-export default function RootLayout() {
-  return (
-    <PrefsProvider>
-      <AuthProvider>
-        <RealtimeProvider>
-          <NotificationsProvider>
-            <PushRegistrar />
-            <Stack screenOptions={{ headerShown: false }} />
-          </NotificationsProvider>
-        </RealtimeProvider>
-      </AuthProvider>
-    </PrefsProvider>
-  );
-}
+// The tabs lie under every other route, also when an outside link opens the app on one.
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+export default RootLayout;

@@ -11,5 +11,6 @@ export E2E_PORT
 export_bases "http://127.0.0.1:$E2E_PORT"
 mkdir -p dist
 echo "Building the web app for the browser tests (port $E2E_PORT)..."
-npx expo export --platform web --output-dir dist/web-e2e > dist/web-e2e.log 2>&1 || { cat dist/web-e2e.log; exit 1; }
+# --clear: the bundler's cache does not notice a change of the EXPO_PUBLIC_* addresses.
+npx expo export --clear --platform web --output-dir dist/web-e2e > dist/web-e2e.log 2>&1 || { cat dist/web-e2e.log; exit 1; }
 npx jest --ci -c e2e/jest.config.js "$@"

@@ -12,7 +12,8 @@ export_bases "$origin"
 
 echo "Building the web app for $origin ..."
 mkdir -p dist
-npx expo export --platform web --output-dir dist/web > dist/web.log 2>&1 || { cat dist/web.log; exit 1; }
+# --clear: the bundler's cache does not notice a change of the EXPO_PUBLIC_* addresses.
+npx expo export --clear --platform web --output-dir dist/web > dist/web.log 2>&1 || { cat dist/web.log; exit 1; }
 
 echo
 echo "Open $origin in a browser (a phone-sized window suits it best)."

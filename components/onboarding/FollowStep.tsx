@@ -1,0 +1,107 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Check, Producers } from '@/components/icons/Icons';
+import { AppText } from '@/components/kit/AppText';
+import { BRAND, radius } from '@/components/theme/theme';
+import { usePalette } from '@/components/theme/usePalette';
+import type { Producer } from '@/services/types';
+
+import { StepHeading } from './StepHeading';
+
+export type OfferedProducer = Pick<Producer, 'id' | 'name' | 'username' | 'initials'>;
+
+type FollowStepProps = {
+  producers: readonly OfferedProducer[];
+  picked: readonly string[];
+  onToggle: (id: string) => void;
+};
+
+const VIOLET_TINT = 'rgba(139,92,246,0.14)';
+
+// Initials from the name when the record brings none.
+function initialsOf(producer: OfferedProducer): string {
+  if (producer.initials) return producer.initials;
+  const words = producer.name.trim().split(/\s+/).filter(Boolean);
+  return words
+    .slice(0, 2)
+    .map((w) => w[0].toUpperCase())
+    .join('');
+}
+
+export function FollowStep({ producers, picked, onToggle }: FollowStepProps) {
+  const palette = usePalette();
+  return (
+    <View style={styles.step}>
+      <StepHeading
+        Icon={Producers}
+        title="Follow a few producers"
+        body="Follow anyone whose work you want to hear about first."
+      />
+      {producers.length === 0 ? (
+        <AppText muted size={14} style={styles.centred}>
+          Loading producers...
+        </AppText>
+      ) : (
+        <View style={styles.grid}>
+          {producers.map((producer) => {
+            const on = picked.includes(producer.id);
+            return (
+              <Pressable
+                key={producer.id}
+                onPress={() => onToggle(producer.id)}
+                accessibilityRole="checkbox"
+                accessibilityLabel={producer.name}
+                accessibilityState={{ checked: on }}
+                style={[
+                  styles.card,
+                  on
+                    ? { borderColor: palette.violet, backgroundColor: VIOLET_TINT }
+                    : { borderColor: palette.border, backgroundColor: palette.surface },
+                ]}
+              >
+                <View style={[styles.initials, { backgroundColor: BRAND.violet }]}>
+                  <AppText weight="extrabold" size={13} style={styles.onViolet}>
+                    {initialsOf(producer)}
+                  </AppText>
+                </View>
+                <View style={styles.names}>
+                  <AppText weight="semibold" size={13} numberOfLines={1}>
+                    {producer.name}
+                  </AppText>
+                  <AppText muted size={12} numberOfLines={1}>
+                    {`@${producer.username}`}
+                  </AppText>
+                </View>
+                {on ? <Check size={16} color={palette.violet} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { gap: 18 },
+  centred: { textAlign: 'center', paddingVertical: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  card: {
+    width: '48.5%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+  },
+  initials: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  onViolet: { color: '#ffffff' },
+  names: { flex: 1, minWidth: 0 },
+});

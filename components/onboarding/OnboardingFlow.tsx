@@ -1,0 +1,256 @@
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/kit/AppText';
+import { BrandButton } from '@/components/kit/BrandButton';
+import { radius } from '@/components/theme/theme';
+import { usePalette } from '@/components/theme/usePalette';
+import { getOnboardingProducers } from '@/services/endpoints';
+import { openAppSettings } from '@/services/platform/opener';
+import { getPushPermission, isPushAvailable } from '@/services/platform/push';
+import { requestAndRegisterPush } from '@/services/push';
+import type { PushStatus } from '@/services/push';
+import { useAuth } from '@/services/session';
+
+import { FollowStep } from './FollowStep';
+import type { OfferedProducer } from './FollowStep';
+import { NotificationsStep } from './NotificationsStep';
+import { ThemeStep } from './ThemeStep';
+import { TourStep } from './TourStep';
+
+export const ONBOARDING_STEPS = ['tour', 'notifications', 'theme', 'follow'] as const;
+
+const LAST_STEP = ONBOARDING_STEPS.length - 1;
+const FOLLOW_STEP = ONBOARDING_STEPS.indexOf('follow');
+
+// Neither the back action nor a tap on the backdrop closes the flow.
+const stay = () => undefined;
+
+function offered(list: unknown): OfferedProducer[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((p: unknown): p is OfferedProducer => {
+    const r = p !== null && typeof p === 'object' ? (p as Record<string, unknown>) : null;
+    return (
+      r !== null &&
+      typeof r.id === 'string' &&
+      typeof r.name === 'string' &&
+      typeof r.username === 'string'
+    );
+  });
+}
+
+// Walks a signed-in user whose account has not completed onboarding through the tour, push
+// permission, the look and a few producers to follow. The server's record decides whether it is
+// due; once finished in this run it stays closed for that session, even when telling the server
+// failed (it comes back on the next start then).
+export function OnboardingFlow() {
+  const { ready, user, token, suspended } = useAuth();
+  // The session (by its token) for which the flow was finished in this run.
+  const [finishedFor, setFinishedFor] = useState<string | null>(null);
+  const session = token ?? '';
+  const due = ready && user !== null && !user.onboardingCompletedAt;
+  // A suspended account can only sign out: the gate stands alone, and no overlay of this flow
+  // may end up over it.
+  if (!due || suspended || finishedFor === session) return null;
+  // A new session starts the flow from its first step.
+  return <OnboardingCard key={session} onFinished={() => setFinishedFor(session)} />;
+}
+
+function OnboardingCard({ onFinished }: { onFinished: () => void }) {
+  const { token, completeOnboarding } = useAuth();
+  const palette = usePalette();
+  const [step, setStep] = useState(0);
+  const [tip, setTip] = useState(0);
+  const [permission, setPermission] = useState<PushStatus>(() =>
+    isPushAvailable() ? 'undetermined' : 'unsupported',
+  );
+  const [producers, setProducers] = useState<OfferedProducer[]>([]);
+  const [picked, setPicked] = useState<string[]>([]);
+  const [finishing, setFinishing] = useState(false);
+  const live = useRef(true);
+  const finishingNow = useRef(false);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  // The permission as it stands, read each time the flow appears (the user may have changed it
+  // in the system settings meanwhile).
+  useEffect(() => {
+    if (!isPushAvailable()) return;
+    getPushPermission().then(
+      (status) => live.current && setPermission(status),
+      () => live.current && setPermission('unsupported'),
+    );
+  }, []);
+
+  // The producers on offer, asked for again each time the last step is reached.
+  useEffect(() => {
+    if (step !== FOLLOW_STEP) return;
+    let current = true;
+    getOnboardingProducers().then(
+      (list) => current && setProducers(offered(list)),
+      () => current && setProducers([]),
+    );
+    return () => {
+      current = false;
+    };
+  }, [step]);
+
+  const finish = () => {
+    if (finishingNow.current) return;
+    finishingNow.current = true;
+    setFinishing(true);
+    // Sent in the order they were picked. A failure is not reported.
+    completeOnboarding(picked)
+      .catch(() => undefined)
+      .finally(() => {
+        finishingNow.current = false;
+        if (live.current) setFinishing(false);
+        onFinished();
+      });
+  };
+
+  const requestNotifications = () => {
+    if (!isPushAvailable() || !token) return;
+    void requestAndRegisterPush(token).then((status) => {
+      if (live.current) setPermission(status);
+    });
+  };
+
+  const togglePick = (id: string) =>
+    setPicked((list) => (list.includes(id) ? list.filter((p) => p !== id) : [...list, id]));
+
+  const last = step === LAST_STEP;
+  const primaryLabel = last ? (finishing ? 'Finishing...' : 'Get started') : 'Next';
+
+  return (
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={stay}>
+      <View testID="onboarding" style={styles.backdrop}>
+        <View
+          testID="onboarding-card"
+          style={[styles.card, { backgroundColor: palette.bg, borderColor: palette.border }]}
+        >
+          <StepIndicator step={step} />
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+            showsVerticalScrollIndicator={false}
+          >
+            {step === 0 ? <TourStep tip={tip} onTip={setTip} /> : null}
+            {step === 1 ? (
+              <NotificationsStep
+                status={permission}
+                onEnable={requestNotifications}
+                onOpenSettings={() => void openAppSettings().catch(() => undefined)}
+              />
+            ) : null}
+            {step === 2 ? <ThemeStep /> : null}
+            {step === FOLLOW_STEP ? (
+              <FollowStep producers={producers} picked={picked} onToggle={togglePick} />
+            ) : null}
+          </ScrollView>
+          <View style={[styles.footer, { borderTopColor: palette.border }]}>
+            <Pressable
+              onPress={finish}
+              disabled={finishing}
+              accessibilityRole="button"
+              accessibilityLabel="Skip"
+              accessibilityState={{ disabled: finishing }}
+              style={styles.skip}
+            >
+              <AppText muted weight="semibold" size={14}>
+                Skip
+              </AppText>
+            </Pressable>
+            <View style={styles.actions}>
+              {step > 0 ? (
+                <Pressable
+                  onPress={() => setStep((s) => Math.max(0, s - 1))}
+                  accessibilityRole="button"
+                  accessibilityLabel="Back"
+                  style={({ pressed }) => [
+                    styles.back,
+                    { borderColor: palette.border },
+                    pressed ? styles.pressed : null,
+                  ]}
+                >
+                  <AppText weight="semibold" size={14}>
+                    Back
+                  </AppText>
+                </Pressable>
+              ) : null}
+              <BrandButton
+                label={primaryLabel}
+                disabled={finishing}
+                onPress={last ? finish : () => setStep((s) => Math.min(LAST_STEP, s + 1))}
+              />
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function StepIndicator({ step }: { step: number }) {
+  const palette = usePalette();
+  return (
+    <View style={styles.indicator} accessibilityLabel={`Step ${step + 1} of 4`}>
+      {ONBOARDING_STEPS.map((name, i) => (
+        <View
+          key={name}
+          style={[
+            styles.stepDot,
+            i === step
+              ? [styles.stepDotLong, { backgroundColor: palette.violet }]
+              : { backgroundColor: palette.border },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 460,
+    maxHeight: '85%',
+    borderRadius: 28,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+  },
+  indicator: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingTop: 18 },
+  stepDot: { width: 8, height: 8, borderRadius: 4 },
+  stepDotLong: { width: 24 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { padding: 20, paddingTop: 18 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  skip: { paddingVertical: 10, paddingHorizontal: 6 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  back: {
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingVertical: 12,
+    paddingHorizontal: 18,
+  },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
+});

@@ -1,0 +1,49 @@
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogProvider } from '@/components/dialog/DialogProvider';
+import { ErrorBoundary } from '@/components/errors/ErrorBoundary';
+import { ConnectivityToast } from '@/components/network/ConnectivityToast';
+import { NetworkProvider } from '@/services/network';
+import type { RenderConnectivityToast } from '@/services/network';
+import { NotificationsProvider } from '@/services/notifications';
+import { PrefsProvider } from '@/services/prefs';
+import { RealtimeProvider } from '@/services/realtime';
+import { AuthProvider } from '@/services/session';
+
+import { RootStack } from './RootStack';
+
+const renderToast: RenderConnectivityToast = (kind, dismiss) => (
+  <ConnectivityToast kind={kind} onDismiss={dismiss} />
+);
+
+// The app's root: the app-wide services, outermost first, each using only those outside it,
+// around the root stack.
+export function RootLayout() {
+  return (
+    <ErrorBoundary>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PrefsProvider>
+            <NetworkProvider renderToast={renderToast}>
+              <AuthProvider>
+                <RealtimeProvider>
+                  <NotificationsProvider>
+                    <DialogProvider>
+                      <RootStack />
+                    </DialogProvider>
+                  </NotificationsProvider>
+                </RealtimeProvider>
+              </AuthProvider>
+            </NetworkProvider>
+          </PrefsProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

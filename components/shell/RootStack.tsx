@@ -1,0 +1,101 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SuspendedGate } from '@/components/errors/SuspendedGate';
+import { ICON_FONTS } from '@/components/icons/iconFonts';
+import { OnboardingFlow } from '@/components/onboarding/OnboardingFlow';
+import { usePalette } from '@/components/theme/usePalette';
+import { hideSplash } from '@/services/platform/splash';
+import { setRootBackground } from '@/services/platform/systemUi';
+import { usePrefs } from '@/services/prefs';
+import { PushRegistrar } from '@/services/push';
+import { useAuth } from '@/services/session';
+
+import { GlobalTabBar } from './GlobalTabBar';
+import { StatusBarStrip } from './StatusBarStrip';
+
+// The three sheets that slide up from the bottom.
+const MODAL = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
+
+// The routes of the root stack, the tabs first. Every other route is pushed from the right.
+export const STACK_ROUTES = [
+  { name: '(tabs)' },
+  { name: 'title/[slug]' },
+  { name: 'buy/[releaseId]' },
+  { name: 'release/[handle]/[slug]' },
+  { name: 'producer/[username]' },
+  { name: 'my-list' },
+  { name: 'profile/settings' },
+  { name: 'notifications/index' },
+  { name: 'notifications/[id]' },
+  { name: 'auth/login', options: MODAL },
+  { name: 'auth/register', options: MODAL },
+  { name: 'become-a-producer', options: MODAL },
+  { name: '[handle]' },
+] as const;
+
+// The root navigation stack and everything drawn over every screen, bottom to top: the push
+// registrar (draws nothing), the stack, the status-bar strip, the global tab bar, the onboarding
+// flow and the suspension gate.
+export function RootStack() {
+  const palette = usePalette();
+  const { scheme } = usePrefs();
+  const { suspended } = useAuth();
+  // Started now so the icon glyphs are usually there for the first screen; nothing waits.
+  useFonts(ICON_FONTS);
+
+  useEffect(() => {
+    hideSplash();
+  }, []);
+
+  // The system's own background, seen behind sliding screens, follows the theme.
+  useEffect(() => {
+    setRootBackground(palette.bg);
+  }, [palette.bg]);
+
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      contentStyle: { backgroundColor: palette.bg },
+      animation: 'slide_from_right' as const,
+      // Edge to edge: the status bar lies translucent over the content, its icons in the
+      // scheme's contrast.
+      statusBarStyle: scheme === 'dark' ? ('light' as const) : ('dark' as const),
+    }),
+    [palette.bg, scheme],
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: palette.bg }]}>
+      <PushRegistrar />
+      {/* While the gate is up nothing beneath it takes a touch or the screen reader's focus. */}
+      <View
+        testID="app-layers"
+        style={[styles.root, suspended ? styles.inert : null]}
+        importantForAccessibility={suspended ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={suspended}
+      >
+        <Stack screenOptions={screenOptions}>
+          {STACK_ROUTES.map((route) => (
+            <Stack.Screen
+              key={route.name}
+              name={route.name}
+              options={'options' in route ? route.options : undefined}
+            />
+          ))}
+        </Stack>
+        <StatusBarStrip />
+        <GlobalTabBar />
+      </View>
+      <OnboardingFlow />
+      <SuspendedGate />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  inert: { pointerEvents: 'none' },
+});

@@ -1,0 +1,3 @@
+import { UnmatchedRedirect } from '@/components/shell/UnmatchedRedirect';
+
+export default UnmatchedRedirect;

@@ -1,0 +1,3 @@
+import { HandleRedirect } from '@/components/shell/HandleRedirect';
+
+export default HandleRedirect;

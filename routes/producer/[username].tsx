@@ -1,0 +1,6 @@
+import { PlainPage } from '@/components/shell/PlainPage';
+
+// A plain page until the screen is built.
+export default function ProducerScreen() {
+  return <PlainPage name="ProducerScreen" back />;
+}
