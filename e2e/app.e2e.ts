@@ -14,7 +14,7 @@ afterEach(async () => {
 describe('the web build', () => {
   it.each([
     ['the root', '/'],
-    ['a deep link', '/kit'],
+    ['a deep link', '/title/kifungo'],
   ])('loads at %s with no page error', async (name, path) => {
     const response = await browser.page.goto(`${ORIGIN}${path}`, { waitUntil: 'networkidle' });
     expect(response?.status()).toBe(200);

@@ -117,26 +117,3 @@ export async function newAccount(prefix = 'e2e') {
   });
   return { email, ...result };
 }
-
-// React Native Web scrolls inside a view, not the page: this walks the tallest scroller a screen
-// at a time and takes a picture of each stretch (at most `limit`).
-export async function screenshotScrolling(page: Page, name: string, limit = 8): Promise<string[]> {
-  const files: string[] = [];
-  for (let i = 0; i < limit; i++) {
-    files.push(await screenshot(page, `${name}-${i + 1}`));
-    const moved = await page.evaluate(() => {
-      const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter(
-        (el) =>
-          el.scrollHeight > el.clientHeight + 4 && getComputedStyle(el).overflowY !== 'visible',
-      );
-      const el = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-      if (!el) return false;
-      const before = el.scrollTop;
-      el.scrollTop = before + el.clientHeight * 0.9;
-      return el.scrollTop > before;
-    });
-    if (!moved) break;
-    await page.waitForTimeout(250);
-  }
-  return files;
-}
