@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Tests that start the whole app load expo-router's module graph; on a cold cache (a fresh
+  // clone in CI) that alone can take several seconds.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/tests/setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
