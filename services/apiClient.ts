@@ -63,7 +63,7 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
-export function apiUrl(path: string): string {
+function apiUrl(path: string): string {
   return `${API_BASE}/${path.startsWith('/') ? path.slice(1) : path}`;
 }
 

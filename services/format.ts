@@ -64,8 +64,3 @@ const KIND_LABELS: Record<string, string> = {
 export function kindLabel(kind: string): string {
   return Object.prototype.hasOwnProperty.call(KIND_LABELS, kind) ? KIND_LABELS[kind] : kind;
 }
-
-// Counts use en-US thousands separators in every language.
-export function formatCount(n: number): string {
-  return new Intl.NumberFormat('en-US').format(n);
-}

@@ -13,7 +13,3 @@ export function configuredPushProjectId(): string | null {
 export function isDevelopmentHost(): boolean {
   return Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
 }
-
-export function appVersion(): string {
-  return Constants.expoConfig?.version ?? '';
-}

@@ -1,12 +1,7 @@
-import { getLocales, useLocales } from 'expo-localization';
+import { useLocales } from 'expo-localization';
 import { useColorScheme } from 'react-native';
 
 export type SystemScheme = 'light' | 'dark' | null;
-
-// The device's language tags in its order of preference; throws when the platform cannot tell.
-export function deviceLanguageTags(): string[] {
-  return getLocales().map((l) => l.languageTag);
-}
 
 // Live view of the device's language tags: a change in the system settings redraws the caller.
 // Null when the platform cannot tell.

@@ -9,7 +9,3 @@ export function openExternal(url: string): Promise<unknown> {
 export function openAppSettings(): Promise<void> {
   return Linking.openSettings();
 }
-
-export function createAppUrl(path: string): string {
-  return Linking.createURL(path);
-}
