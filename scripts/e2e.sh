@@ -9,8 +9,12 @@ bash scripts/ensure-chromium.sh
 E2E_PORT="$(free_port)"
 export E2E_PORT
 export_bases "http://127.0.0.1:$E2E_PORT"
-mkdir -p dist
+# E2E_WEB_DIR lets two runs on one machine build side by side (give each its own TMPDIR too,
+# so that their bundler caches stay apart).
+E2E_WEB_DIR="${E2E_WEB_DIR:-$root/dist/web-e2e}"
+export E2E_WEB_DIR
+mkdir -p "$(dirname "$E2E_WEB_DIR")"
 echo "Building the web app for the browser tests (port $E2E_PORT)..."
 # --clear: the bundler's cache does not notice a change of the EXPO_PUBLIC_* addresses.
-npx expo export --clear --platform web --output-dir dist/web-e2e > dist/web-e2e.log 2>&1 || { cat dist/web-e2e.log; exit 1; }
+npx expo export --clear --platform web --output-dir "$E2E_WEB_DIR" > "$E2E_WEB_DIR.log" 2>&1 || { cat "$E2E_WEB_DIR.log"; exit 1; }
 npx jest --ci -c e2e/jest.config.js "$@"
