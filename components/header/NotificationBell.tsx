@@ -1,0 +1,63 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Bell } from '@/components/icons/Icons';
+import { AppText } from '@/components/kit/AppText';
+import { usePalette } from '@/components/theme/usePalette';
+import { useNotifications } from '@/services/notifications';
+import { LOGIN_ROUTE, useAuth } from '@/services/session';
+
+// The badge is the same red in both schemes.
+const BADGE_RED = '#ef4444';
+
+// What the badge says for an unread count: nothing at 0, the count up to 9, "9+" from 10.
+export function badgeText(unread: number): string | null {
+  if (!Number.isFinite(unread) || unread <= 0) return null;
+  return unread >= 10 ? '9+' : String(Math.floor(unread));
+}
+
+// The bell of the tab headers: opens the notifications, or the sign-in screen when signed out.
+export function NotificationBell() {
+  const router = useRouter();
+  const palette = usePalette();
+  const { token } = useAuth();
+  const { unread } = useNotifications();
+  const badge = token ? badgeText(unread) : null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Notifications"
+      hitSlop={6}
+      onPress={() => router.push(token ? '/notifications' : LOGIN_ROUTE)}
+      style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+    >
+      <Bell size={22} color={palette.text} />
+      {badge ? (
+        <View testID="bell-badge" style={styles.badge}>
+          <AppText weight="bold" size={10} style={styles.badgeText}>
+            {badge}
+          </AppText>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 1,
+    minWidth: 17,
+    height: 17,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: BADGE_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  badgeText: { color: '#ffffff', lineHeight: 13 },
+});

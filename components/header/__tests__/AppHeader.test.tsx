@@ -1,0 +1,87 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useRouter } from 'expo-router';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppHeader } from '@/components/header/AppHeader';
+import { useNotifications } from '@/services/notifications';
+import { useAuth } from '@/services/session';
+import { renderThemed, styleOf } from '@/tests/renderThemed';
+
+jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('@/services/session', () => ({
+  ...jest.requireActual('@/services/session'),
+  useAuth: jest.fn(),
+}));
+jest.mock('@/services/notifications', () => ({ useNotifications: jest.fn() }));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 30, left: 0, right: 0, bottom: 0 },
+};
+
+const push = jest.fn();
+
+function given(token: string | null, unread: number) {
+  jest.mocked(useAuth).mockReturnValue({ token, ready: true } as never);
+  jest.mocked(useNotifications).mockReturnValue({ unread } as never);
+}
+
+async function draw(ui = <AppHeader />) {
+  return renderThemed(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+}
+
+beforeEach(() => {
+  push.mockReset();
+  jest.mocked(useRouter).mockReturnValue({ push } as never);
+});
+
+describe('NotificationBell', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [250, '9+'],
+  ])('an unread count of %i shows the badge %s', async (unread, badge) => {
+    given('tok', unread);
+    await draw();
+    if (badge === null) expect(screen.queryByTestId('bell-badge')).toBeNull();
+    else expect(screen.getByTestId('bell-badge')).toHaveTextContent(badge);
+  });
+
+  it.each([
+    ['tok', '/notifications'],
+    [null, '/auth/login'],
+  ])('with the token %s a tap opens %s', async (token, route) => {
+    given(token, 3);
+    await draw();
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(push).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('AppHeader', () => {
+  it('places the logo, the extra controls before the bell, and the title under the row', async () => {
+    given(null, 0);
+    await draw(<AppHeader title="Search" right={<Text>extra</Text>} />);
+    expect(screen.getByLabelText('Ekvara')).toBeTruthy();
+    expect(screen.getByText('Search')).toBeTruthy();
+    const header = screen.getByTestId('app-header');
+    // Below the top inset, in the flow.
+    expect(styleOf(header)).toMatchObject({ paddingTop: 38, pointerEvents: 'box-none' });
+    expect(styleOf(header).position).toBeUndefined();
+    const json = JSON.stringify(screen.toJSON());
+    expect(json.indexOf('extra')).toBeLessThan(json.indexOf('Notifications'));
+  });
+
+  it('floats over the content without a title, letting touches through its empty parts', async () => {
+    given(null, 0);
+    await draw(<AppHeader floating />);
+    expect(styleOf(screen.getByTestId('app-header'))).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      pointerEvents: 'box-none',
+    });
+  });
+});
