@@ -45,6 +45,13 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   const { token } = useAuth();
   const [items, setItems] = useState<NotificationItem[]>([]);
   const [unread, setUnread] = useState(0);
+  // The list as the operations see it, ahead of the next render, so that two marks in one tick
+  // agree on what is still unread.
+  const itemsRef = useRef<NotificationItem[]>([]);
+  const commitItems = useCallback((next: NotificationItem[]) => {
+    itemsRef.current = next;
+    setItems(next);
+  }, []);
 
   // The token of the latest render, and a counter that moves on every token change: answers and
   // counts that belong to an earlier session are dropped.
@@ -53,6 +60,14 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   const loadRef = useRef<Load | null>(null);
   const pendingCount = useRef<number | null>(null);
   const batchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Moves whenever the count is set, so that the count a mark's answer carries is taken only when
+  // nothing newer has set it meanwhile.
+  const countStamp = useRef(0);
+
+  const setCount = useCallback((next: number | ((count: number) => number)) => {
+    countStamp.current += 1;
+    setUnread(next);
+  }, []);
 
   const dropPendingCount = useCallback(() => {
     if (batchTimer.current !== null) clearTimeout(batchTimer.current);
@@ -65,8 +80,8 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   const applyPendingCount = useCallback(() => {
     const count = pendingCount.current;
     dropPendingCount();
-    if (count !== null) setUnread(count);
-  }, [dropPendingCount]);
+    if (count !== null) setCount(count);
+  }, [dropPendingCount, setCount]);
 
   const loadOnce = useCallback(
     async (sessionToken: string, session: number) => {
@@ -78,13 +93,13 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
         if (session !== sessionRef.current) return;
         if (!Array.isArray(list) || typeof count?.count !== 'number') return;
         dropPendingCount();
-        setItems(list);
-        setUnread(wholeCount(count.count));
+        commitItems(list);
+        setCount(wholeCount(count.count));
       } catch {
         // the previous list and count stay
       }
     },
-    [dropPendingCount],
+    [dropPendingCount, commitItems, setCount],
   );
 
   // One load runs at a time. Calls made while one runs share a single load that starts when it
@@ -109,24 +124,43 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     return run();
   }, [loadOnce]);
 
+  // Lowers the count only for a notification the store holds as unread: opening one that is
+  // already read, or opening the same one twice, leaves the bell alone. For one the store does
+  // not hold the server's count decides: the mark's answer carries it, and it is taken unless a
+  // newer count has arrived meanwhile.
   const markRead = useCallback(
     (id: string) => {
       applyPendingCount();
-      setItems((list) => list.map((item) => (item.id === id ? { ...item, read: true } : item)));
-      setUnread((count) => Math.max(0, count - 1));
+      const wasUnread = itemsRef.current.some((item) => item.id === id && !item.read);
+      if (wasUnread) {
+        commitItems(
+          itemsRef.current.map((item) => (item.id === id ? { ...item, read: true } : item)),
+        );
+        setCount((count) => Math.max(0, count - 1));
+      }
       const sessionToken = tokenRef.current;
-      if (sessionToken) markNotificationRead(sessionToken, id).catch(() => undefined);
+      if (!sessionToken) return;
+      const session = sessionRef.current;
+      const stamp = countStamp.current;
+      markNotificationRead(sessionToken, id)
+        .then((answer) => {
+          const count = (answer as { count?: unknown } | null)?.count;
+          if (typeof count !== 'number') return;
+          if (session !== sessionRef.current || stamp !== countStamp.current) return;
+          setCount(wholeCount(count));
+        })
+        .catch(() => undefined);
     },
-    [applyPendingCount],
+    [applyPendingCount, commitItems, setCount],
   );
 
   const markAllRead = useCallback(() => {
     dropPendingCount();
-    setItems((list) => list.map((item) => (item.read ? item : { ...item, read: true })));
-    setUnread(0);
+    commitItems(itemsRef.current.map((item) => (item.read ? item : { ...item, read: true })));
+    setCount(0);
     const sessionToken = tokenRef.current;
     if (sessionToken) markAllNotificationsRead(sessionToken).catch(() => undefined);
-  }, [dropPendingCount]);
+  }, [dropPendingCount, commitItems, setCount]);
 
   // Following the session: a new token starts from an empty store and loads its own; no token
   // leaves it empty.
@@ -135,9 +169,9 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     sessionRef.current += 1;
     loadRef.current = null;
     dropPendingCount();
-    setItems([]);
-    setUnread(0);
-  }, [token, dropPendingCount]);
+    commitItems([]);
+    setCount(0);
+  }, [token, dropPendingCount, commitItems, setCount]);
 
   useEffect(() => {
     if (token) void refresh();

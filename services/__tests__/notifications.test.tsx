@@ -168,20 +168,46 @@ describe('following the session', () => {
 });
 
 describe('marks', () => {
+  // The count goes down only for an item the store holds as unread; the read call is sent
+  // every time.
   it.each([
-    // [count before, id marked, count after, list after]
-    [1, 'a1', 0, ['a1 read', 'a2 read']],
-    [0, 'a1', 0, ['a1 read', 'a2 read']],
-    [2, 'a2', 1, ['a1', 'a2 read']],
-    [2, 'gone', 1, ['a1', 'a2 read']],
-  ])('count %i, markRead(%p): count %i', async (before, id, after, list) => {
+    // [count before, ids marked, count after, list after]
+    [1, ['a1'], 0, ['a1 read', 'a2 read']],
+    [0, ['a1'], 0, ['a1 read', 'a2 read']],
+    [2, ['a2'], 2, ['a1', 'a2 read']],
+    [2, ['gone'], 2, ['a1', 'a2 read']],
+    [2, ['a1', 'a1'], 1, ['a1 read', 'a2 read']],
+  ])('count %i, markRead of %p: count %i', async (before, marked, after, list) => {
     api.getUnreadCount.mockResolvedValueOnce({ count: before });
+    api.markNotificationRead.mockReturnValue(new Promise(() => undefined));
     await mount();
     await signIn('a');
-    await settle(() => probe.store!.markRead(id));
+    await settle(() => marked.forEach((id) => probe.store!.markRead(id)));
     expect(probe.store!.unread).toBe(after);
     expect(ids(probe.store!.items)).toEqual(list);
-    expect(api.markNotificationRead).toHaveBeenCalledWith('token-a', id);
+    expect(api.markNotificationRead).toHaveBeenCalledTimes(marked.length);
+    expect(api.markNotificationRead).toHaveBeenCalledWith('token-a', marked[0]);
+  });
+
+  it("takes the count of the mark's answer unless a newer count came first", async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    api.markNotificationRead.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await mount();
+    await signIn('a');
+    await settle(() => socket().accept());
+
+    // Not in the store: nothing changes until the server tells.
+    await settle(() => probe.store!.markRead('elsewhere'));
+    expect(probe.store!.unread).toBe(1);
+    await settle(() => first.resolve({ count: 0 }));
+    expect(probe.store!.unread).toBe(0);
+
+    await settle(() => probe.store!.markRead('a1'));
+    await settle(() => socket().receive(JSON.stringify({ type: 'unread', count: 4 })));
+    await settle(() => jest.advanceTimersByTime(100));
+    await settle(() => second.resolve({ count: 3 }));
+    expect(probe.store!.unread).toBe(4);
   });
 
   it('marks all read before the server answers, and keeps them when it fails', async () => {
