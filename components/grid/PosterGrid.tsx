@@ -1,0 +1,151 @@
+import { memo, useCallback, useMemo } from 'react';
+import type { ReactElement, Ref } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import type {
+  ListRenderItem,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
+
+import { PosterCard } from '@/components/cards/PosterCard';
+import { usePalette } from '@/components/theme/usePalette';
+import type { Title } from '@/services/types';
+
+import { GRID_CELL_WIDTH, GRID_COLUMN_GAP, GRID_COLUMNS, GRID_ROW_GAP, gridRows } from './gridRows';
+import type { GridRow } from './gridRows';
+
+const idOf = (title: Title) => title.id;
+
+// One row of up to three fluid poster cards, aligned to the start.
+const PosterGridRow = memo(function PosterGridRow({ titles }: { titles: Title[] }) {
+  return (
+    <View style={styles.row}>
+      {titles.map((title, i) => (
+        <View
+          key={`${title.id}:${i}`}
+          testID="poster-grid-cell"
+          style={[styles.cell, i < GRID_COLUMNS - 1 ? styles.cellGap : null]}
+        >
+          <PosterCard title={title} fluid />
+        </View>
+      ))}
+    </View>
+  );
+});
+
+export type PosterGridRowsProps = {
+  titles: readonly Title[];
+  style?: StyleProp<ViewStyle>;
+};
+
+// The grid drawn in full, for a short list inside a screen's own scroll (a tab of a detail
+// screen). Long lists use `PosterGrid`, which draws only the rows near the screen.
+export function PosterGridRows({ titles, style }: PosterGridRowsProps) {
+  const rows = useMemo(() => gridRows(titles, idOf), [titles]);
+  return (
+    <View style={style}>
+      {rows.map((row) => (
+        <PosterGridRow key={row.key} titles={row.items} />
+      ))}
+    </View>
+  );
+}
+
+export type PosterGridProps = {
+  titles: readonly Title[];
+  // Drawn above the first row, scrolling with the grid.
+  header?: ReactElement | null;
+  // Drawn under the last row (a paging spinner).
+  footer?: ReactElement | null;
+  // Drawn in place of the rows when `titles` is empty.
+  empty?: ReactElement | null;
+  // Called when the end comes within `endThreshold` visible heights of the bottom.
+  onEndReached?: () => void;
+  endThreshold?: number;
+  // Pull-to-refresh, when `onRefresh` is given.
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  // Room after the last row (tab bar clearances).
+  bottomInset?: number;
+  // Side margins of the rows.
+  sidePadding?: number;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  listRef?: Ref<FlatList<GridRow<Title>>>;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+// The three-column poster grid of search, the saved list and the detail screens' tabs: a
+// virtualised vertical list of rows, so a grid of a thousand titles keeps only the rows near the
+// screen mounted. Taps on cards are taken while the keyboard is open.
+export function PosterGrid({
+  titles,
+  header,
+  footer,
+  empty,
+  onEndReached,
+  endThreshold = 0.6,
+  refreshing = false,
+  onRefresh,
+  bottomInset = 0,
+  sidePadding = 16,
+  onScroll,
+  listRef,
+  testID = 'poster-grid',
+  style,
+}: PosterGridProps) {
+  const palette = usePalette();
+  const rows = useMemo(() => gridRows(titles, idOf), [titles]);
+  const renderRow = useCallback<ListRenderItem<GridRow<Title>>>(
+    ({ item }) => <PosterGridRow titles={item.items} />,
+    [],
+  );
+  return (
+    <FlatList
+      ref={listRef}
+      testID={testID}
+      style={style}
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      ListEmptyComponent={empty}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={endThreshold}
+      onScroll={onScroll}
+      scrollEventThrottle={onScroll ? 16 : undefined}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      contentContainerStyle={{ paddingHorizontal: sidePadding, paddingBottom: bottomInset }}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={palette.violet}
+            colors={[palette.violet]}
+          />
+        ) : undefined
+      }
+      // A row is three posters: a few screens' worth stays mounted and the rest is drawn as the
+      // user scrolls towards it.
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+    />
+  );
+}
+
+function rowKey(row: GridRow<Title>) {
+  return row.key;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'flex-start', marginBottom: GRID_ROW_GAP },
+  cell: { width: GRID_CELL_WIDTH },
+  cellGap: { marginRight: GRID_COLUMN_GAP },
+});
