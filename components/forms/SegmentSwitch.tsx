@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { AppText } from '@/components/kit/AppText';
+import { BRAND, radius } from '@/components/theme/theme';
+import { usePalette } from '@/components/theme/usePalette';
+
+export type Segment<T extends string> = { value: T; label: string };
+
+export type SegmentSwitchProps<T extends string> = {
+  // Two or more equal segments, in order.
+  segments: readonly Segment<T>[];
+  value: T;
+  onChange: (value: T) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+// A row of equal segments of which one is chosen; the chosen one is filled violet. A tap on a
+// segment chooses it (a tap on the chosen one changes nothing).
+export function SegmentSwitch<T extends string>({
+  segments,
+  value,
+  onChange,
+  style,
+}: SegmentSwitchProps<T>) {
+  const palette = usePalette();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.track, { backgroundColor: palette.surfaceAlt }, style]}
+    >
+      {segments.map((segment) => {
+        const selected = segment.value === value;
+        return (
+          <Pressable
+            key={segment.value}
+            accessibilityRole="tab"
+            accessibilityLabel={segment.label}
+            accessibilityState={{ selected }}
+            onPress={() => {
+              if (!selected) onChange(segment.value);
+            }}
+            style={[styles.segment, selected ? { backgroundColor: BRAND.violet } : null]}
+          >
+            <AppText
+              weight={selected ? 'bold' : 'semibold'}
+              size={14}
+              muted={!selected}
+              numberOfLines={1}
+              style={selected ? { color: palette.onBrand } : null}
+            >
+              {segment.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { flexDirection: 'row', padding: 4, borderRadius: radius.pill, gap: 4 },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderRadius: radius.pill,
+  },
+});
