@@ -64,3 +64,20 @@ const KIND_LABELS: Record<string, string> = {
 export function kindLabel(kind: string): string {
   return Object.prototype.hasOwnProperty.call(KIND_LABELS, kind) ? KIND_LABELS[kind] : kind;
 }
+
+// Counts use en-US thousands separators in every language ("12,345"); anything that is not a
+// finite number counts as 0.
+const COUNT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+export function formatCount(n: number): string {
+  return COUNT.format(Number.isFinite(n) ? n : 0);
+}
+
+// A date-time text written as a date in the device's own format (its default locale); an
+// unreadable text gives an empty line.
+export function formatLocalDate(date: string | null | undefined, locale?: string): string {
+  if (!date) return '';
+  const time = new Date(date);
+  if (Number.isNaN(time.getTime())) return '';
+  return time.toLocaleDateString(locale);
+}
