@@ -1,16 +1,35 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { ApiError } from './apiClient';
+
 export type InfiniteResult<T> = {
   items: T[];
   loading: boolean;
   loadingMore: boolean;
   end: boolean;
+  // The message of a failed first page, until the next first-page load starts. A failure is
+  // not an empty list: screens show it with a retry.
+  error: string | undefined;
+  // The same failure when it was the server's answer (not a transport failure).
+  apiError: ApiError | undefined;
+  // The message of a failed further page, until the next try.
+  moreError: string | undefined;
   loadMore: () => Promise<void>;
   reload: () => Promise<void>;
 };
 
+function messageOf(failure: unknown): string {
+  return failure instanceof Error && failure.message ? failure.message : 'Something went wrong';
+}
+
+function serverAnswer(failure: unknown): ApiError | undefined {
+  return failure instanceof ApiError && failure.code !== 'NETWORK' ? failure : undefined;
+}
+
 // Offset paging with skip/take. Every first-page load starts a new generation; answers of
-// older generations, first pages and further pages alike, are dropped.
+// older generations, first pages and further pages alike, are dropped. When a reload of the
+// same list fails, the items already shown stay (with their offset and end) beside the error;
+// when the list itself changed (another query), the old items go.
 export function useInfinite<T>(
   fetchPage: (skip: number, take: number) => Promise<T[]>,
   pageSize: number = 24,
@@ -20,6 +39,9 @@ export function useInfinite<T>(
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
   const [end, setEnd] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [apiError, setApiError] = useState<ApiError | undefined>(undefined);
+  const [moreError, setMoreError] = useState<string | undefined>(undefined);
 
   const itemsRef = useRef<T[]>([]);
   const offsetRef = useRef(0);
@@ -27,6 +49,10 @@ export function useInfinite<T>(
   const loadingRef = useRef(true);
   const loadingMoreRef = useRef(false);
   const endRef = useRef(false);
+  // The page fetcher that produced the items shown, and where that list stood: a failed reload
+  // of the same list puts it back.
+  const itemsSourceRef = useRef<typeof fetchPage | null>(null);
+  const shownRef = useRef({ offset: 0, end: false });
   const mountedRef = useRef(true);
   const keyOfRef = useRef(keyOf);
   useLayoutEffect(() => {
@@ -41,8 +67,22 @@ export function useInfinite<T>(
   }, []);
 
   const apply = useCallback(
-    (next: { items?: T[]; loading?: boolean; loadingMore?: boolean; end?: boolean }) => {
+    (next: {
+      items?: T[];
+      loading?: boolean;
+      loadingMore?: boolean;
+      end?: boolean;
+      failure?: unknown;
+      moreFailure?: unknown;
+    }) => {
       if (!mountedRef.current) return;
+      if ('failure' in next) {
+        setError(next.failure === undefined ? undefined : messageOf(next.failure));
+        setApiError(serverAnswer(next.failure));
+      }
+      if ('moreFailure' in next) {
+        setMoreError(next.moreFailure === undefined ? undefined : messageOf(next.moreFailure));
+      }
       if (next.items !== undefined) {
         itemsRef.current = next.items;
         setItems(next.items);
@@ -68,16 +108,30 @@ export function useInfinite<T>(
     offsetRef.current = 0;
     // A further page still in flight belongs to the old list: it will be dropped, so it no
     // longer counts as loading.
-    apply({ loading: true, end: false, loadingMore: false });
+    apply({
+      loading: true,
+      end: false,
+      loadingMore: false,
+      failure: undefined,
+      moreFailure: undefined,
+    });
     try {
       const page = await fetchPage(0, pageSize);
       if (generation !== generationRef.current) return;
       const list = Array.isArray(page) ? page : [];
       offsetRef.current = list.length;
+      itemsSourceRef.current = fetchPage;
+      shownRef.current = { offset: list.length, end: list.length < pageSize };
       apply({ items: list, end: list.length < pageSize });
-    } catch {
+    } catch (failure) {
       if (generation !== generationRef.current) return;
-      apply({ items: [], end: true });
+      if (itemsSourceRef.current === fetchPage && itemsRef.current.length > 0) {
+        offsetRef.current = shownRef.current.offset;
+        apply({ end: shownRef.current.end, failure });
+      } else {
+        itemsSourceRef.current = null;
+        apply({ items: [], end: true, failure });
+      }
     } finally {
       if (generation === generationRef.current) apply({ loading: false });
     }
@@ -90,7 +144,7 @@ export function useInfinite<T>(
   const loadMore = useCallback(async () => {
     if (loadingRef.current || loadingMoreRef.current || endRef.current) return;
     const generation = generationRef.current;
-    apply({ loadingMore: true });
+    apply({ loadingMore: true, moreFailure: undefined });
     try {
       const page = await fetchPage(offsetRef.current, pageSize);
       if (generation !== generationRef.current) return;
@@ -104,13 +158,25 @@ export function useInfinite<T>(
         appended = list.filter((item) => !seen.has(key(item)));
         if (appended.length === 0) ended = true;
       }
+      shownRef.current = { offset: offsetRef.current, end: ended || endRef.current };
       apply({ items: [...itemsRef.current, ...appended], ...(ended ? { end: true } : {}) });
-    } catch {
+    } catch (failure) {
       // A failed further page is retried at the same offset by the next loadMore.
+      if (generation === generationRef.current) apply({ moreFailure: failure });
     } finally {
       if (generation === generationRef.current) apply({ loadingMore: false });
     }
   }, [apply, fetchPage, pageSize]);
 
-  return { items, loading, loadingMore, end, loadMore, reload: loadFirst };
+  return {
+    items,
+    loading,
+    loadingMore,
+    end,
+    error,
+    apiError,
+    moreError,
+    loadMore,
+    reload: loadFirst,
+  };
 }

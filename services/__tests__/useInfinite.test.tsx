@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import { ApiError } from '../apiClient';
 import { useInfinite, type InfiniteResult } from '../useInfinite';
 
 type Item = { id: string };
@@ -107,16 +108,65 @@ describe('useInfinite', () => {
     });
     await act(async () => calls[1].reject(new Error('offline')));
     expect([latest!.items.length, latest!.end, latest!.loadingMore]).toEqual([24, false, false]);
+    expect([latest!.error, latest!.moreError]).toEqual([undefined, 'offline']);
     await act(async () => {
       void latest!.loadMore();
     });
     expect(calls[2].skip).toBe(24);
   });
 
-  it('shows an empty, ended list when the first page fails', async () => {
+  it('reports a failed first page as an error, not as an empty list', async () => {
     await render(<Probe fetchPage={() => Promise.reject(new Error('offline'))} />);
     await flush();
     expect([latest!.items, latest!.end, latest!.loading]).toEqual([[], true, false]);
+    expect(latest!.error).toBe('offline');
+    expect(latest!.apiError).toBeUndefined();
+  });
+
+  describe('a failed reload of the same list', () => {
+    it.each([
+      ['a transport failure', new ApiError('Network error', 'NETWORK', 0), undefined],
+      ['a server error', new ApiError('Boom', 'ERROR', 500), 'ERROR'],
+    ])('after %s keeps the items, their offset and end', async (_, failure, code) => {
+      const { calls, fetchPage } = controlled();
+      await render(<Probe fetchPage={fetchPage} />);
+      await act(async () => calls[0].resolve(page(0, 24)));
+      await act(async () => {
+        void latest!.loadMore();
+      });
+      await act(async () => calls[1].resolve(page(24, 24)));
+      await act(async () => {
+        void latest!.reload();
+      });
+      await act(async () => calls[2].reject(failure));
+      expect(latest!.items).toHaveLength(48);
+      expect([latest!.loading, latest!.end, latest!.error]).toEqual([
+        false,
+        false,
+        failure.message,
+      ]);
+      expect(latest!.apiError?.code).toBe(code);
+      // Paging goes on where the kept list stood.
+      await act(async () => {
+        void latest!.loadMore();
+      });
+      expect(calls[3].skip).toBe(48);
+      // The next first-page load clears the error.
+      await act(async () => {
+        void latest!.reload();
+      });
+      expect(latest!.error).toBeUndefined();
+    });
+
+    it('for another list (a changed query) drops the old items', async () => {
+      const a = controlled();
+      const b = controlled();
+      const view = await render(<Probe fetchPage={a.fetchPage} />);
+      await act(async () => a.calls[0].resolve(page(0, 5)));
+      await view.rerender(<Probe fetchPage={b.fetchPage} />);
+      await act(async () => b.calls[0].reject(new Error('offline')));
+      expect([latest!.items, latest!.end, latest!.error]).toEqual([[], true, 'offline']);
+    });
   });
 
   it('drops a late further page after the filter changed, and stops loading more', async () => {
