@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
@@ -21,6 +20,7 @@ import { hashPasswordSync } from './secrets.ts';
 import { seed } from './seed.ts';
 import { registerSocial } from './social.ts';
 import { applyFault, registerTestRoutes } from './testing.ts';
+import { registerWebApp } from './webApp.ts';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_WEB_DIR = path.resolve(SERVER_ROOT, '../dist/web');
@@ -232,19 +232,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     if (!config.webDir) return sendPage(reply, 200, 'Web build missing', MISSING_WEB_BUILD);
-    // Single-page fallback: every other path is a route of the app.
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    // With a web build, its own route (webApp.ts) answers every other page.
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  if (config.webDir) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
-  }
+  if (config.webDir) await registerWebApp(app, config.webDir);
 
   const auth = (req: Parameters<typeof requireUser>[1]) => requireUser(ctx, req);
   registerAuth(app, ctx);
