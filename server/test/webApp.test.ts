@@ -49,7 +49,11 @@ function raw(base: string, rawPath: string, headers: Record<string, string> = {}
         const chunks: Buffer[] = [];
         res.on('data', (c) => chunks.push(c));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
         );
       });
       req.on('error', reject);
@@ -60,7 +64,6 @@ function raw(base: string, rawPath: string, headers: Record<string, string> = {}
 const { base } = await startServer({ webDir: makeBuild() });
 
 describe('the web build', () => {
-
   it('compresses its files for clients that accept it, and not the API', async () => {
     const br = await raw(base, ENTRY, { 'accept-encoding': 'gzip, deflate, br' });
     assert.equal(br.headers['content-encoding'], 'br');
