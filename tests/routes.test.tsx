@@ -2,11 +2,17 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { act } from 'react';
 
-import { mockServer, renderApp, settle } from './renderApp';
+import { mockServer, plainScreens, renderApp as renderWholeApp, settle } from './renderApp';
 
-// The names of the screens in view (the tabs under a pushed screen are hidden from view).
-const visibleScreens = () =>
-  screen.queryAllByText(/Screen$/).map((el) => el.props.children as string);
+// The route table and the shell around plain stand-ins for the screens.
+const renderApp = (url: string) => renderWholeApp(url, plainScreens());
+
+// The names of the screens in view (the tabs under a pushed screen are hidden from view): the
+// name a plain page shows, or the test id a built screen gives its root.
+const visibleScreens = () => [
+  ...screen.queryAllByText(/Screen$/).map((el) => el.props.children as string),
+  ...screen.queryAllByTestId(/Screen$/).map((el) => el.props.testID as string),
+];
 
 beforeEach(() => {
   mockServer(() => undefined);
@@ -36,7 +42,7 @@ describe('the route table', () => {
     ['/my-list', '/my-list', 'MyListScreen', []],
     ['/profile/settings', '/profile/settings', 'SettingsScreen', []],
     ['/notifications', '/notifications', 'NotificationsScreen', []],
-    ['/notifications/ntf_1', '/notifications/ntf_1', 'NotificationDetailScreen', ['id: ntf_1']],
+    ['/notifications/ntf_1', '/notifications/ntf_1', 'NotificationDetailScreen', []],
     ['/auth/login', '/auth/login', 'LoginScreen', []],
     ['/auth/register', '/auth/register', 'RegisterScreen', []],
     ['/become-a-producer', '/become-a-producer', 'BecomeAProducerScreen', []],

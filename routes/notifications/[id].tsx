@@ -1,6 +1,9 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { useLocalSearchParams } from 'expo-router';
 
-// A plain page until the screen is built.
+import { NotificationDetailScreen as Detail } from '@/components/notifications/NotificationDetailScreen';
+
 export default function NotificationDetailScreen() {
-  return <PlainPage name="NotificationDetailScreen" back />;
+  const { id } = useLocalSearchParams();
+  // A new id is a new notification: the screen starts over.
+  return <Detail key={String(id)} id={id} />;
 }

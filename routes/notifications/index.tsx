@@ -1,6 +1,3 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { NotificationsScreen } from '@/components/notifications/NotificationsScreen';
 
-// A plain page until the screen is built.
-export default function NotificationsScreen() {
-  return <PlainPage name="NotificationsScreen" back />;
-}
+export default NotificationsScreen;

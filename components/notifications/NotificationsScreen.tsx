@@ -1,0 +1,136 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '@/components/kit/AppText';
+import { BrandButton } from '@/components/kit/BrandButton';
+import { EmptyState } from '@/components/kit/EmptyState';
+import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
+import { usePalette } from '@/components/theme/usePalette';
+import { useNotifications } from '@/services/notifications';
+import { useT } from '@/services/prefs';
+import { LOGIN_ROUTE, useAuth } from '@/services/session';
+import type { NotificationItem } from '@/services/types';
+
+import { openNotification } from './followLink';
+import { readNotifications } from './notificationRecord';
+import { NotificationRow } from './NotificationRow';
+import { NotificationRowSkeleton } from './NotificationRowSkeleton';
+import { NotificationsHeader } from './NotificationsHeader';
+
+const SKELETON_ROWS = [0, 1, 2, 3, 4, 5];
+
+// The list of the notification store: loads it again on every opening, marks all read, and
+// opens a row by its link (or its own screen when it has none).
+export function NotificationsScreen() {
+  const t = useT();
+  const router = useRouter();
+  const palette = usePalette();
+  const { bottom } = useSafeAreaInsets();
+  const { token } = useAuth();
+  const { items, unread, refresh, markRead, markAllRead } = useNotifications();
+  const rows = useMemo(() => readNotifications(items), [items]);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!token) return;
+    let live = true;
+    setFirstLoad(true);
+    void refresh().finally(() => {
+      if (live) setFirstLoad(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [refresh, token]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void refresh().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [refresh]);
+
+  const onOpen = useCallback(
+    (item: NotificationItem) => openNotification(item, markRead, (path) => router.push(path)),
+    [markRead, router],
+  );
+
+  const markAll =
+    token && unread > 0 ? (
+      <Pressable
+        onPress={markAllRead}
+        accessibilityRole="button"
+        accessibilityLabel={t('notifications.markAll')}
+        hitSlop={8}
+      >
+        <AppText weight="semibold" size={14} style={{ color: palette.violet }}>
+          {t('notifications.markAll')}
+        </AppText>
+      </Pressable>
+    ) : null;
+
+  let body;
+  if (!token) {
+    body = (
+      <EmptyState
+        title={t('notifications.empty')}
+        hint={t('library.signInHint')}
+        action={<BrandButton label={t('common.signIn')} onPress={() => router.push(LOGIN_ROUTE)} />}
+      />
+    );
+  } else if (firstLoad && rows.length === 0) {
+    body = (
+      <View accessibilityLabel={t('common.loading')}>
+        {SKELETON_ROWS.map((n) => (
+          <NotificationRowSkeleton key={n} />
+        ))}
+      </View>
+    );
+  } else if (rows.length === 0) {
+    body = <EmptyState title={t('notifications.empty')} hint={t('notifications.emptyHint')} />;
+  } else {
+    body = (
+      <FlatList
+        data={rows}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => <NotificationRow item={item} onOpen={onOpen} />}
+        ItemSeparatorComponent={() => (
+          <View style={[styles.separator, { backgroundColor: palette.border }]} />
+        )}
+        contentContainerStyle={{ paddingBottom: bottom + DETAIL_TAB_CLEARANCE }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={palette.violet}
+            colors={[palette.violet]}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View testID="NotificationsScreen" style={[styles.page, { backgroundColor: palette.bg }]}>
+      <NotificationsHeader action={markAll} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: 68 },
+});

@@ -1,0 +1,164 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { WEB_BASE } from '@/services/config';
+import { openExternal } from '@/services/platform/opener';
+import type { NotificationItem } from '@/services/types';
+import { mockServer, renderApp, settle, storeSession } from '@/tests/renderApp';
+import type { ServerCall } from '@/tests/renderApp';
+
+jest.mock('@/services/platform/opener', () => ({
+  openExternal: jest.fn(async () => true),
+  openAppSettings: jest.fn(async () => undefined),
+}));
+
+const USER = {
+  id: 'u-1',
+  name: 'Asha',
+  role: 'USER',
+  onboardingCompletedAt: '2026-01-01T00:00:00Z',
+};
+
+const note = (id: string, linkUrl: string | null, read = false): NotificationItem => ({
+  id,
+  title: `Title ${id}`,
+  body: `Body of ${id}`,
+  createdAt: new Date().toISOString(),
+  read,
+  linkUrl,
+});
+
+const INBOX = [
+  note('n_web', 'https://example.org/news'),
+  note('n_producer', '/@zuri_films'),
+  note('n_later', '/watch-later'),
+  note('n_page', '/legal/terms'),
+  note('n_plain', null),
+  note('n_seen', null, true),
+];
+
+let calls: ServerCall[];
+let unreadOnServer: number;
+
+function serve(
+  extra: (call: ServerCall) => { data?: unknown; status?: number } | undefined = () => undefined,
+) {
+  unreadOnServer = INBOX.filter((n) => !n.read).length;
+  calls = mockServer((call) => {
+    const answer = extra(call);
+    if (answer) return answer;
+    if (call.path === 'auth/me') return { data: { user: USER } };
+    if (call.path === 'notifications') return { data: INBOX };
+    if (call.path === 'notifications/unread-count') return { data: { count: unreadOnServer } };
+    if (call.path === 'notifications/read-all') return { data: { count: 0 } };
+    const read = /^notifications\/([^/]+)\/read$/.exec(call.path);
+    if (read) return { data: { count: unreadOnServer } };
+    return undefined;
+  });
+}
+
+// Calls that name one notification, or reach past the notifications into other endpoints.
+const strayCalls = () =>
+  calls.filter(
+    (c) =>
+      (c.path.startsWith('notifications/') && c.path !== 'notifications/unread-count') ||
+      (c.path.startsWith('auth/') && c.path !== 'auth/me'),
+  );
+
+beforeEach(() => {
+  jest.mocked(openExternal).mockClear();
+  storeSession('tok-1', USER);
+  serve();
+});
+
+describe('the list', () => {
+  it('shows the rows, marks all read, and the button goes away', async () => {
+    await renderApp('/notifications');
+    expect(screen.getByText('Title n_web')).toBeTruthy();
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(5);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
+    await settle();
+    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
+    expect(calls.filter((c) => c.path === 'notifications/read-all')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a full web address', 'n_web', null, 'https://example.org/news'],
+    ['a page of the web host', 'n_page', null, `${WEB_BASE}/legal/terms`],
+    ['a producer link', 'n_producer', '/producer/zuri_films', null],
+    ['the old saved list', 'n_later', '/library', null],
+  ])('follows %s', async (_, id, path, url) => {
+    const app = await renderApp('/notifications');
+    await fireEvent.press(screen.getByTestId(`notification-${id}`));
+    await settle();
+    expect(calls.filter((c) => c.path === `notifications/${id}/read`)).toHaveLength(1);
+    if (path) expect(app.pathname()).toBe(path);
+    else {
+      expect(app.pathname()).toBe('/notifications');
+      expect(jest.mocked(openExternal).mock.calls).toEqual([[url]]);
+      // Still listed, now read.
+      expect(screen.getAllByTestId('unread-dot')).toHaveLength(4);
+    }
+  });
+
+  it('opens a row without a link on its own screen, from the store and without a request', async () => {
+    const app = await renderApp('/notifications');
+    await fireEvent.press(screen.getByTestId('notification-n_plain'));
+    await settle();
+    expect(app.pathname()).toBe('/notifications/n_plain');
+    expect(screen.getByText('Body of n_plain')).toBeTruthy();
+    expect(calls.some((c) => c.path === 'notifications/n_plain')).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+  });
+
+  it('offers sign-in when signed out', async () => {
+    jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values.clear();
+    const app = await renderApp('/notifications');
+    expect(screen.getByText('No notifications')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await settle();
+    expect(app.pathname()).toBe('/auth/login');
+  });
+
+  it('says so when there are none', async () => {
+    serve((call) => (call.path === 'notifications' ? { data: [] } : undefined));
+    await renderApp('/notifications');
+    expect(screen.getByText('You are all caught up.')).toBeTruthy();
+  });
+});
+
+describe('the detail screen', () => {
+  it('loads a notification the store does not hold, marks it and follows its link', async () => {
+    serve((call) =>
+      call.path === 'notifications/n_pushed'
+        ? { data: note('n_pushed', '/title/kifungo') }
+        : undefined,
+    );
+    const app = await renderApp('/notifications/n_pushed');
+    expect(screen.getByText('Body of n_pushed')).toBeTruthy();
+    expect(calls.filter((c) => c.path === 'notifications/n_pushed/read')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await settle();
+    expect(app.pathname()).toBe('/title/kifungo');
+  });
+
+  it('shows its not-found state when the notification cannot be had', async () => {
+    await renderApp('/notifications/n_gone');
+    expect(screen.getByText('No notifications')).toBeTruthy();
+  });
+
+  // An outside link can carry any text as the id; only a plain identifier reaches the server.
+  it.each([
+    ['..%2Fauth%2Frefresh%3F'],
+    ['..%2F..%2Fauth%2Fme'],
+    ['n%201'],
+    ['n.1'],
+    ['%C3%A9t%C3%A9'],
+    ['n_1%3Fx%3D1'],
+  ])('with the id %s shows not-found without a request', async (id) => {
+    await renderApp(`/notifications/${id}`);
+    expect(screen.getByText('No notifications')).toBeTruthy();
+    expect(strayCalls()).toEqual([]);
+  });
+});
