@@ -1,6 +1,5 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { AuthForm } from '@/components/auth/AuthForm';
 
-// A plain page until the screen is built.
 export default function LoginScreen() {
-  return <PlainPage name="LoginScreen" back />;
+  return <AuthForm mode="login" />;
 }

@@ -1,6 +1,5 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { AuthForm } from '@/components/auth/AuthForm';
 
-// A plain page until the screen is built.
 export default function RegisterScreen() {
-  return <PlainPage name="RegisterScreen" back />;
+  return <AuthForm mode="signup" />;
 }

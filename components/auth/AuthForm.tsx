@@ -1,0 +1,116 @@
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KeyboardAvoidingScreen } from '@/components/forms/KeyboardAvoidingScreen';
+import { SegmentSwitch } from '@/components/forms/SegmentSwitch';
+import { OutlineIcon } from '@/components/icons/OutlineIcon';
+import { AppText } from '@/components/kit/AppText';
+import { useSafeBack } from '@/components/shell/useSafeBack';
+import { usePalette } from '@/components/theme/usePalette';
+import { useT } from '@/services/prefs';
+
+import type { AuthMode } from './authMode';
+import { EmailFields } from './EmailFields';
+import { PhoneFields } from './PhoneFields';
+
+const LOGO = require('@/assets/brand/logo.png');
+
+type Method = 'phone' | 'email';
+
+const METHODS = [
+  { value: 'phone', label: 'Phone' },
+  { value: 'email', label: 'Email' },
+] as const;
+
+export type AuthFormProps = { mode: AuthMode };
+
+// The one sign-in form of "auth/login" and "auth/register": by phone code (the default) or by
+// e-mail and password. On success it closes to the screen below, or to the tabs when it was the
+// first screen; a new account's onboarding then shows itself.
+export function AuthForm({ mode }: AuthFormProps) {
+  const t = useT();
+  const palette = usePalette();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const done = useSafeBack();
+  const [method, setMethod] = useState<Method>('phone');
+  const signup = mode === 'signup';
+
+  return (
+    <KeyboardAvoidingScreen
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={[
+        styles.page,
+        { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 },
+      ]}
+    >
+      <Pressable
+        onPress={done}
+        accessibilityRole="button"
+        accessibilityLabel={t('common.close')}
+        hitSlop={8}
+        style={[styles.close, { backgroundColor: palette.surfaceAlt }]}
+      >
+        <OutlineIcon name="close" size={22} color={palette.text} />
+      </Pressable>
+
+      <View style={styles.head}>
+        <Image source={LOGO} style={styles.logo} contentFit="contain" accessibilityLabel="Ekvara" />
+        <AppText weight="extrabold" size={26} style={styles.centreText}>
+          {signup ? t('auth.createAccount') : t('auth.welcomeBack')}
+        </AppText>
+        <AppText muted size={15} style={styles.centreText}>
+          {signup ? t('auth.createSubtitle') : t('auth.signInSubtitle')}
+        </AppText>
+      </View>
+
+      <SegmentSwitch segments={METHODS} value={method} onChange={setMethod} />
+
+      {/* Each method's fields are their own: switching starts the other one afresh. */}
+      {method === 'phone' ? (
+        <PhoneFields key="phone" mode={mode} done={done} />
+      ) : (
+        <EmailFields key="email" mode={mode} done={done} />
+      )}
+
+      <View style={styles.other}>
+        <AppText size={14} muted>
+          {signup ? t('auth.haveAccount') : t('auth.newHere')}
+        </AppText>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => router.replace(signup ? '/auth/login' : '/auth/register')}
+        >
+          <AppText size={14} weight="bold" style={{ color: palette.violet }}>
+            {signup ? t('auth.signInBtn') : t('auth.createOne')}
+          </AppText>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 22, gap: 20 },
+  close: {
+    alignSelf: 'flex-end',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  head: { alignItems: 'center', gap: 8 },
+  logo: { width: 150, height: 34, marginBottom: 8 },
+  centreText: { textAlign: 'center' },
+  other: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 'auto',
+  },
+});

@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ErrorBanner } from '@/components/forms/ErrorBanner';
+import { Field } from '@/components/forms/Field';
+import { PasswordField } from '@/components/forms/PasswordField';
+import { AppText } from '@/components/kit/AppText';
+import { BrandButton } from '@/components/kit/BrandButton';
+import { usePalette } from '@/components/theme/usePalette';
+import { WEB_BASE } from '@/services/config';
+import { openExternal } from '@/services/platform/opener';
+import { useT } from '@/services/prefs';
+import { useAuth } from '@/services/session';
+
+import type { AuthMode } from './authMode';
+import { failureOf } from './failureOf';
+
+export type EmailFieldsProps = { mode: AuthMode; done: () => void };
+
+// Registration or sign-in by e-mail and password. Nothing is checked on the device: the server's
+// answer is the check.
+export function EmailFields({ mode, done }: EmailFieldsProps) {
+  const t = useT();
+  const palette = usePalette();
+  const { signIn, signUp } = useAuth();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const signup = mode === 'signup';
+
+  const submit = async () => {
+    setError(null);
+    setBusy(true);
+    try {
+      if (signup) await signUp(name.trim(), email.trim(), password);
+      else await signIn(email.trim(), password);
+      done();
+    } catch (e) {
+      setError(failureOf(e).text);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.fields}>
+      {signup ? (
+        <Field
+          icon="person-outline"
+          label={t('auth.name')}
+          placeholder={t('auth.namePlaceholder')}
+          autoCapitalize="words"
+          autoComplete="name"
+          value={name}
+          onChangeText={setName}
+        />
+      ) : null}
+      <Field
+        icon="mail-outline"
+        label={t('auth.email')}
+        placeholder="you@example.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        value={email}
+        onChangeText={setEmail}
+      />
+      <PasswordField
+        label={t('auth.password')}
+        autoComplete={signup ? 'new-password' : 'password'}
+        value={password}
+        onChangeText={setPassword}
+      />
+      {signup ? (
+        <AppText size={13} faint>
+          {t('auth.passwordHint')}
+        </AppText>
+      ) : (
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => {
+            openExternal(`${WEB_BASE}/forgot-password`).catch(() => undefined);
+          }}
+          style={styles.forgot}
+        >
+          <AppText size={14} weight="semibold" style={{ color: palette.violet }}>
+            {t('auth.forgot')}
+          </AppText>
+        </Pressable>
+      )}
+      {error ? <ErrorBanner text={error} /> : null}
+      <BrandButton
+        full
+        loading={busy}
+        label={busy ? t('auth.pleaseWait') : signup ? t('auth.createBtn') : t('auth.signInBtn')}
+        onPress={() => void submit()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: 14 },
+  forgot: { alignSelf: 'flex-end' },
+});
