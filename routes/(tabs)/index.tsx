@@ -1,6 +1,3 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { HomeScreen } from '@/components/home/HomeScreen';
 
-// A plain page until the screen is built.
-export default function HomeScreen() {
-  return <PlainPage name="HomeScreen" />;
-}
+export default HomeScreen;

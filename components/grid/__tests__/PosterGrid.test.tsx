@@ -41,7 +41,7 @@ describe('PosterGrid', () => {
   it('draws four titles as a row of three and a row of one; a tap opens the title', async () => {
     await renderThemed(<PosterGrid titles={titles(4)} />);
     expect(screen.getAllByTestId('poster-grid-cell')).toHaveLength(4);
-    fireEvent.press(screen.getByRole('button', { name: 'Title 4' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Title 4' }));
     expect(push).toHaveBeenCalledWith('/title/title-4');
   });
 

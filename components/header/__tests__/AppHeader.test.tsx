@@ -56,7 +56,7 @@ describe('NotificationBell', () => {
   ])('with the token %s a tap opens %s', async (token, route) => {
     given(token, 3);
     await draw();
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     expect(push).toHaveBeenCalledWith(route);
   });
 });

@@ -1,0 +1,108 @@
+import { useRouter } from 'expo-router';
+import { memo, useCallback } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+
+import { META_SEPARATOR, ratingText } from '@/components/cards/titleMeta';
+import { AppText } from '@/components/kit/AppText';
+import { Poster } from '@/components/kit/Poster';
+import { radius } from '@/components/theme/theme';
+import { getForYou } from '@/services/endpoints';
+import type { Translate } from '@/services/i18n/translate';
+import { useT } from '@/services/prefs';
+import { useAuth } from '@/services/session';
+import type { Title } from '@/services/types';
+import { useAsync } from '@/services/useAsync';
+
+const CARD_WIDTH = 128;
+
+type ForYou = { token: string; items: Title[] };
+
+// "Series" for a series, otherwise the age certificate; then the rating.
+export function forYouMetaLine(title: Pick<Title, 'kind' | 'cert' | 'rating'>, t: Translate) {
+  const lead = title.kind === 'SERIES' ? t('kind.series') : (title.cert ?? '');
+  return [lead, ratingText(title.rating)].filter(Boolean).join(META_SEPARATOR);
+}
+
+const ForYouCard = memo(function ForYouCard({ title }: { title: Title }) {
+  const router = useRouter();
+  const t = useT();
+  return (
+    <Pressable
+      onPress={() => router.push(`/title/${title.slug}`)}
+      accessibilityRole="button"
+      accessibilityLabel={title.name}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <Poster
+        path={title.posterPath}
+        gradient={title.gradient}
+        size="w342"
+        radius={radius.md}
+        style={styles.poster}
+      />
+      <AppText weight="semibold" size={13} numberOfLines={1} style={styles.name}>
+        {title.name}
+      </AppText>
+      <AppText faint size={12} numberOfLines={1} style={styles.meta}>
+        {forYouMetaLine(title, t)}
+      </AppText>
+    </Pressable>
+  );
+});
+
+const keyOf = (title: Title) => title.id;
+const renderCard: ListRenderItem<Title> = ({ item }) => <ForYouCard title={item} />;
+const Gap = () => <View style={styles.gap} />;
+
+// The signed-in user's recommendations. It loads again when the session becomes ready or the
+// token changes (not on the home screen's pull-to-refresh), and leaves no trace when signed out,
+// on a failure or for an empty list.
+export function ForYouRow() {
+  const t = useT();
+  const { ready, token } = useAuth();
+  const load = useCallback(async (): Promise<ForYou | null> => {
+    if (!ready || !token) return null;
+    try {
+      return { token, items: await getForYou(token) };
+    } catch {
+      return null;
+    }
+  }, [ready, token]);
+  const { data } = useAsync(load, [ready, token]);
+  // The list of an ended session is not drawn while the next session's load is under way.
+  const items = ready && token && data?.token === token ? data.items : [];
+  if (items.length === 0) return null;
+  return (
+    <View testID="for-you-row" style={styles.rail}>
+      <AppText weight="bold" size={18} numberOfLines={1} style={styles.heading}>
+        {t('home.forYou')}
+      </AppText>
+      <FlatList
+        horizontal
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        ItemSeparatorComponent={Gap}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        initialNumToRender={5}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rail: { marginTop: 24 },
+  heading: { paddingHorizontal: 16, marginBottom: 12 },
+  content: { paddingHorizontal: 16 },
+  gap: { width: 12 },
+  card: { width: CARD_WIDTH },
+  pressed: { opacity: 0.8 },
+  poster: { width: CARD_WIDTH, aspectRatio: 2 / 3 },
+  name: { marginTop: 8, lineHeight: 18 },
+  meta: { marginTop: 2, lineHeight: 16, minHeight: 16 },
+});

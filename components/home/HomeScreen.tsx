@@ -1,0 +1,109 @@
+import { useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Hero } from '@/components/cards/Hero';
+import { Rail } from '@/components/cards/Rail';
+import { AppHeader } from '@/components/header/AppHeader';
+import { ErrorState } from '@/components/kit/ErrorState';
+import { HomeSkeleton } from '@/components/skeletons/HomeSkeleton';
+import { TAB_CLEARANCE } from '@/components/theme/theme';
+import { usePalette } from '@/components/theme/usePalette';
+import { translateRowTitle } from '@/services/i18n/translate';
+import { useT } from '@/services/prefs';
+import { useAsync } from '@/services/useAsync';
+
+import { ForYouRow } from './ForYouRow';
+import { HOME_CACHE_KEY, homeSections, loadHome } from './loadHome';
+import { ProducersRow } from './ProducersRow';
+import { useHeroRotation } from './useHeroRotation';
+
+// The height the floating header covers below the top inset: rails start under it when there
+// is no hero.
+const HEADER_ROOM = 64;
+
+// The first tab: a rotating featured panel, the recommendations, the server's rails, producers to
+// follow and the movies and TV-shows rails. The cached feed is drawn as soon as it is read and
+// stays when the network fails.
+export function HomeScreen() {
+  const palette = usePalette();
+  const t = useT();
+  const { top } = useSafeAreaInsets();
+  const { data, loading, refreshing, error, refresh, reload } = useAsync(
+    loadHome,
+    [],
+    HOME_CACHE_KEY,
+  );
+  const sections = useMemo(() => (data === undefined ? undefined : homeSections(data)), [data]);
+  const { index, opacity } = useHeroRotation(sections?.featured.length ?? 0);
+  const hero = sections && index >= 0 ? sections.featured[index] : undefined;
+
+  let body;
+  if (!sections && error && !loading) {
+    body = (
+      <View testID="home-error" style={styles.fill}>
+        <View style={styles.shaded}>
+          <HomeSkeleton />
+        </View>
+        <View style={styles.overlay}>
+          <ErrorState floating message={error} onRetry={() => void reload()} />
+        </View>
+      </View>
+    );
+  } else if (!sections) {
+    body = (
+      <View testID="home-loading" style={styles.fill}>
+        <HomeSkeleton />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        testID="home-feed"
+        contentContainerStyle={{ paddingBottom: TAB_CLEARANCE + 32 }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            progressViewOffset={top + HEADER_ROOM}
+            tintColor={palette.violet}
+            colors={[palette.violet]}
+          />
+        }
+      >
+        {hero ? (
+          <Hero item={hero} imageOpacity={opacity} />
+        ) : (
+          <View style={{ height: top + HEADER_ROOM }} />
+        )}
+        <ForYouRow />
+        {sections.rows.map((row) => (
+          <Rail key={row.key} title={translateRowTitle(row.title, t)} items={row.items} />
+        ))}
+        <ProducersRow producers={sections.producers} />
+        <Rail title={t('home.movies')} items={sections.movies} />
+        <Rail title={t('home.tvShows')} items={sections.series} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.bg }]}>
+      {body}
+      <AppHeader floating />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  shaded: { opacity: 0.5, pointerEvents: 'none' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+  },
+});

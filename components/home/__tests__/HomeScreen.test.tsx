@@ -1,0 +1,217 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useRouter } from 'expo-router';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HomeScreen } from '@/components/home/HomeScreen';
+import { useNotifications } from '@/services/notifications';
+import { useAuth } from '@/services/session';
+import type { Producer, Title } from '@/services/types';
+import { mockServer, settle } from '@/tests/renderApp';
+import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
+import { renderThemed } from '@/tests/renderThemed';
+
+jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('@/services/session', () => ({
+  ...jest.requireActual('@/services/session'),
+  useAuth: jest.fn(),
+}));
+jest.mock('@/services/notifications', () => ({ useNotifications: jest.fn() }));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+const title = (id: string, extra: Partial<Title> = {}): Title => ({
+  id,
+  slug: `slug-${id}`,
+  name: `Name ${id}`,
+  kind: 'MOVIE',
+  year: 2020,
+  ...extra,
+});
+const producer = (n: number): Producer =>
+  ({
+    id: `p${n}`,
+    username: `user${n}`,
+    name: `Producer ${n}`,
+    initials: 'PR',
+    kind: 'STUDIO',
+  }) as Producer;
+
+const featured = (count: number) => Array.from({ length: count }, (_, i) => title(`f${i + 1}`));
+
+type Routes = Record<string, ServerAnswer | (() => ServerAnswer | Promise<ServerAnswer>)>;
+
+function serve(routes: Routes) {
+  return mockServer((call: ServerCall) => {
+    const answer = routes[call.path];
+    return typeof answer === 'function' ? answer() : answer;
+  });
+}
+
+const FEED = {
+  home: {
+    data: {
+      featured: featured(3),
+      rows: [
+        { title: 'New Releases', items: [title('r1')] },
+        { title: 'Staff Picks', items: [title('r2')] },
+        { title: 'Empty Row', items: [] },
+      ],
+    },
+  },
+  'titles?kind=MOVIE': { data: [title('m1')] },
+  'titles?kind=SERIES': { data: [title('s1', { kind: 'SERIES' })] },
+  producers: { data: Array.from({ length: 13 }, (_, i) => producer(i + 1)) },
+};
+
+async function draw(ui: ReactElement = <HomeScreen />) {
+  const view = await renderThemed(
+    <SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>,
+  );
+  await settle();
+  return view;
+}
+
+// The hero's title: the hero panel is the pressable labelled with the featured name.
+const heroName = () =>
+  screen.queryAllByRole('button').find((b) => /^Name f\d$/.test(String(b.props.accessibilityLabel)))
+    ?.props.accessibilityLabel;
+
+const refresh = async () => {
+  const list = screen.getByTestId('home-feed');
+  await act(async () => {
+    list.props.refreshControl.props.onRefresh();
+  });
+  await settle();
+};
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  jest.mocked(useRouter).mockReturnValue({ push: jest.fn() } as never);
+  jest.mocked(useAuth).mockReturnValue({ ready: true, token: null } as never);
+  jest.mocked(useNotifications).mockReturnValue({ unread: 0 } as never);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the hero', () => {
+  it.each([
+    [1, ['Name f1', 'Name f1', 'Name f1', 'Name f1']],
+    [2, ['Name f1', 'Name f2', 'Name f1', 'Name f2']],
+    [3, ['Name f1', 'Name f2', 'Name f3', 'Name f1']],
+  ])('with %i featured items shows %j at 7-second steps', async (count, names) => {
+    serve({ ...FEED, home: { data: { featured: featured(count), rows: [] } } });
+    await draw();
+    const seen = [heroName()];
+    for (let step = 1; step < names.length; step++) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(7000);
+      });
+      seen.push(heroName());
+    }
+    expect(seen).toEqual(names);
+  });
+
+  it('survives a refresh that leaves the position past the end of a shorter list', async () => {
+    let count = 3;
+    serve({ ...FEED, home: () => ({ data: { featured: featured(count), rows: [] } }) });
+    await draw();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(14000);
+    });
+    expect(heroName()).toBe('Name f3');
+    count = 2;
+    await refresh();
+    // Position 2 of a list of two reads item 0.
+    expect(heroName()).toBe('Name f1');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(7000);
+    });
+    expect(heroName()).toBe('Name f2');
+  });
+
+  it('an absent featured list shows no hero, and the rails still draw', async () => {
+    serve({ ...FEED, home: { data: { rows: [{ title: 'Trending Now', items: [title('r1')] }] } } });
+    await draw();
+    expect(heroName()).toBeUndefined();
+    expect(screen.getByText('Trending Now')).toBeTruthy();
+  });
+});
+
+describe('the feed', () => {
+  it('draws the rails in order with translated known titles, the first 12 producers, movies and TV shows', async () => {
+    serve(FEED);
+    await draw();
+    expect(screen.getByText('New Releases')).toBeTruthy();
+    expect(screen.getByText('Staff Picks')).toBeTruthy();
+    expect(screen.queryByText('Empty Row')).toBeNull();
+    expect(screen.getByText('Producers to follow')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Producer 12' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Producer 13' })).toBeNull();
+    expect(screen.getByText('Movies')).toBeTruthy();
+    expect(screen.getByText('TV Shows')).toBeTruthy();
+  });
+
+  it('drops odd records of the feed instead of failing', async () => {
+    serve({
+      ...FEED,
+      home: {
+        data: { featured: [null, title('f1')], rows: [{ title: 'X', items: [{}, title('r1')] }] },
+      },
+    });
+    await draw();
+    expect(heroName()).toBe('Name f1');
+    expect(screen.getByRole('button', { name: 'Name r1' })).toBeTruthy();
+  });
+
+  it('draws the cached feed before the network answers, and keeps it when the network fails', async () => {
+    await AsyncStorage.setItem(
+      'ekvara.cache.home',
+      JSON.stringify({
+        feed: { featured: [title('f1')], rows: [] },
+        movies: [],
+        series: [],
+        producers: [],
+      }),
+    );
+    let fail: (() => void) | undefined;
+    mockServer(
+      (call) =>
+        new Promise((_, reject) => {
+          if (call.path === 'home') fail = () => reject(new TypeError('Network request failed'));
+        }),
+    );
+    await draw();
+    expect(heroName()).toBe('Name f1');
+    await act(async () => fail?.());
+    await settle();
+    expect(heroName()).toBe('Name f1');
+    expect(screen.queryByText('Could not load')).toBeNull();
+  });
+});
+
+describe('a failed load with nothing cached', () => {
+  it('shows "Could not load" with the error text, and Try again recovers', async () => {
+    let broken = true;
+    serve({
+      ...FEED,
+      home: () =>
+        broken ? { status: 500, error: { code: 'ERROR', message: 'Server exploded' } } : FEED.home,
+    });
+    await draw();
+    expect(screen.getByText('Could not load')).toBeTruthy();
+    expect(screen.getByText('Server exploded')).toBeTruthy();
+    broken = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.queryByText('Could not load')).toBeNull();
+    expect(heroName()).toBe('Name f1');
+  });
+});

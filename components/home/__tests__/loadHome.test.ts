@@ -1,0 +1,68 @@
+import { homeSections, loadHome } from '@/components/home/loadHome';
+import { mockServer } from '@/tests/renderApp';
+
+const FEED = { featured: [], rows: [{ title: 'Trending Now', items: [] }] };
+const ok = (data: unknown) => ({ data });
+const broken = { status: 500, error: { code: 'ERROR', message: 'Broken' } };
+
+describe('loadHome', () => {
+  it('fails with the feed request and asks for nothing else', async () => {
+    const calls = mockServer((call) => (call.path === 'home' ? broken : ok([])));
+    await expect(loadHome()).rejects.toMatchObject({ message: 'Broken', status: 500 });
+    expect(calls.map((c) => c.path)).toEqual(['home']);
+  });
+
+  it.each([
+    ['titles?kind=MOVIE', 'movies'],
+    ['titles?kind=SERIES', 'series'],
+    ['producers', 'producers'],
+  ])('a failed %s leaves the feed and an empty %s', async (path, field) => {
+    const calls = mockServer((call) => {
+      if (call.path === path) return broken;
+      if (call.path === 'home') return ok(FEED);
+      return ok([{ id: 'x', slug: 'x', name: 'X', username: 'x', kind: 'MOVIE' }]);
+    });
+    const home = await loadHome();
+    expect(home.feed.rows[0].title).toBe('Trending Now');
+    expect(home[field as 'movies']).toEqual([]);
+    for (const other of ['movies', 'series', 'producers'].filter((f) => f !== field)) {
+      expect(home[other as 'movies']).toHaveLength(1);
+    }
+    // All four go without a token and without paging.
+    expect(calls.map((c) => [c.path, c.token]).sort()).toEqual(
+      [
+        ['home', null],
+        ['producers', null],
+        ['titles?kind=MOVIE', null],
+        ['titles?kind=SERIES', null],
+      ].sort(),
+    );
+  });
+});
+
+describe('homeSections', () => {
+  it.each([undefined, null, 'text', 42, { feed: 'x', movies: {} }])(
+    'reads the odd cached value %p as empty sections',
+    (value) => {
+      expect(homeSections(value)).toEqual({
+        featured: [],
+        rows: [],
+        movies: [],
+        series: [],
+        producers: [],
+      });
+    },
+  );
+
+  it('keys repeated row titles apart', () => {
+    const rows = homeSections({
+      feed: {
+        rows: [
+          { title: 'A', items: [] },
+          { title: 'A', items: [] },
+        ],
+      },
+    }).rows;
+    expect(rows.map((r) => r.key)).toEqual(['A', 'A~1']);
+  });
+});

@@ -1,0 +1,79 @@
+import { getHome, getProducers, getTitlesOfKind } from '@/services/endpoints';
+import type { FeedRow, HomeFeed, Producer, Title } from '@/services/types';
+
+// What the home screen loads and caches under "home".
+export type HomeData = {
+  feed: HomeFeed;
+  movies: Title[];
+  series: Title[];
+  producers: Producer[];
+};
+
+export const HOME_CACHE_KEY = 'home';
+
+// The feed decides the load; the three side lists are asked for once it has come, at the same
+// time, and a failed one is just an empty section.
+export async function loadHome(): Promise<HomeData> {
+  const feed = await getHome();
+  const [movies, series, producers] = await Promise.all([
+    getTitlesOfKind('MOVIE').catch((): Title[] => []),
+    getTitlesOfKind('SERIES').catch((): Title[] => []),
+    getProducers().catch((): Producer[] => []),
+  ]);
+  return { feed, movies, series, producers };
+}
+
+export type HomeSections = {
+  featured: Title[];
+  // Keyed by the row's title; a title the server repeats gets its position appended.
+  rows: (FeedRow & { key: string })[];
+  movies: Title[];
+  series: Title[];
+  producers: Producer[];
+};
+
+// A record with the text fields that a card needs to draw and to be keyed.
+function isRecord<T>(value: unknown, fields: readonly string[]): value is T {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return fields.every((field) => typeof record[field] === 'string');
+}
+
+function listOf<T>(value: unknown, fields: readonly string[]): T[] {
+  return Array.isArray(value) ? value.filter((item): item is T => isRecord<T>(item, fields)) : [];
+}
+
+const TITLE_FIELDS = ['id', 'slug', 'name'] as const;
+const PRODUCER_FIELDS = ['id', 'username', 'name'] as const;
+
+// The sections the screen draws. The value may have been cached by an earlier build of the app,
+// so it is read as untrusted: odd lists are empty and odd records are left out.
+export function homeSections(data: unknown): HomeSections {
+  const value = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const feed = (typeof value.feed === 'object' && value.feed !== null ? value.feed : {}) as Record<
+    string,
+    unknown
+  >;
+  const rows = Array.isArray(feed.rows)
+    ? feed.rows
+        .filter(
+          (row): row is { title: string; items: unknown } =>
+            typeof row === 'object' && row !== null && typeof row.title === 'string',
+        )
+        .map((row, i, all) => ({
+          key:
+            all.findIndex((other) => other.title === row.title) === i
+              ? row.title
+              : `${row.title}~${i}`,
+          title: row.title,
+          items: listOf<Title>(row.items, TITLE_FIELDS),
+        }))
+    : [];
+  return {
+    featured: listOf<Title>(feed.featured, TITLE_FIELDS),
+    rows,
+    movies: listOf<Title>(value.movies, TITLE_FIELDS),
+    series: listOf<Title>(value.series, TITLE_FIELDS),
+    producers: listOf<Producer>(value.producers, PRODUCER_FIELDS),
+  };
+}
