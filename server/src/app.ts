@@ -12,6 +12,7 @@ import type { Config, Ctx } from './context.ts';
 import { dropAll, migrate, openDatabase, Store } from './db.ts';
 import { ApiFailure } from './errors.ts';
 import { html, sendPage } from './html.ts';
+import { Limits } from './limits.ts';
 import { createLogger } from './log.ts';
 import { registerPages } from './pages.ts';
 import { registerPosters } from './posters.ts';
@@ -89,6 +90,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     secret: crypto.randomBytes(32),
     test: { faults: [], nextFaultId: 1, fulfilmentDelayMs: 0, lastOtp: new Map() },
     timers: new Map(),
+    limits: new Limits(clock),
   };
 
   const seedIfEmpty = () => {
@@ -104,6 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ctx.test.faults = [];
     ctx.test.fulfilmentDelayMs = 0;
     ctx.test.lastOtp.clear();
+    ctx.limits.reset();
     clock.reset();
     if (config.databaseFile === null) {
       const old = store.db;
@@ -185,6 +188,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     let message: string;
     if (err instanceof ApiFailure) {
       ({ status, code, message } = err);
+      if (err.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(err.retryAfterSeconds));
     } else if (
       typeof err.statusCode === 'number' &&
       err.statusCode >= 400 &&
@@ -237,6 +242,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await ctx.limits.attach(app);
   if (config.webDir) await registerWebApp(app, config.webDir);
 
   const auth = (req: Parameters<typeof requireUser>[1]) => requireUser(ctx, req);

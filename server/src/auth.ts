@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MINUTE } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { badRequest, conflict, fail } from './errors.ts';
+import { Limits, tooMany, waitText } from './limits.ts';
 import { userRecord, type UserRow } from './records.ts';
 import {
   fourDigitCode,
@@ -18,6 +19,7 @@ import {
   normalisePhone,
   optText,
   optTextList,
+  PASSWORD_FIELD_LENGTH,
   reqText,
 } from './validate.ts';
 
@@ -95,16 +97,158 @@ function createUser(
   },
 ): UserRow {
   const id = newId('usr');
-  ctx.store.run(
-    `INSERT INTO users (id, name, email, phone, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?, 'USER', ?)`,
-    id,
-    fields.name,
-    fields.email ?? null,
-    fields.phone ?? null,
-    fields.passwordHash ?? null,
-    ctx.clock.iso(),
+  claimingUnique(() =>
+    ctx.store.run(
+      `INSERT INTO users (id, name, email, phone, password_hash, role, created_at) VALUES (?, ?, ?, ?, ?, 'USER', ?)`,
+      id,
+      fields.name,
+      fields.email ?? null,
+      fields.phone ?? null,
+      fields.passwordHash ?? null,
+      ctx.clock.iso(),
+    ),
   );
   return userById(ctx, id);
+}
+
+/**
+ * Runs a write that claims an e-mail address or a phone number. Two requests that both passed the
+ * "is it free?" check (each waits for its password hash in between) meet at the unique index; the
+ * one that comes second answers the same 409 as if it had been checked first.
+ */
+function claimingUnique<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (err) {
+    const e = err as { code?: string; message?: string };
+    if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' && e.message?.includes('users.email'))
+      conflict('EMAIL_TAKEN', 'An account with this e-mail address already exists.');
+    if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' && e.message?.includes('users.phone'))
+      conflict('PHONE_TAKEN', 'This phone number is already linked to another account.');
+    throw err;
+  }
+}
+
+/**
+ * Unknown e-mail addresses and accounts without a password are checked against this hash, so that
+ * they take as long to refuse as a wrong password does (the time would tell who has an account).
+ */
+const NO_ACCOUNT_HASH =
+  'scrypt$16384$8$1$HiF6JYYxgSXely1B7uC4uw==$IYvcL7EZgpCaO7pRcZXMxAbF2hYQ8hVJunydguPNk18=';
+
+/**
+ * One password check under the sign-in limits: wrong passwords are counted per e-mail address
+ * and per client address (a right one is not); past either limit the check is not even made and a
+ * 429 says when to try again. Shared by the app's sign-in, the producer dashboard and the
+ * password change, so that one door cannot be used to get round another's count.
+ */
+export async function checkPasswordLimited(
+  ctx: Ctx,
+  req: FastifyRequest,
+  email: string,
+  password: string,
+  storedHash: string | null,
+): Promise<boolean> {
+  const address = Limits.address(req);
+  const byAddress = await ctx.limits.take('passwordFailuresPerAddress', req, address);
+  if (byAddress.exceeded)
+    tooMany(
+      'RATE_LIMITED',
+      `Too many wrong passwords from your network. Please try again in ${waitText(byAddress.ttlMs)}.`,
+      byAddress.ttlMs,
+    );
+  const byAccount = await ctx.limits.take('passwordFailuresPerAccount', req, email);
+  if (byAccount.exceeded) {
+    await ctx.limits.refund('passwordFailuresPerAddress', req, address);
+    tooMany(
+      'RATE_LIMITED',
+      `Too many wrong passwords for this account. Please try again in ${waitText(byAccount.ttlMs)}, or reset your password.`,
+      byAccount.ttlMs,
+    );
+  }
+  const ok = await verifyPassword(password, storedHash ?? NO_ACCOUNT_HASH);
+  if (ok && storedHash) {
+    await ctx.limits.refund('passwordFailuresPerAddress', req, address);
+    await ctx.limits.refund('passwordFailuresPerAccount', req, email);
+    return true;
+  }
+  return false;
+}
+
+function phoneLocked(ttlMs: number): never {
+  tooMany(
+    'PHONE_LOCKED',
+    `Too many wrong codes for this number. Try again in ${waitText(ttlMs)}.`,
+    ttlMs,
+  );
+}
+
+/**
+ * Checks a sign-in code for a number. Wrong codes count three ways: per code (5, then a new code
+ * is needed), per number across all its codes (past the daily limit the number is locked) and per
+ * client address. A right code gives its attempt back. `wrongStatus`: 401 on sign-in; 400 where
+ * the caller is signed in (a 401 there would end the app's session).
+ */
+async function checkCode(
+  ctx: Ctx,
+  req: FastifyRequest,
+  phone: string,
+  rawCode: string | undefined,
+  wrongStatus: 400 | 401,
+): Promise<void> {
+  const code = rawCode?.trim() ?? '';
+  if (!/^\d{4}$/.test(code))
+    badRequest('Please enter the 4-digit code we sent you.', 'INVALID_CODE');
+  const address = Limits.address(req);
+  const byAddress = await ctx.limits.take('codeFailuresPerAddress', req, address);
+  if (byAddress.exceeded)
+    tooMany(
+      'RATE_LIMITED',
+      `Too many wrong codes from your network. Please try again in ${waitText(byAddress.ttlMs)}.`,
+      byAddress.ttlMs,
+    );
+  const byNumber = await ctx.limits.take('codeFailuresPerNumber', req, phone);
+  const giveBack = async () => {
+    await ctx.limits.refund('codeFailuresPerAddress', req, address);
+    await ctx.limits.refund('codeFailuresPerNumber', req, phone);
+  };
+  if (byNumber.exceeded) {
+    await ctx.limits.refund('codeFailuresPerAddress', req, address);
+    phoneLocked(byNumber.ttlMs);
+  }
+  const now = ctx.clock.now();
+  const otp = ctx.store.get<OtpRow>('SELECT * FROM otp_codes WHERE phone = ?', phone);
+  if (!otp) {
+    await giveBack();
+    fail(
+      400,
+      'NO_OTP_REQUESTED',
+      'No code has been requested for this number. Ask for a new code.',
+    );
+  }
+  if (otp.attempts >= OTP.maxAttempts) {
+    await giveBack();
+    fail(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Ask for a new code.');
+  }
+  if (otp.expires_at <= now) {
+    await giveBack();
+    fail(400, 'OTP_EXPIRED', 'This code has expired. Ask for a new code.');
+  }
+  if (sha256(`${phone}:${code}`) === otp.code_hash) {
+    await giveBack();
+    return;
+  }
+  const attempts = otp.attempts + 1;
+  ctx.store.run('UPDATE otp_codes SET attempts = ? WHERE phone = ?', attempts, phone);
+  if (byNumber.remaining === 0) phoneLocked(byNumber.ttlMs);
+  if (attempts >= OTP.maxAttempts)
+    fail(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Ask for a new code.');
+  const left = Math.min(OTP.maxAttempts - attempts, byNumber.remaining);
+  fail(
+    wrongStatus,
+    'INVALID_CODE',
+    `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
+  );
 }
 
 function readName(body: Record<string, unknown>): string {
@@ -127,7 +271,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
     const body = asBody(req.body);
     const name = readName(body);
     const email = normaliseEmail(reqText(body, 'email', 'Your e-mail address', 254));
-    const password = reqText(body, 'password', 'A password', 200);
+    const password = reqText(body, 'password', 'A password', PASSWORD_FIELD_LENGTH);
     checkPassword(password);
     if (emailTaken(ctx, email))
       conflict(
@@ -149,9 +293,9 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/auth/login', async (req) => {
     const body = asBody(req.body);
     const email = reqText(body, 'email', 'Your e-mail address', 254).trim().toLowerCase();
-    const password = reqText(body, 'password', 'Your password', 200);
+    const password = reqText(body, 'password', 'Your password', PASSWORD_FIELD_LENGTH);
     const user = ctx.store.get<UserRow>('SELECT * FROM users WHERE email = ?', email);
-    const ok = await verifyPassword(password, user?.password_hash ?? null);
+    const ok = await checkPasswordLimited(ctx, req, email, password, user?.password_hash ?? null);
     if (!user || !ok)
       fail(401, 'INVALID_CREDENTIALS', 'That e-mail address and password do not match an account.');
     // A suspended account may sign in; its first authenticated call then answers ACCOUNT_SUSPENDED,
@@ -167,10 +311,29 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/auth/otp/request', async (req) => {
     const phone = normalisePhone(asBody(req.body).phone);
     const now = ctx.clock.now();
+    const lock = await ctx.limits.peek('codeFailuresPerNumber', req, phone);
+    if (lock.exceeded) phoneLocked(lock.ttlMs);
     const previous = ctx.store.get<OtpRow>('SELECT * FROM otp_codes WHERE phone = ?', phone);
     if (previous && now - previous.requested_at < OTP.cooldownMs) {
       const wait = Math.ceil((OTP.cooldownMs - (now - previous.requested_at)) / 1000);
       fail(429, 'OTP_COOLDOWN', `Please wait ${wait} seconds before asking for another code.`);
+    }
+    const address = Limits.address(req);
+    const byAddress = await ctx.limits.take('codeRequestsPerAddress', req, address);
+    if (byAddress.exceeded)
+      tooMany(
+        'RATE_LIMITED',
+        `Too many codes were asked for from your network. Please try again in ${waitText(byAddress.ttlMs)}.`,
+        byAddress.ttlMs,
+      );
+    const byNumber = await ctx.limits.take('codeRequestsPerNumber', req, phone);
+    if (byNumber.exceeded) {
+      await ctx.limits.refund('codeRequestsPerAddress', req, address);
+      tooMany(
+        'RATE_LIMITED',
+        `Too many codes were sent to this number. Please try again in ${waitText(byNumber.ttlMs)}.`,
+        byNumber.ttlMs,
+      );
     }
     const code = fourDigitCode();
     ctx.store.run(
@@ -195,34 +358,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/auth/otp/verify', async (req, reply) => {
     const body = asBody(req.body);
     const phone = normalisePhone(body.phone);
-    const code = optText(body, 'code', 10)?.trim() ?? '';
-    if (!/^\d{4}$/.test(code))
-      badRequest('Please enter the 4-digit code we sent you.', 'INVALID_CODE');
-    const now = ctx.clock.now();
-    const otp = ctx.store.get<OtpRow>('SELECT * FROM otp_codes WHERE phone = ?', phone);
-    if (!otp)
-      fail(
-        400,
-        'NO_OTP_REQUESTED',
-        'No code has been requested for this number. Ask for a new code.',
-      );
-    if (otp.attempts >= OTP.maxAttempts) {
-      fail(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Ask for a new code.');
-    }
-    if (otp.expires_at <= now)
-      fail(400, 'OTP_EXPIRED', 'This code has expired. Ask for a new code.');
-    if (sha256(`${phone}:${code}`) !== otp.code_hash) {
-      const attempts = otp.attempts + 1;
-      ctx.store.run('UPDATE otp_codes SET attempts = ? WHERE phone = ?', attempts, phone);
-      if (attempts >= OTP.maxAttempts)
-        fail(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Ask for a new code.');
-      const left = OTP.maxAttempts - attempts;
-      fail(
-        401,
-        'INVALID_CODE',
-        `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
-      );
-    }
+    await checkCode(ctx, req, phone, optText(body, 'code', 10), 401);
 
     const existing = ctx.store.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
     if (existing) {
@@ -235,7 +371,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
     if (!rawName) fail(400, 'NAME_REQUIRED', 'Tell us your name to create your account.');
     const name = readName(body);
     const rawEmail = optText(body, 'email', 254)?.trim() || undefined;
-    const password = optText(body, 'password', 200) || undefined;
+    const password = optText(body, 'password', PASSWORD_FIELD_LENGTH) || undefined;
     if (!!rawEmail !== !!password) {
       badRequest(
         'Fill in both e-mail and password, or leave both blank.',
@@ -254,6 +390,8 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
     const user = ctx.store.tx(() => {
       if (phoneTaken(ctx, phone))
         conflict('PHONE_TAKEN', 'This number was just linked to an account. Sign in again.');
+      if (email && emailTaken(ctx, email))
+        conflict('EMAIL_TAKEN', 'An account with this e-mail address already exists.');
       ctx.store.run('DELETE FROM otp_codes WHERE phone = ?', phone);
       return createUser(ctx, { name, phone, email, passwordHash });
     });
@@ -263,19 +401,28 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/api/auth/me', async (req) => ({ user: userRecord(requireUser(ctx, req)) }));
 
+  /**
+   * Adds what the account lacks, or changes it. A new phone number needs the code just sent to
+   * it (`code`), or whoever holds that number could later sign in to this account with it. A new
+   * password for an account that already has one needs the current one (`currentPassword`) and
+   * signs the account's other sessions out; a phone-only account's first password needs none
+   * (the account is already behind its code sign-in).
+   */
   app.patch('/api/auth/me/profile', async (req) => {
-    const user = requireUser(ctx, req);
+    const { user, hash: tokenHash } = userForToken(ctx, bearer(req));
     const body = asBody(req.body);
     const rawPhone = optText(body, 'phone', 40);
     const rawEmail = optText(body, 'email', 254);
-    const password = optText(body, 'password', 200);
+    const password = optText(body, 'password', PASSWORD_FIELD_LENGTH);
+    const currentPassword = optText(body, 'currentPassword', PASSWORD_FIELD_LENGTH);
     if (rawPhone === undefined && rawEmail === undefined && password === undefined) {
       badRequest('Send a phone number, an e-mail address or a password to update.');
     }
     const phone = rawPhone !== undefined ? normalisePhone(rawPhone) : undefined;
+    const newPhone = phone !== undefined && phone !== user.phone ? phone : undefined;
     const email = rawEmail !== undefined ? normaliseEmail(rawEmail) : undefined;
     if (password !== undefined) checkPassword(password);
-    if (phone && phoneTaken(ctx, phone, user.id)) {
+    if (newPhone && phoneTaken(ctx, newPhone, user.id)) {
       conflict('PHONE_TAKEN', 'This phone number is already linked to another account.');
     }
     if (email && emailTaken(ctx, email, user.id)) {
@@ -287,15 +434,55 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
     if (password !== undefined && !email && !user.email) {
       badRequest('Add an e-mail address to go with the password.', 'EMAIL_REQUIRED');
     }
+    const changingPassword = password !== undefined && !!user.password_hash;
+    if (changingPassword) {
+      if (!currentPassword)
+        badRequest('Enter your current password to choose a new one.', 'CURRENT_PASSWORD_REQUIRED');
+      const ok = await checkPasswordLimited(
+        ctx,
+        req,
+        user.email ?? user.id,
+        currentPassword,
+        user.password_hash,
+      );
+      if (!ok) badRequest('Your current password is not right.', 'WRONG_PASSWORD');
+    }
+    if (newPhone) {
+      const code = optText(body, 'code', 10);
+      if (code === undefined || code.trim() === '')
+        badRequest(
+          'Enter the code we sent to this number to link it to your account.',
+          'CODE_REQUIRED',
+        );
+      await checkCode(ctx, req, newPhone, code, 400);
+    }
     const passwordHash = password !== undefined ? await hashPassword(password) : undefined;
-    ctx.store.run(
-      `UPDATE users SET phone = COALESCE(?, phone), email = COALESCE(?, email), password_hash = COALESCE(?, password_hash)
-       WHERE id = ?`,
-      phone ?? null,
-      email ?? null,
-      passwordHash ?? null,
-      user.id,
-    );
+    // The hash took a while: another account may have claimed the number or address meanwhile.
+    ctx.store.tx(() => {
+      if (newPhone && phoneTaken(ctx, newPhone, user.id))
+        conflict('PHONE_TAKEN', 'This phone number is already linked to another account.');
+      if (email && emailTaken(ctx, email, user.id))
+        conflict('EMAIL_TAKEN', 'An account with this e-mail address already exists.');
+      claimingUnique(() =>
+        ctx.store.run(
+          `UPDATE users SET phone = COALESCE(?, phone), email = COALESCE(?, email), password_hash = COALESCE(?, password_hash)
+           WHERE id = ?`,
+          newPhone ?? null,
+          email ?? null,
+          passwordHash ?? null,
+          user.id,
+        ),
+      );
+      if (newPhone) ctx.store.run('DELETE FROM otp_codes WHERE phone = ?', newPhone);
+      if (changingPassword) {
+        ctx.store.run(
+          'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND hash != ?',
+          ctx.clock.now(),
+          user.id,
+          tokenHash,
+        );
+      }
+    });
     return { user: userRecord(userById(ctx, user.id)) };
   });
 

@@ -1,6 +1,7 @@
 import type { Clock } from './clock.ts';
 import type { Store } from './db.ts';
 import type { Logger } from './log.ts';
+import type { Limits } from './limits.ts';
 import type { Hub } from './realtime.ts';
 
 export interface Config {
@@ -47,4 +48,6 @@ export interface Ctx {
   test: TestState;
   /** Fulfilments waiting for their delay, by order id. */
   timers: Map<string, NodeJS.Timeout>;
+  /** Attempts counted against the sign-in, code and reset limits. */
+  limits: Limits;
 }

@@ -4,6 +4,8 @@ export class ApiFailure extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Sent as Retry-After (a 429 or a 503). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

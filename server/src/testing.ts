@@ -3,6 +3,7 @@ import type { Ctx, Fault } from './context.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
 import { producerByUsername } from './catalogue.ts';
 import { holdOrder, orderById, settleOrder } from './commerce.ts';
+import { RULE_NAMES, type Rule, type RuleName } from './limits.ts';
 import { notify } from './notify.ts';
 import { applicationRecord, orderRecord, type ApplicationRow, type UserRow } from './records.ts';
 import { newId } from './secrets.ts';
@@ -267,6 +268,27 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     return applicationRecord(
       ctx.store.get<ApplicationRow>('SELECT * FROM producer_applications WHERE id = ?', app.id)!,
     );
+  });
+
+  app.get('/api/__test/limits', async () => ctx.limits.rules);
+
+  /** Sets some of the sign-in, code and reset limits, e.g. `{ codeFailuresPerNumber: { max: 2 } }`. */
+  app.post('/api/__test/limits', async (req) => {
+    const body = asBody(req.body);
+    const changes: Partial<Record<RuleName, Partial<Rule>>> = {};
+    for (const [name, value] of Object.entries(body)) {
+      if (!(RULE_NAMES as string[]).includes(name))
+        badRequest(`There is no limit "${name}"; the limits are ${RULE_NAMES.join(', ')}.`);
+      const rule = asBody(value);
+      changes[name as RuleName] = {
+        max: optInt(rule, 'max', 0, 1_000_000),
+        windowMs: optInt(rule, 'windowMs', 1, 400 * 24 * 3_600_000),
+      };
+      for (const k of ['max', 'windowMs'] as const)
+        if (changes[name as RuleName]![k] === undefined) delete changes[name as RuleName]![k];
+    }
+    ctx.limits.set(changes);
+    return ctx.limits.rules;
   });
 
   app.post('/api/__test/reset', async () => {

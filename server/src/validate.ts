@@ -75,13 +75,22 @@ export function normaliseEmail(raw: string): string {
 }
 
 export const MIN_PASSWORD = 8;
+export const MAX_PASSWORD = 200;
+/** Enough room in a request field for MAX_PASSWORD characters of any script (or emoji). */
+export const PASSWORD_FIELD_LENGTH = MAX_PASSWORD * 4;
 
+/**
+ * The one password rule (registration, sign-up by code, profile, change and reset): at least 8
+ * characters counted as the user sees them (an emoji is one), at most 200, and not only spaces.
+ */
 export function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD) {
+  const length = [...password].length;
+  if (length < MIN_PASSWORD) {
     badRequest(`Your password must be at least ${MIN_PASSWORD} characters.`, 'WEAK_PASSWORD');
   }
-  if (password.length > 200)
-    badRequest('Your password is too long (at most 200 characters).', 'WEAK_PASSWORD');
+  if (length > MAX_PASSWORD)
+    badRequest(`Your password is too long (at most ${MAX_PASSWORD} characters).`, 'WEAK_PASSWORD');
+  if (password.trim() === '') badRequest('Your password cannot be only spaces.', 'WEAK_PASSWORD');
 }
 
 /**

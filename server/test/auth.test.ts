@@ -208,6 +208,61 @@ describe('phone sign-in with a one-time code', () => {
   });
 });
 
+describe('linking a phone number needs its code', () => {
+  const link = (token: string, body: Record<string, unknown>) =>
+    api(base, 'PATCH', 'auth/me/profile', { token, body });
+
+  it('refuses a new number without a right, unexpired code, and never with a 401', async () => {
+    const { token } = await newUser(base);
+    const phone = '0688000101';
+    const cases: [string, Record<string, unknown>, number, string, RegExp][] = [
+      ['no code', { phone }, 400, 'CODE_REQUIRED', /code we sent to this number/],
+      ['a blank code', { phone, code: ' ' }, 400, 'CODE_REQUIRED', /code we sent/],
+      ['no code asked for', { phone, code: '1234' }, 400, 'NO_OTP_REQUESTED', /Ask for a new/],
+      ['a malformed code', { phone, code: '12a4' }, 400, 'INVALID_CODE', /4-digit code/],
+    ];
+    for (const [label, body, status, code, message] of cases) {
+      const r = await link(token, body);
+      assert.deepEqual([r.status, r.code], [status, code], label);
+      assert.match(r.body.error!.message, message, label);
+    }
+    await api(base, 'POST', 'auth/otp/request', { body: { phone } });
+    const right = await lastCode(phone);
+    const wrong = await link(token, { phone, code: right === '0000' ? '1111' : '0000' });
+    assert.deepEqual([wrong.status, wrong.code], [400, 'INVALID_CODE']);
+    assert.match(wrong.body.error!.message, /not right\. 4 tries left/);
+    assert.equal((await api(base, 'GET', 'auth/me', { token })).data.user.phone, null);
+    await advance(5 * 60_000 + 1000);
+    assert.equal((await link(token, { phone, code: right })).code, 'OTP_EXPIRED');
+  });
+
+  it('links the number with its code, uses the code up, and the number then signs in to this account', async () => {
+    const { token, email } = await newUser(base);
+    const phone = '0688000103';
+    await api(base, 'POST', 'auth/otp/request', { body: { phone } });
+    const code = await lastCode(phone);
+    const r = await link(token, { phone: '0688 000 103', code });
+    assert.equal(r.status, 200);
+    assert.equal(r.data.user.phone, phone);
+    assert.equal(
+      (await api(base, 'POST', 'auth/otp/verify', { body: { phone, code } })).code,
+      'NO_OTP_REQUESTED',
+      'the code was spent on the link',
+    );
+    await advance(31_000);
+    await api(base, 'POST', 'auth/otp/request', { body: { phone } });
+    const signIn = await api(base, 'POST', 'auth/otp/verify', {
+      body: { phone, code: await lastCode(phone) },
+    });
+    assert.equal(signIn.data.user.email, email);
+    assert.equal(
+      (await link(token, { phone })).status,
+      200,
+      'sending the number the account already has needs no code',
+    );
+  });
+});
+
 describe('tokens and the account', () => {
   it('refresh hands out a new token and revokes the old one', async () => {
     const { token } = await newUser(base);
@@ -253,12 +308,13 @@ describe('tokens and the account', () => {
     const { token } = await newUser(base);
     const taken = await api(base, 'PATCH', 'auth/me/profile', {
       token,
-      body: { phone: '0712345678' },
+      body: { phone: '0712345678', code: '1234' },
     });
     assert.deepEqual([taken.status, taken.code], [409, 'PHONE_TAKEN']);
+    await api(base, 'POST', 'auth/otp/request', { body: { phone: '0688111222' } });
     const r = await api(base, 'PATCH', 'auth/me/profile', {
       token,
-      body: { phone: '0688 111 222' },
+      body: { phone: '0688 111 222', code: await lastCode('0688111222') },
     });
     assert.equal(r.data.user.phone, '0688111222');
     assert.equal((await api(base, 'PATCH', 'auth/me/profile', { token, body: {} })).status, 400);

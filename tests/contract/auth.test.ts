@@ -116,12 +116,20 @@ describe('the signed-in account', () => {
     expect((await be.ep.login(email, 'long-enough-pw')).user.phone).toBe(phone);
   });
 
-  it('adds a phone number, and refuses one that belongs to another account', async () => {
+  it('adds a phone number with the code sent to it, and refuses one that belongs to another account', async () => {
     const { token } = await be.newAccount();
-    expect((await be.ep.updateProfile(token, { phone: '0711 222 333' })).user.phone).toBe(
-      '0711222333',
-    );
-    expect(await be.refusal(be.ep.updateProfile(token, { phone: '0712345678' }))).toMatchObject({
+    type Patch = Parameters<typeof be.ep.updateProfile>[1];
+    expect(await be.refusal(be.ep.updateProfile(token, { phone: '0711 222 333' }))).toMatchObject({
+      code: 'CODE_REQUIRED',
+      status: 400,
+    });
+    await be.ep.otpRequest('0711222333');
+    const code = await be.otpCode('0711222333');
+    const linked = await be.ep.updateProfile(token, { phone: '0711 222 333', code } as Patch);
+    expect(linked.user.phone).toBe('0711222333');
+    expect(
+      await be.refusal(be.ep.updateProfile(token, { phone: '0712345678', code } as Patch)),
+    ).toMatchObject({
       code: 'PHONE_TAKEN',
       status: 409,
     });
