@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,6 @@ import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { NotificationItem } from '@/services/types';
 
 import { openNotification } from './followLink';
-import { readNotifications } from './notificationRecord';
 import { NotificationRow } from './NotificationRow';
 import { NotificationRowSkeleton } from './NotificationRowSkeleton';
 import { NotificationsHeader } from './NotificationsHeader';
@@ -30,7 +29,6 @@ export function NotificationsScreen() {
   const { bottom } = useSafeAreaInsets();
   const { token } = useAuth();
   const { items, unread, refresh, markRead, markAllRead } = useNotifications();
-  const rows = useMemo(() => readNotifications(items), [items]);
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
@@ -89,7 +87,7 @@ export function NotificationsScreen() {
         action={<BrandButton label={t('common.signIn')} onPress={() => router.push(LOGIN_ROUTE)} />}
       />
     );
-  } else if (firstLoad && rows.length === 0) {
+  } else if (firstLoad && items.length === 0) {
     body = (
       <View accessibilityLabel={t('common.loading')}>
         {SKELETON_ROWS.map((n) => (
@@ -97,12 +95,12 @@ export function NotificationsScreen() {
         ))}
       </View>
     );
-  } else if (rows.length === 0) {
+  } else if (items.length === 0) {
     body = <EmptyState title={t('notifications.empty')} hint={t('notifications.emptyHint')} />;
   } else {
     body = (
       <FlatList
-        data={rows}
+        data={items}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <NotificationRow item={item} onOpen={onOpen} />}
         ItemSeparatorComponent={() => (

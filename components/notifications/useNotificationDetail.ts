@@ -5,7 +5,7 @@ import { useNotifications } from '@/services/notifications';
 import { useAuth } from '@/services/session';
 import type { NotificationItem } from '@/services/types';
 
-import { isNotificationId, readNotification } from './notificationRecord';
+import { isNotificationId } from './notificationId';
 
 export type NotificationDetail = { item: NotificationItem | null; loading: boolean };
 
@@ -18,9 +18,7 @@ export function useNotificationDetail(routeId: unknown): NotificationDetail {
   const { token, ready } = useAuth();
   const { items, markRead } = useNotifications();
   const id = isNotificationId(routeId) ? routeId : null;
-  const [fromStore] = useState(() =>
-    id ? readNotification(items.find((n) => n?.id === id)) : null,
-  );
+  const [fromStore] = useState(() => (id ? (items.find((n) => n.id === id) ?? null) : null));
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   const wanted = !fromStore && id !== null && token !== null;
@@ -30,7 +28,7 @@ export function useNotificationDetail(routeId: unknown): NotificationDetail {
     let live = true;
     getNotification(token, id).then(
       (answer) => {
-        if (live) setLoaded({ token, id, item: readNotification(answer) });
+        if (live) setLoaded({ token, id, item: answer });
       },
       () => {
         if (live) setLoaded({ token, id, item: null });
