@@ -1,5 +1,7 @@
 // Records the server sends. Identifiers are opaque texts, money is whole shillings and dates
-// are ISO 8601 texts. Optional fields may come absent or null; both mean "not there".
+// are ISO 8601 texts. Optional fields may come absent or null; both mean "not there". The
+// endpoint functions hand these out already read through services/records.ts: a text the record
+// cannot do without is at worst empty, never missing, and every list is a list.
 
 export type Role = 'USER' | 'PRODUCER' | 'ADMIN' | 'DISTRIBUTOR';
 
@@ -61,6 +63,7 @@ export type TitleDetail = Title & {
 
 export type Episode = {
   id: string;
+  // The order within the season; the place in the list when the server sent none.
   number: number;
   name: string;
   durationMin?: number | null;
@@ -85,7 +88,8 @@ export type Release = {
   releasedAt: string;
   posterPath?: string | null;
   gradient?: string | null;
-  priceTzs: number;
+  // Absent when the server sent no usable price: such a release cannot be sold.
+  priceTzs?: number | null;
   episodes?: number | null;
   episodesList?: Episode[] | null;
   expiresAt?: string | null;
@@ -111,10 +115,11 @@ export type Producer = {
 };
 
 export type ProducerDetail = Producer & {
-  followers: number;
+  followers?: number | null;
   languages: string[];
   blurb?: string | null;
-  plans: { weekly: number; monthly: number };
+  // A cycle without a usable price is not offered.
+  plans: { weekly?: number | null; monthly?: number | null };
   releases: Release[];
   titles: Title[];
 };
@@ -139,6 +144,8 @@ export type BundleAccess = {
 
 export type SubscriptionStatus = {
   subscribed?: boolean | null;
+  // The live subscription, when there is one.
+  subscriptionId?: string | null;
   cycle?: Cycle | string | null;
   currentPeriodEnd?: string | null;
   manageUrl?: string | null;

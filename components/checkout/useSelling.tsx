@@ -1,0 +1,168 @@
+import { router } from 'expo-router';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { useDialog } from '@/components/dialog/DialogProvider';
+import type { DialogOptions } from '@/components/dialog/DialogProvider';
+import { getReleaseAccess } from '@/services/endpoints';
+import { openExternal } from '@/services/platform/opener';
+import { LOGIN_ROUTE, useAuth } from '@/services/session';
+import type { CheckoutItem, ReleaseAccess } from '@/services/types';
+
+import { runCheckout } from './runCheckout';
+import type { CheckoutOutcome, PageOpener } from './runCheckout';
+import { useCheckoutWebView } from './useCheckoutWebView';
+
+export const LIBRARY_ROUTE = '/(tabs)/library';
+
+// What a paid checkout (or a fulfilment heard later) announces.
+export type SaleKind =
+  | { kind: 'purchase' }
+  | { kind: 'bundle' }
+  | { kind: 'subscription'; producerName?: string | null };
+
+// The order numbers already announced in this run of the app: the checkout's own outcome and the
+// realtime fulfilment of the same order make one dialog, whichever comes first and on whichever
+// screen.
+const announced = new Set<string>();
+
+// True the first time an order number is seen; an announcement without a number always shows.
+export function firstAnnouncement(orderNumber: string | null | undefined): boolean {
+  if (!orderNumber) return true;
+  if (announced.has(orderNumber)) return false;
+  announced.add(orderNumber);
+  return true;
+}
+
+// Jest runs many screens in one process.
+export function forgetAnnouncements(): void {
+  announced.clear();
+}
+
+function goToLibrary() {
+  // Back to the tabs under the stack, on the library tab: no second set of tabs is stacked.
+  router.dismissTo(LIBRARY_ROUTE);
+}
+
+export function saleDialog(sale: SaleKind): DialogOptions {
+  if (sale.kind === 'subscription') {
+    return {
+      title: 'Subscribed',
+      message: sale.producerName
+        ? `You now have access to everything ${sale.producerName} releases.`
+        : undefined,
+    };
+  }
+  return {
+    title: 'Purchase complete',
+    message:
+      sale.kind === 'bundle' ? 'The bundle is now in your library.' : "It's now in your library.",
+    buttons: [
+      { label: 'Go to library', onPress: goToLibrary },
+      { label: 'OK', style: 'cancel' },
+    ],
+  };
+}
+
+function failureMessage(failure: unknown): string {
+  return failure instanceof Error && failure.message ? failure.message : 'Please try again.';
+}
+
+export type Selling = {
+  // A checkout or a watch lookup of this screen is running; every selling control shows it.
+  busy: boolean;
+  // Buys one item; gives the outcome, or null when nothing was started or the order failed.
+  sell: (item: CheckoutItem, sale: SaleKind) => Promise<CheckoutOutcome | null>;
+  // Asks for the release's access now and opens its fresh watch link; the answer also goes to
+  // `onAccess` so the screen can redraw (say, when the access has ended meanwhile).
+  watch: (releaseId: string, onAccess?: (access: ReleaseAccess | null) => void) => Promise<void>;
+  // Shows the outcome dialog of a sale once per order number (for the realtime fulfilments).
+  announce: (sale: SaleKind, orderNumber?: string | null) => void;
+  // The screen's payment page opener and its modal, placed last in the screen.
+  openPage: PageOpener;
+  element: React.JSX.Element | null;
+};
+
+// The one selling routine of every screen that sells. Signed out, a press opens the sign-in
+// screen. One busy flag for the whole screen: while a checkout runs (its page open or its polls
+// going) no second one starts from the same screen.
+export function useSelling(): Selling {
+  const { token } = useAuth();
+  const dialog = useDialog();
+  const page = useCheckoutWebView();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const tokenRef = useRef(token);
+  useLayoutEffect(() => {
+    tokenRef.current = token;
+  });
+
+  const begin = useCallback((): string | null => {
+    if (busyRef.current) return null;
+    const t = tokenRef.current;
+    if (!t) {
+      router.push(LOGIN_ROUTE);
+      return null;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    return t;
+  }, []);
+
+  const end = useCallback(() => {
+    busyRef.current = false;
+    setBusy(false);
+  }, []);
+
+  const announce = useCallback(
+    (sale: SaleKind, orderNumber?: string | null) => {
+      if (firstAnnouncement(orderNumber)) dialog.show(saleDialog(sale));
+    },
+    [dialog],
+  );
+
+  const { open } = page;
+  const sell = useCallback(
+    async (item: CheckoutItem, sale: SaleKind) => {
+      const t = begin();
+      if (!t) return null;
+      try {
+        const outcome = await runCheckout(t, item, open);
+        if (outcome.status === 'paid') announce(sale, outcome.orderNumber);
+        return outcome;
+      } catch (failure) {
+        dialog.show({ title: 'Checkout failed', message: failureMessage(failure) });
+        return null;
+      } finally {
+        end();
+      }
+    },
+    [begin, end, announce, open, dialog],
+  );
+
+  const watch = useCallback(
+    async (releaseId: string, onAccess?: (access: ReleaseAccess | null) => void) => {
+      const t = begin();
+      if (!t) return;
+      try {
+        const access: unknown = await getReleaseAccess(t, releaseId);
+        // The session ended while asking: nothing of it is opened.
+        if (tokenRef.current !== t) return;
+        const a = access !== null && typeof access === 'object' ? (access as ReleaseAccess) : null;
+        onAccess?.(a);
+        const url = a?.owned === true && typeof a.watchUrl === 'string' ? a.watchUrl : '';
+        if (url) await openExternal(url);
+        else
+          dialog.show({ title: "Can't play this release", message: 'It is not in your library.' });
+      } catch (failure) {
+        if (tokenRef.current === t) {
+          dialog.show({ title: 'Something went wrong', message: failureMessage(failure) });
+        }
+      } finally {
+        end();
+      }
+    },
+    [begin, end, dialog],
+  );
+
+  return { busy, sell, watch, announce, openPage: open, element: page.element };
+}

@@ -1,0 +1,335 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Selling } from '@/components/checkout/useSelling';
+import { useDialog } from '@/components/dialog/DialogProvider';
+import { Check, Close, Settings, Verified } from '@/components/icons/Icons';
+import { AppText } from '@/components/kit/AppText';
+import { Avatar } from '@/components/kit/Avatar';
+import { Poster } from '@/components/kit/Poster';
+import { Skeleton } from '@/components/skeletons/Skeleton';
+import { radius } from '@/components/theme/theme';
+import { usePalette } from '@/components/theme/usePalette';
+import { SUPPORT_EMAIL } from '@/services/config';
+import { getProducer, getSubscriptionStatus } from '@/services/endpoints';
+import { formatTZS } from '@/services/format';
+import { openExternal } from '@/services/platform/opener';
+import { useT } from '@/services/prefs';
+import { useRealtimeEvent } from '@/services/realtime';
+import { useAuth } from '@/services/session';
+import type { Cycle, ProducerDetail, SubscriptionStatus } from '@/services/types';
+import { useAsync } from '@/services/useAsync';
+
+import { offeredCycles } from './plans';
+
+export type SubscribeModalProps = {
+  producerId: string;
+  username: string;
+  // The screen's selling routine: its payment page, its busy flag, its dialogs.
+  selling: Selling;
+  onClose: () => void;
+};
+
+type SheetData = {
+  producer: ProducerDetail;
+  status: SubscriptionStatus | null;
+  // The session the status was asked under.
+  token: string | null;
+};
+
+// The subscription sheet over a title screen: who the producer is, what a subscription gives, and
+// one card per plan still open to the user, or, on the top plan, a way to manage it.
+export function SubscribeModal({ producerId, username, selling, onClose }: SubscribeModalProps) {
+  const palette = usePalette();
+  const t = useT();
+  const dialog = useDialog();
+  const { token } = useAuth();
+  const [buying, setBuying] = useState<Cycle | null>(null);
+
+  const { data, reload } = useAsync<SheetData>(async () => {
+    const producer = await getProducer(username);
+    let status: SubscriptionStatus | null = null;
+    if (token && producer?.id) {
+      try {
+        status = await getSubscriptionStatus(token, producer.id);
+      } catch {
+        status = null;
+      }
+    }
+    return { producer, status, token };
+  }, [username, token]);
+
+  // A status of an ended session is not shown.
+  const status = data && data.token === token ? data.status : null;
+  const producer = data?.producer;
+  const offered = offeredCycles(status);
+  const topPlan = status?.subscribed === true && offered.length === 0;
+
+  useRealtimeEvent('subscription_activated', (event) => {
+    if (event.producerId !== producerId) return;
+    setBuying(null);
+    void reload();
+    onClose();
+    selling.announce(
+      { kind: 'subscription', producerName: producer?.name },
+      typeof event.orderNumber === 'string' ? event.orderNumber : null,
+    );
+  });
+
+  const subscribe = async (cycle: Cycle) => {
+    if (selling.busy) return;
+    if (!token) {
+      onClose();
+      void selling.sell({ type: 'subscription', producerId, cycle }, { kind: 'subscription' });
+      return;
+    }
+    setBuying(cycle);
+    try {
+      const outcome = await selling.sell(
+        { type: 'subscription', producerId, cycle },
+        { kind: 'subscription', producerName: producer?.name },
+      );
+      if (outcome?.status === 'paid') onClose();
+    } finally {
+      setBuying(null);
+    }
+  };
+
+  const manage = () => {
+    const url = status?.manageUrl;
+    if (typeof url === 'string' && url.length > 0) {
+      void openExternal(url).catch(() => undefined);
+      return;
+    }
+    dialog.show({
+      title: 'Manage subscription',
+      message: `Manage link isn't ready yet - email ${SUPPORT_EMAIL} to change or cancel your plan.`,
+    });
+  };
+
+  const price = (cycle: Cycle) =>
+    formatTZS(
+      cycle === 'WEEKLY' ? (producer?.plans?.weekly ?? 0) : (producer?.plans?.monthly ?? 0),
+    );
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityLabel={t('common.close')}
+        testID="subscribe-backdrop"
+      >
+        <Pressable
+          style={[styles.card, { backgroundColor: palette.bg, borderColor: palette.border }]}
+          onPress={() => undefined}
+          accessible={false}
+          testID="subscribe-sheet"
+        >
+          {producer ? (
+            <ScrollView contentContainerStyle={styles.content}>
+              <View style={styles.who}>
+                <Avatar
+                  initials={producer.initials ?? producer.name.slice(0, 2).toUpperCase()}
+                  gradient={producer.gradient}
+                  size={52}
+                />
+                <View style={styles.names}>
+                  <View style={styles.nameLine}>
+                    <AppText weight="extrabold" size={18} numberOfLines={1} style={styles.shrink}>
+                      {producer.name}
+                    </AppText>
+                    {producer.verified ? <Verified size={18} color={palette.violet} /> : null}
+                  </View>
+                  <AppText muted size={13}>{`@${producer.username}`}</AppText>
+                </View>
+              </View>
+              {producer.blurb ? (
+                <AppText muted size={14} numberOfLines={3}>
+                  {producer.blurb}
+                </AppText>
+              ) : null}
+              <View style={styles.benefits}>
+                {[
+                  t('subscribe.benefit1').replace('{name}', producer.name),
+                  t('subscribe.benefit2'),
+                  t('subscribe.benefit3'),
+                ].map((line) => (
+                  <View key={line} style={styles.benefit}>
+                    <Check size={16} color={palette.violet} />
+                    <AppText muted size={14} style={styles.shrink}>
+                      {line}
+                    </AppText>
+                  </View>
+                ))}
+              </View>
+              {(producer.titles ?? []).length > 0 ? (
+                <View style={styles.titles}>
+                  <AppText faint size={11} weight="bold" style={styles.caps}>
+                    {t('producer.titlesIncluded')
+                      .replace('{n}', String((producer.titles ?? []).length))
+                      .toUpperCase()}
+                  </AppText>
+                  <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+                    <View style={styles.titleRow}>
+                      {(producer.titles ?? []).map((title) => (
+                        <View key={title.id} style={styles.titleItem}>
+                          <Poster
+                            path={title.posterPath}
+                            gradient={title.gradient}
+                            size="w342"
+                            style={styles.smallPoster}
+                            radius={radius.sm}
+                          />
+                          <AppText size={11} numberOfLines={1}>
+                            {title.name}
+                          </AppText>
+                        </View>
+                      ))}
+                    </View>
+                  </ScrollView>
+                </View>
+              ) : null}
+              {topPlan ? (
+                <View style={[styles.subscribed, { backgroundColor: 'rgba(16,185,129,0.12)' }]}>
+                  <Check size={18} color={palette.success} />
+                  <AppText weight="bold" style={[styles.shrink, { color: palette.success }]}>
+                    {t('producer.subscribedBadge')}
+                  </AppText>
+                  <Pressable
+                    onPress={manage}
+                    accessibilityRole="button"
+                    accessibilityLabel="Manage subscription"
+                    hitSlop={8}
+                    style={styles.manage}
+                  >
+                    <Settings size={20} color={palette.success} />
+                  </Pressable>
+                </View>
+              ) : (
+                <View style={styles.plans}>
+                  <AppText weight="bold" size={15}>
+                    {t('subscribe.choosePlan')}
+                  </AppText>
+                  <View style={styles.planRow}>
+                    {offered.map((cycle) => {
+                      const mine = buying === cycle;
+                      const dimmed = selling.busy && !mine;
+                      const label =
+                        cycle === 'WEEKLY' ? t('producer.weekly') : t('producer.monthly');
+                      return (
+                        <Pressable
+                          key={cycle}
+                          onPress={() => void subscribe(cycle)}
+                          disabled={selling.busy}
+                          accessibilityRole="button"
+                          accessibilityLabel={`${label} ${price(cycle)}`}
+                          accessibilityState={{ disabled: selling.busy, busy: mine }}
+                          style={[
+                            styles.plan,
+                            { backgroundColor: palette.surface, borderColor: palette.violet },
+                            dimmed ? styles.dimmed : null,
+                          ]}
+                        >
+                          <AppText weight="bold" size={14}>
+                            {label}
+                          </AppText>
+                          <AppText weight="extrabold" size={17} style={{ color: palette.violet }}>
+                            {price(cycle)}
+                          </AppText>
+                          <AppText muted size={12}>
+                            {mine ? t('common.loading') : t('producer.tapSubscribe')}
+                          </AppText>
+                        </Pressable>
+                      );
+                    })}
+                  </View>
+                </View>
+              )}
+            </ScrollView>
+          ) : (
+            <View style={styles.content} testID="subscribe-placeholder">
+              <View style={styles.who}>
+                <Skeleton width={52} height={52} radius={radius.md} />
+                <View style={styles.names}>
+                  <Skeleton width="70%" height={18} />
+                  <Skeleton width="40%" height={12} />
+                </View>
+              </View>
+              <Skeleton width="100%" height={60} />
+              <Skeleton width="100%" height={110} radius={radius.lg} />
+            </View>
+          )}
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={t('common.close')}
+            hitSlop={8}
+            style={styles.close}
+          >
+            <Close size={18} color="#ffffff" />
+          </Pressable>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: '85%',
+    height: '60%',
+    borderRadius: radius.xl,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  content: { padding: 18, paddingTop: 22, gap: 14 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingRight: 36 },
+  names: { flex: 1, gap: 6 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  shrink: { flexShrink: 1 },
+  benefits: { gap: 8 },
+  benefit: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  titles: { gap: 8 },
+  caps: { letterSpacing: 0.8 },
+  titleRow: { flexDirection: 'row', gap: 10 },
+  titleItem: { width: 64, gap: 4 },
+  smallPoster: { width: 64, height: 96 },
+  subscribed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: radius.lg,
+  },
+  manage: { marginLeft: 'auto' },
+  plans: { gap: 10 },
+  planRow: { flexDirection: 'row', gap: 10 },
+  plan: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    borderRadius: radius.lg,
+    borderWidth: 1.5,
+  },
+  dimmed: { opacity: 0.45 },
+  close: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+});
