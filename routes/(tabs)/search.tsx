@@ -1,6 +1,3 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { SearchScreen } from '@/components/search/SearchScreen';
 
-// A plain page until the screen is built.
-export default function SearchScreen() {
-  return <PlainPage name="SearchScreen" />;
-}
+export default SearchScreen;

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Plus, Search } from '@/components/icons/Icons';
+import { radius } from '@/components/theme/theme';
+import { usePalette } from '@/components/theme/usePalette';
+import { useT } from '@/services/prefs';
+
+// The longest query the server accepts: longer text is cut at the field.
+export const QUERY_MAX_LENGTH = 200;
+
+export type SearchBoxProps = { text: string; onChangeText: (text: string) => void };
+
+export function SearchBox({ text, onChangeText }: SearchBoxProps) {
+  const palette = usePalette();
+  const t = useT();
+  return (
+    <View style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      <Search size={20} color={palette.textMuted} />
+      <TextInput
+        testID="search-input"
+        value={text}
+        // A paste can go past the field's limit on some platforms: cut it here as well.
+        onChangeText={(next) => onChangeText(next.slice(0, QUERY_MAX_LENGTH))}
+        maxLength={QUERY_MAX_LENGTH}
+        placeholder={t('search.placeholder')}
+        placeholderTextColor={palette.textFaint}
+        accessibilityLabel={t('search.placeholder')}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.input, { color: palette.text }]}
+      />
+      {text.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear"
+          hitSlop={8}
+          onPress={() => onChangeText('')}
+          style={styles.clear}
+        >
+          <Plus size={20} color={palette.textMuted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    height: 46,
+    paddingHorizontal: 16,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  input: { flex: 1, fontSize: 15, paddingVertical: 0, outlineWidth: 0 } as object,
+  // The plus, turned, is the clear mark.
+  clear: { transform: [{ rotate: '45deg' }] },
+});
