@@ -1,6 +1,3 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { BecomeAProducerScreen } from '@/components/apply/BecomeAProducerScreen';
 
-// A plain page until the screen is built.
-export default function BecomeAProducerScreen() {
-  return <PlainPage name="BecomeAProducerScreen" back />;
-}
+export default BecomeAProducerScreen;

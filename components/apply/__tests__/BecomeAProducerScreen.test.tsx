@@ -1,0 +1,165 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { WEB_BASE } from '@/services/config';
+import { openExternal } from '@/services/platform/opener';
+import { mockServer, renderApp, settle, storeSession } from '@/tests/renderApp';
+import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
+
+jest.mock('@/services/platform/opener', () => ({
+  openExternal: jest.fn(async () => true),
+  openAppSettings: jest.fn(async () => undefined),
+}));
+
+const user = (role = 'USER') => ({
+  id: 'u-1',
+  name: 'Juma',
+  role,
+  onboardingCompletedAt: '2026-01-01T00:00:00Z',
+});
+
+const APP = { name: 'Juma Films', username: 'juma_films', blurb: 'Short films from Mwanza.' };
+
+let calls: ServerCall[];
+
+function serve(role: string, mine: unknown, submit?: (call: ServerCall) => ServerAnswer) {
+  storeSession('tok-1', user(role));
+  calls = mockServer((call) => {
+    if (call.path === 'auth/me') return { data: { user: user(role) } };
+    if (call.path === 'producer-applications/me') return { data: mine };
+    if (call.path === 'producer-applications' && submit) return submit(call);
+    return undefined;
+  });
+}
+
+const input = (label: string) => screen.getByLabelText(label);
+const submitButton = () => screen.getByRole('button', { name: 'Submit application' });
+
+async function fillIn() {
+  await fireEvent.changeText(input('Producer / studio name'), 'Kilima Pictures');
+  await fireEvent.changeText(input('Short description'), 'Feature films from Arusha.');
+  await fireEvent.changeText(input('Languages (comma separated)'), 'Swahili, , English,');
+  await fireEvent.changeText(input('Desired username (@handle)'), 'Kilima_PICTURES');
+}
+
+beforeEach(() => {
+  jest.mocked(openExternal).mockClear();
+  jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values.clear();
+});
+
+describe('where an application stands', () => {
+  it.each([
+    ['with the reviewer note', 'Show your rights.', 'Show your rights.'],
+    ['without a note', null, 'No reason was given.'],
+    ['with an empty note', '  ', 'No reason was given.'],
+  ])('a rejected application %s shows why, and the form again', async (_, note, shown) => {
+    serve('USER', { ...APP, status: 'REJECTED', reviewNote: note });
+    await renderApp('/become-a-producer');
+    expect(screen.getByText('Application rejected')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText('You can apply again below.')).toBeTruthy();
+    expect(submitButton()).toBeTruthy();
+  });
+
+  it('a pending one shows its card and no form', async () => {
+    serve('USER', { ...APP, status: 'PENDING' });
+    await renderApp('/become-a-producer');
+    expect(screen.getByText('Application pending')).toBeTruthy();
+    expect(screen.getByText(/^Juma Films · @juma_films/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Submit application' })).toBeNull();
+  });
+
+  it('an approved one leads to the producer dashboard on the web', async () => {
+    serve('PRODUCER', { ...APP, status: 'APPROVED' });
+    await renderApp('/become-a-producer');
+    expect(screen.getByText("You're an Ekvara producer")).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Go to my producer dashboard' }));
+    expect(openExternal).toHaveBeenCalledWith(`${WEB_BASE}/production`);
+  });
+
+  it('an administrator only reads that admins cannot apply', async () => {
+    serve('ADMIN', { ...APP, status: 'PENDING' });
+    await renderApp('/become-a-producer');
+    expect(screen.getByText("Admin accounts can't apply.")).toBeTruthy();
+    expect(screen.queryByText('Application pending')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Submit application' })).toBeNull();
+  });
+
+  it('a failed load offers the form', async () => {
+    storeSession('tok-1', user());
+    mockServer((call) =>
+      call.path === 'auth/me'
+        ? { data: { user: user() } }
+        : { status: 500, error: { code: 'DOWN', message: 'Down' } },
+    );
+    await renderApp('/become-a-producer');
+    expect(submitButton()).toBeTruthy();
+  });
+
+  it('signed out, offers sign-in and registration', async () => {
+    mockServer(() => undefined);
+    const app = await renderApp('/become-a-producer');
+    expect(screen.getByText('You need an Ekvara account before you can apply.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Create an account' }));
+    await settle();
+    expect(app.pathname()).toBe('/auth/register');
+  });
+});
+
+describe('the form', () => {
+  it('keeps the handle in small letters and waits for the agreement and the filled fields', async () => {
+    serve('USER', null);
+    await renderApp('/become-a-producer');
+    expect(input('Languages (comma separated)').props.value).toBe('English');
+    await fillIn();
+    expect(input('Desired username (@handle)').props.value).toBe('kilima_pictures');
+    expect(submitButton()).toBeDisabled();
+
+    await fireEvent.press(screen.getByRole('checkbox'));
+    expect(submitButton()).not.toBeDisabled();
+    await fireEvent.changeText(input('Producer / studio name'), '   ');
+    expect(submitButton()).toBeDisabled();
+  });
+
+  it('sends the application and shows it pending', async () => {
+    serve('USER', null, (call) => ({
+      status: 201,
+      data: { ...(call.body as object), status: 'PENDING' },
+    }));
+    await renderApp('/become-a-producer');
+    await fillIn();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Dubbing company' }));
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await fireEvent.press(submitButton());
+    await settle();
+
+    const sent = calls.filter((c) => c.path === 'producer-applications');
+    expect(sent.map((c) => [c.method, c.body])).toEqual([
+      [
+        'POST',
+        {
+          name: 'Kilima Pictures',
+          kind: 'DUBBING',
+          blurb: 'Feature films from Arusha.',
+          languages: ['Swahili', 'English'],
+          username: 'kilima_pictures',
+        },
+      ],
+    ]);
+    expect(screen.getByText('Application pending')).toBeTruthy();
+  });
+
+  it("shows the server's refusal and keeps what was typed", async () => {
+    serve('USER', null, () => ({
+      status: 409,
+      error: { code: 'HANDLE_TAKEN', message: 'That handle is taken.' },
+    }));
+    await renderApp('/become-a-producer');
+    await fillIn();
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await fireEvent.press(submitButton());
+    await settle();
+    expect(screen.getByText('That handle is taken.')).toBeTruthy();
+    expect(input('Producer / studio name').props.value).toBe('Kilima Pictures');
+    expect(submitButton()).not.toBeDisabled();
+  });
+});
