@@ -3,6 +3,9 @@ import { API_BASE } from './config';
 export { API_BASE, WEB_BASE, WS_BASE } from './config';
 
 export const REQUEST_TIMEOUT_MS = 15000;
+// A body gets its own, longer limit once the head has arrived: a slow body still completes, a
+// stalled one (Android's fetch never ends it by itself) fails instead of loading for ever.
+export const BODY_TIMEOUT_MS = 60000;
 
 // The one failure of every server call.
 export class ApiError extends Error {
@@ -46,17 +49,19 @@ type Envelope = {
   error?: { code?: unknown; message?: unknown } | null;
 };
 
-// Anything that is not a JSON object (empty, HTML, a bare number, a list) reads as an empty envelope.
-function parseEnvelope(text: string): Envelope {
-  if (!text) return {};
+// Empty text and JSON values that are not objects (null, a bare number, a list) read as an empty
+// envelope; text that is no JSON at all reads as null.
+function parseEnvelope(text: string): Envelope | null {
+  if (!text.trim()) return {};
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Envelope)
-      : {};
+    value = JSON.parse(text);
   } catch {
-    return {};
+    return null;
   }
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Envelope)
+    : {};
 }
 
 function nonEmptyText(value: unknown): string | undefined {
@@ -97,20 +102,36 @@ export async function apiFetch<T = unknown>(
   } catch {
     throw new ApiError(timedOut ? 'Request timed out' : 'Network error', 'NETWORK', 0);
   } finally {
-    // The time-out bounds the wait for the response head only; a slow body is not cut off.
+    // The first time-out bounds the wait for the response head only.
     clearTimeout(timer);
   }
 
   let text: string;
+  let bodyTimer: ReturnType<typeof setTimeout> | undefined;
   try {
-    text = await response.text();
-  } catch {
-    // The connection broke while the body was arriving: nothing trustworthy was received.
-    throw new ApiError('Network error', 'NETWORK', 0);
+    text = await Promise.race([
+      response.text(),
+      new Promise<never>((_resolve, reject) => {
+        bodyTimer = setTimeout(() => {
+          controller.abort();
+          reject(new ApiError('Request timed out', 'NETWORK', 0));
+        }, BODY_TIMEOUT_MS);
+      }),
+    ]);
+  } catch (e) {
+    // The connection broke or stalled while the body was arriving: nothing trustworthy was received.
+    throw e instanceof ApiError ? e : new ApiError('Network error', 'NETWORK', 0);
+  } finally {
+    clearTimeout(bodyTimer);
   }
-  const envelope = parseEnvelope(text);
+  const ok = response.status >= 200 && response.status < 300;
+  const parsed = parseEnvelope(text);
+  // A 2xx that is no JSON did not come from the API (a captive Wi-Fi page, a proxy): the answer
+  // was never received, so it fails as the network and cached screens fall back to their cache.
+  if (ok && parsed === null) throw new ApiError('Network error', 'NETWORK', 0);
+  const envelope = parsed ?? {};
 
-  if (response.status >= 200 && response.status < 300 && envelope.success !== false) {
+  if (ok && envelope.success !== false) {
     return envelope.data as T;
   }
 

@@ -1,4 +1,27 @@
 import { apiFetch } from './apiClient';
+import {
+  answerFlag,
+  applicationRecord,
+  authResult,
+  bundleAccess,
+  checkoutResponse,
+  homeFeed,
+  libraryContents,
+  notificationList,
+  notificationRecord,
+  orderList,
+  otpVerifyResult,
+  producerDetail,
+  producerList,
+  releaseAccess,
+  releaseDetail,
+  submittedApplication,
+  subscriptionStatus,
+  titleDetail,
+  titleList,
+  unreadCount,
+  userReply,
+} from './records';
 import type {
   AppUser,
   AuthResult,
@@ -22,8 +45,10 @@ import type {
   TitleKind,
 } from './types';
 
-// Every server path is built here. Slugs, handles, usernames and search text are
-// percent-encoded; opaque identifiers go into paths as they are.
+// Every server path is built here, and every segment made from data (ids, slugs, handles,
+// usernames, search text) is percent-encoded: an id such as "../auth/refresh?" must not turn a
+// call into a call to another endpoint. Real ids are unchanged by it. Every reply is read
+// through services/records.ts, so screens get records that are already safe.
 const enc = encodeURIComponent;
 
 // Optional body fields are left out rather than sent as null.
@@ -39,15 +64,17 @@ function compact<T extends Record<string, unknown>>(fields: T): Partial<T> {
 // Account and session
 
 export function login(email: string, password: string): Promise<AuthResult> {
-  return apiFetch('auth/login', { method: 'POST', body: { email, password } });
+  return apiFetch('auth/login', { method: 'POST', body: { email, password } }).then(authResult);
 }
 
 export function register(name: string, email: string, password: string): Promise<AuthResult> {
-  return apiFetch('auth/register', { method: 'POST', body: { name, email, password } });
+  return apiFetch('auth/register', { method: 'POST', body: { name, email, password } }).then(
+    authResult,
+  );
 }
 
 export function otpCheck(phone: string): Promise<{ exists: boolean }> {
-  return apiFetch('auth/otp/check', { method: 'POST', body: { phone } });
+  return apiFetch('auth/otp/check', { method: 'POST', body: { phone } }).then(answerFlag('exists'));
 }
 
 export function otpRequest(phone: string): Promise<unknown> {
@@ -67,28 +94,36 @@ export function otpVerify(input: OtpVerifyInput): Promise<OtpVerifyResult> {
   return apiFetch('auth/otp/verify', {
     method: 'POST',
     body: { phone, code, ...compact({ name, email, password }) },
-  });
+  }).then(otpVerifyResult);
 }
 
 export function getMe(token: string): Promise<{ user: AppUser }> {
-  return apiFetch('auth/me', { token });
+  return apiFetch('auth/me', { token }).then(userReply);
 }
 
-export type ProfilePatch = { phone?: string; email?: string; password?: string };
+// A new phone number goes with the code sent to it (the ordinary code request): the server links a
+// number only with that proof.
+export type ProfilePatch = { phone?: string; code?: string; email?: string; password?: string };
 
 export function updateProfile(token: string, patch: ProfilePatch): Promise<{ user: AppUser }> {
-  return apiFetch('auth/me/profile', { method: 'PATCH', token, body: compact(patch) });
+  return apiFetch('auth/me/profile', { method: 'PATCH', token, body: compact(patch) }).then(
+    userReply,
+  );
 }
 
 export function refreshToken(token: string): Promise<AuthResult> {
-  return apiFetch('auth/refresh', { method: 'POST', token });
+  return apiFetch('auth/refresh', { method: 'POST', token }).then(authResult);
 }
 
 export function completeOnboarding(
   token: string,
   followProducerIds: string[],
 ): Promise<{ user: AppUser }> {
-  return apiFetch('auth/me/onboarding', { method: 'POST', token, body: { followProducerIds } });
+  return apiFetch('auth/me/onboarding', {
+    method: 'POST',
+    token,
+    body: { followProducerIds },
+  }).then(userReply);
 }
 
 export function deleteAccount(token: string): Promise<unknown> {
@@ -98,98 +133,98 @@ export function deleteAccount(token: string): Promise<unknown> {
 // Catalogue
 
 export function getHome(): Promise<HomeFeed> {
-  return apiFetch('home');
+  return apiFetch('home').then(homeFeed);
 }
 
 export function getTitlesOfKind(kind: TitleKind): Promise<Title[]> {
-  return apiFetch(`titles?kind=${kind}`);
+  return apiFetch(`titles?kind=${enc(kind)}`).then(titleList);
 }
 
 export type TitleSearch = { kind?: TitleKind | null; query?: string | null };
 
 export function searchTitles(search: TitleSearch, skip: number, take: number): Promise<Title[]> {
-  const kind = search.kind ? `kind=${search.kind}&` : '';
+  const kind = search.kind ? `kind=${enc(search.kind)}&` : '';
   const q = search.query ? `q=${enc(search.query)}&` : '';
-  return apiFetch(`titles?${kind}${q}skip=${whole(skip)}&take=${whole(take)}`);
+  return apiFetch(`titles?${kind}${q}skip=${whole(skip)}&take=${whole(take)}`).then(titleList);
 }
 
 export function getTitle(slug: string): Promise<TitleDetail> {
-  return apiFetch(`titles/${enc(slug)}`);
+  return apiFetch(`titles/${enc(slug)}`).then(titleDetail);
 }
 
 export function getForYou(token: string): Promise<Title[]> {
-  return apiFetch('recommendations/for-you', { token });
+  return apiFetch('recommendations/for-you', { token }).then(titleList);
 }
 
 export function getProducers(): Promise<Producer[]> {
-  return apiFetch('producers');
+  return apiFetch('producers').then(producerList);
 }
 
 export function getOnboardingProducers(): Promise<Producer[]> {
-  return apiFetch('producers?take=12');
+  return apiFetch('producers?take=12').then(producerList);
 }
 
 export function getProducerPage(skip: number, take: number): Promise<Producer[]> {
-  return apiFetch(`producers?skip=${whole(skip)}&take=${whole(take)}`);
+  return apiFetch(`producers?skip=${whole(skip)}&take=${whole(take)}`).then(producerList);
 }
 
 export function getProducer(username: string): Promise<ProducerDetail> {
-  return apiFetch(`producers/${enc(username)}`);
+  return apiFetch(`producers/${enc(username)}`).then(producerDetail);
 }
 
 export function getProducerRelease(handle: string, slug: string): Promise<ReleaseDetail> {
-  return apiFetch(`producers/${enc(handle)}/${enc(slug)}`);
+  return apiFetch(`producers/${enc(handle)}/${enc(slug)}`).then(releaseDetail);
 }
 
 export function getRelease(releaseId: string): Promise<ReleaseDetail> {
-  return apiFetch(`releases/${enc(releaseId)}`);
+  return apiFetch(`releases/${enc(releaseId)}`).then(releaseDetail);
 }
 
 // Following and the saved list
 
 export function getFollowing(token: string, producerId: string): Promise<{ following: boolean }> {
-  return apiFetch(`follows/${producerId}`, { token });
+  return apiFetch(`follows/${enc(producerId)}`, { token }).then(answerFlag('following'));
 }
 
 export function follow(token: string, producerId: string): Promise<unknown> {
-  return apiFetch(`follows/${producerId}`, { method: 'POST', token });
+  return apiFetch(`follows/${enc(producerId)}`, { method: 'POST', token });
 }
 
 export function unfollow(token: string, producerId: string): Promise<unknown> {
-  return apiFetch(`follows/${producerId}`, { method: 'DELETE', token });
+  return apiFetch(`follows/${enc(producerId)}`, { method: 'DELETE', token });
 }
 
 export function getWishlist(token: string): Promise<Title[]> {
-  return apiFetch('wishlist', { token });
+  return apiFetch('wishlist', { token }).then(titleList);
 }
 
 export function getSaved(token: string, titleId: string): Promise<{ saved: boolean }> {
-  return apiFetch(`wishlist/${titleId}`, { token });
+  return apiFetch(`wishlist/${enc(titleId)}`, { token }).then(answerFlag('saved'));
 }
 
 export function saveTitle(token: string, titleId: string): Promise<unknown> {
-  return apiFetch(`wishlist/${titleId}`, { method: 'POST', token });
+  return apiFetch(`wishlist/${enc(titleId)}`, { method: 'POST', token });
 }
 
 export function unsaveTitle(token: string, titleId: string): Promise<unknown> {
-  return apiFetch(`wishlist/${titleId}`, { method: 'DELETE', token });
+  return apiFetch(`wishlist/${enc(titleId)}`, { method: 'DELETE', token });
 }
 
 // Commerce
 
 export function getReleaseAccess(token: string, releaseId: string): Promise<ReleaseAccess> {
-  return apiFetch(`checkout/access/${releaseId}`, { token });
+  return apiFetch(`checkout/access/${enc(releaseId)}`, { token }).then(releaseAccess);
 }
 
 export function getBundleAccess(token: string, titleId: string): Promise<BundleAccess> {
-  return apiFetch(`checkout/bundle-access/${titleId}`, { token });
+  return apiFetch(`checkout/bundle-access/${enc(titleId)}`, { token }).then(bundleAccess);
 }
 
 export function getSubscriptionStatus(
   token: string,
   producerId: string,
 ): Promise<SubscriptionStatus> {
-  return apiFetch(`checkout/subscription/${producerId}`, { token });
+  return apiFetch(`checkout/subscription/${enc(producerId)}`, { token }).then(subscriptionStatus);
 }
 
 export function checkout(token: string, item: CheckoutItem): Promise<CheckoutResponse> {
@@ -197,11 +232,11 @@ export function checkout(token: string, item: CheckoutItem): Promise<CheckoutRes
     method: 'POST',
     token,
     body: { items: [item], platform: 'mobile' },
-  });
+  }).then(checkoutResponse);
 }
 
 export function confirmOrder(token: string, orderId: string, reference: string): Promise<unknown> {
-  return apiFetch(`checkout/orders/${orderId}/confirm`, {
+  return apiFetch(`checkout/orders/${enc(orderId)}/confirm`, {
     method: 'POST',
     token,
     body: { reference },
@@ -209,7 +244,7 @@ export function confirmOrder(token: string, orderId: string, reference: string):
 }
 
 export function getOrders(token: string): Promise<Order[]> {
-  return apiFetch('checkout/orders', { token });
+  return apiFetch('checkout/orders', { token }).then(orderList);
 }
 
 export function confirmSubscription(
@@ -217,7 +252,7 @@ export function confirmSubscription(
   subscriptionId: string,
   reference?: string | null,
 ): Promise<unknown> {
-  return apiFetch(`checkout/subscriptions/${subscriptionId}/confirm`, {
+  return apiFetch(`checkout/subscriptions/${enc(subscriptionId)}/confirm`, {
     method: 'POST',
     token,
     body: reference ? { reference } : {},
@@ -225,21 +260,21 @@ export function confirmSubscription(
 }
 
 export function getLibrary(token: string): Promise<LibraryContents> {
-  return apiFetch('checkout/library', { token });
+  return apiFetch('checkout/library', { token }).then(libraryContents);
 }
 
 // Notifications, producer applications and push
 
 export function getNotifications(token: string): Promise<NotificationItem[]> {
-  return apiFetch('notifications', { token });
+  return apiFetch('notifications', { token }).then(notificationList);
 }
 
 export function getUnreadCount(token: string): Promise<{ count: number }> {
-  return apiFetch('notifications/unread-count', { token });
+  return apiFetch('notifications/unread-count', { token }).then(unreadCount);
 }
 
 export function markNotificationRead(token: string, id: string): Promise<unknown> {
-  return apiFetch(`notifications/${id}/read`, { method: 'POST', token });
+  return apiFetch(`notifications/${enc(id)}/read`, { method: 'POST', token });
 }
 
 export function markAllNotificationsRead(token: string): Promise<unknown> {
@@ -247,18 +282,20 @@ export function markAllNotificationsRead(token: string): Promise<unknown> {
 }
 
 export function getNotification(token: string, id: string): Promise<NotificationItem> {
-  return apiFetch(`notifications/${id}`, { token });
+  return apiFetch(`notifications/${enc(id)}`, { token }).then(notificationRecord);
 }
 
 export function getMyApplication(token: string): Promise<ProducerApplication | null> {
-  return apiFetch('producer-applications/me', { token });
+  return apiFetch('producer-applications/me', { token }).then(applicationRecord);
 }
 
 export function submitApplication(
   token: string,
   application: NewProducerApplication,
 ): Promise<ProducerApplication> {
-  return apiFetch('producer-applications', { method: 'POST', token, body: application });
+  return apiFetch('producer-applications', { method: 'POST', token, body: application }).then(
+    submittedApplication,
+  );
 }
 
 export function registerPushToken(token: string, pushToken: string): Promise<unknown> {

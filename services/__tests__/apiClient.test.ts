@@ -74,10 +74,22 @@ describe('answers', () => {
     ['a number', '42'],
     ['a string', '"ok"'],
     ['a list', '[1,2]'],
-    ['broken JSON', '{"data":'],
   ])('a 200 with %s resolves with nothing', async (_label, body) => {
     fixture.setReply(json(200, body));
     await expect(api.apiFetch('x')).resolves.toBeUndefined();
+  });
+
+  // A captive Wi-Fi page or a proxy answers 2xx with a page of its own.
+  it.each([
+    ['HTML', 200, '<html>Sign in to the Wi-Fi</html>'],
+    ['broken JSON', 201, '{"data":'],
+  ])('a 2xx with %s fails as the network', async (_label, status, body) => {
+    fixture.setReply((_req, res) => {
+      res.writeHead(status, { 'content-type': 'text/html' });
+      res.end(body);
+    });
+    const e = await failure(api.apiFetch('home'));
+    expect([e.message, e.code, e.status]).toEqual(['Network error', 'NETWORK', 0]);
   });
 
   it('fails a 200 whose envelope says success false, without calling a handler', async () => {
@@ -120,7 +132,9 @@ describe('401 handlers', () => {
       const suspended = jest.fn();
       api.setSessionExpiredHandler(expired);
       api.setAccountSuspendedHandler(suspended);
-      fixture.setReply(json(401, code ? { success: false, error: { code, message: 'No' } } : ''));
+      fixture.setReply(
+        json(401, code ? { success: false, error: { code, message: 'No' } } : '<html>No</html>'),
+      );
       const e = await failure(api.apiFetch('auth/me', { token }));
       expect(e.status).toBe(401);
       expect(expired).toHaveBeenCalledTimes(nExpired);
@@ -172,7 +186,7 @@ describe('transport failures', () => {
       expect([e.message, e.code, e.status]).toEqual(['Request timed out', 'NETWORK', 0]);
     });
 
-    it('does not cut off a body that arrives slowly after the head', async () => {
+    it('lets a body that arrives slowly after the head complete', async () => {
       let finish: () => void = () => undefined;
       fixture.setReply((_req, res) => {
         res.writeHead(200, { 'content-type': 'application/json' });
@@ -182,9 +196,26 @@ describe('transport failures', () => {
       const call = api.apiFetch('home');
       await waitForRequest();
       await realPause(50); // let the head reach the client
-      jest.advanceTimersByTime(60000);
+      jest.advanceTimersByTime(59000); // well past the head's 15 s, within the body's limit
       finish();
       await expect(call).resolves.toEqual({ ok: 1 });
+    });
+
+    it('fails a body that stalls for 60 s after the head', async () => {
+      fixture.setReply((_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"success":true,'); // and nothing more
+      });
+      let settled = false;
+      const call = failure(api.apiFetch('home')).finally(() => (settled = true));
+      await waitForRequest();
+      await realPause(50);
+      jest.advanceTimersByTime(59999);
+      await realPause(20);
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      const e = await call;
+      expect([e.message, e.code, e.status]).toEqual(['Request timed out', 'NETWORK', 0]);
     });
   });
 });

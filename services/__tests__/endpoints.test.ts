@@ -2,6 +2,8 @@
 import { json, startFixtureServer } from '@/tests/httpFixture';
 import { restoreNodeFetch } from '@/tests/restoreNodeFetch';
 
+import type { TitleKind } from '../types';
+
 restoreNodeFetch();
 
 let fixture: Awaited<ReturnType<typeof startFixtureServer>>;
@@ -139,10 +141,10 @@ const cases = (): Case[] => [
     false,
   ],
   [
-    'access uses the id as it is',
-    () => ep.getReleaseAccess(T, 'r-1'),
+    'access leaves a real id as it is',
+    () => ep.getReleaseAccess(T, 'rel_zuri-1'),
     'GET',
-    'checkout/access/r-1',
+    'checkout/access/rel_zuri-1',
     undefined,
     true,
   ],
@@ -224,7 +226,8 @@ const cases = (): Case[] => [
 it.each(cases().map((c) => [c[0], c] as const))(
   '%s',
   async (_name, [, call, method, path, body, withToken]) => {
-    await call();
+    // The fixture answers null: the replies that need a record fail, the request is what counts.
+    await call().catch(() => undefined);
     const [req] = fixture.requests;
     expect(req.method).toBe(method);
     expect(req.url).toBe(`/api/${path}`);
@@ -232,3 +235,56 @@ it.each(cases().map((c) => [c[0], c] as const))(
     expect(req.headers.authorization).toBe(withToken ? `Bearer ${T}` : undefined);
   },
 );
+
+// An id is data from the server or a link: it never reaches another endpoint.
+const HOSTILE = '../auth/refresh?#';
+const ENCODED = '..%2Fauth%2Frefresh%3F%23';
+
+it.each([
+  ['follow state', () => ep.getFollowing(T, HOSTILE), `follows/${ENCODED}`],
+  ['follow', () => ep.follow(T, HOSTILE), `follows/${ENCODED}`],
+  ['unfollow', () => ep.unfollow(T, HOSTILE), `follows/${ENCODED}`],
+  ['saved state', () => ep.getSaved(T, HOSTILE), `wishlist/${ENCODED}`],
+  ['save', () => ep.saveTitle(T, HOSTILE), `wishlist/${ENCODED}`],
+  ['unsave', () => ep.unsaveTitle(T, HOSTILE), `wishlist/${ENCODED}`],
+  ['release access', () => ep.getReleaseAccess(T, HOSTILE), `checkout/access/${ENCODED}`],
+  ['bundle access', () => ep.getBundleAccess(T, HOSTILE), `checkout/bundle-access/${ENCODED}`],
+  ['subscription', () => ep.getSubscriptionStatus(T, HOSTILE), `checkout/subscription/${ENCODED}`],
+  ['order confirm', () => ep.confirmOrder(T, HOSTILE, 'R'), `checkout/orders/${ENCODED}/confirm`],
+  [
+    'subscription confirm',
+    () => ep.confirmSubscription(T, HOSTILE),
+    `checkout/subscriptions/${ENCODED}/confirm`,
+  ],
+  ['mark read', () => ep.markNotificationRead(T, HOSTILE), `notifications/${ENCODED}/read`],
+  ['notification', () => ep.getNotification(T, HOSTILE), `notifications/${ENCODED}`],
+  ['kind list', () => ep.getTitlesOfKind(HOSTILE as TitleKind), `titles?kind=${ENCODED}`],
+])('%s encodes its id', async (_name, call, path) => {
+  await call().catch(() => undefined);
+  expect(fixture.requests[0].url).toBe(`/api/${path}`);
+});
+
+describe('replies', () => {
+  it.each([
+    ['notifications', () => ep.getNotifications(T), [null, { id: 'n1', read: true }], 1],
+    ['home rails', () => ep.getHome().then((f) => f.rows), undefined, 0],
+    ['wishlist', () => ep.getWishlist(T), [{ id: 't1', slug: 's' }, { id: 't2' }, 3], 1],
+    ['orders', () => ep.getOrders(T), 'nope', 0],
+  ])('%s reach the caller made safe', async (_name, call, data, length) => {
+    fixture.setReply(json(200, { success: true, data }));
+    try {
+      expect(await call()).toHaveLength(length);
+    } finally {
+      fixture.setReply(json(200, { success: true, data: null }));
+    }
+  });
+
+  it('a title without a usable id is not found', async () => {
+    fixture.setReply(json(200, { success: true, data: { name: 'Ghost' } }));
+    try {
+      await expect(ep.getTitle('ghost')).rejects.toMatchObject({ code: 'NOT_FOUND', status: 404 });
+    } finally {
+      fixture.setReply(json(200, { success: true, data: null }));
+    }
+  });
+});

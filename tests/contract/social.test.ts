@@ -14,7 +14,8 @@ beforeAll(async () => {
 
 describe('following', () => {
   it('follows and unfollows a producer, and the follower count follows along', async () => {
-    const { id, followers } = await be.ep.getProducer('kilele_studios');
+    const { id, followers: before } = await be.ep.getProducer('kilele_studios');
+    const followers = before ?? NaN;
     expect(await be.ep.getFollowing(token, id)).toEqual({ following: false });
 
     await be.ep.follow(token, id);
