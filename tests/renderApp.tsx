@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ComponentType } from 'react';
 
+import { PlainPage } from '@/components/shell/PlainPage';
+
 import { TOKEN_KEY, USER_KEY } from '@/services/sessionStore';
 
 const ROUTES_DIR = path.resolve(__dirname, '..', 'routes');
@@ -24,7 +26,11 @@ function routeModules(dir = ROUTES_DIR): Record<string, unknown> {
 // The whole app from routes/, with its real root layout, opened at `url`. `screens` swaps chosen
 // route files for test components ({ 'title/[slug]': Broken }).
 export async function renderApp(url = '/', screens?: Record<string, ComponentType>) {
-  const context = (screens ? { ...routeModules(), ...screens } : 'routes') as MockContextConfig;
+  const context = (
+    screens
+      ? { ...routeModules(), '+native-intent': require('@/routes/+native-intent'), ...screens }
+      : 'routes'
+  ) as MockContextConfig;
   const pending = renderRouter(context, { initialUrl: url });
   await pending;
   await settle();
@@ -36,6 +42,38 @@ export async function renderApp(url = '/', screens?: Record<string, ComponentTyp
       return (root?.routes ?? []).map((r) => r.name);
     },
   };
+}
+
+// Each screen route and the name its stand-in shows; true for the screens with a back button.
+const SCREENS: Record<string, [string, boolean]> = {
+  '(tabs)/index': ['HomeScreen', false],
+  '(tabs)/search': ['SearchScreen', false],
+  '(tabs)/producers': ['ProducersScreen', false],
+  '(tabs)/library': ['LibraryScreen', false],
+  '(tabs)/profile': ['ProfileScreen', false],
+  'title/[slug]': ['TitleScreen', true],
+  'buy/[releaseId]': ['BuyReleaseScreen', true],
+  'release/[handle]/[slug]': ['ReleaseScreen', true],
+  'producer/[username]': ['ProducerScreen', true],
+  'my-list': ['MyListScreen', true],
+  'profile/settings': ['SettingsScreen', true],
+  'notifications/index': ['NotificationsScreen', true],
+  'notifications/[id]': ['NotificationDetailScreen', true],
+  'auth/login': ['LoginScreen', true],
+  'auth/register': ['RegisterScreen', true],
+  'become-a-producer': ['BecomeAProducerScreen', true],
+};
+
+// Every screen replaced by a plain page with its name and parameters, for tests of the route
+// table and the shell that must not depend on what the screens draw or load.
+export function plainScreens(): Record<string, ComponentType> {
+  const out: Record<string, ComponentType> = {};
+  for (const [route, [name, back]] of Object.entries(SCREENS)) {
+    const Screen = () => <PlainPage name={name} back={back} />;
+    Screen.displayName = name;
+    out[route] = Screen;
+  }
+  return out;
 }
 
 // Lets the storage reads, server answers and zero-delay timers that follow a change run out.

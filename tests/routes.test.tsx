@@ -1,11 +1,15 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { act } from 'react';
+import type { ComponentType } from 'react';
+
+import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
 
 import { mockServer, plainScreens, renderApp as renderWholeApp, settle } from './renderApp';
 
 // The route table and the shell around plain stand-ins for the screens.
-const renderApp = (url: string) => renderWholeApp(url, plainScreens());
+const renderApp = (url: string, screens?: Record<string, ComponentType>) =>
+  renderWholeApp(url, { ...plainScreens(), ...screens });
 
 // The names of the screens in view (the tabs under a pushed screen are hidden from view): the
 // name a plain page shows, or the test id a built screen gives its root.
@@ -73,6 +77,19 @@ describe('the route table', () => {
     const app = await renderApp('/@zuri_films');
     expect(app.stack()).toEqual(['(tabs)', 'producer/[username]']);
   });
+
+  // A redirect to the tabs goes to the one set that is there rather than stacking a second.
+  it.each([
+    ['/@', ['(tabs)']],
+    ['/a/b/c', ['(tabs)']],
+    ['/@zuri_films/kifungo', ['(tabs)', 'release/[handle]/[slug]']],
+  ])('%s leaves the stack %j with one tab bar', async (url, stack) => {
+    const app = await renderApp(url);
+    expect(app.stack()).toEqual(stack);
+    expect(screen.queryAllByTestId('glass-tab-bar', { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
+  });
 });
 
 describe('going back', () => {
@@ -82,6 +99,20 @@ describe('going back', () => {
     await settle();
     expect(app.pathname()).toBe('/');
     expect(app.stack()).toEqual(['(tabs)']);
+  });
+
+  it('leaves a suspended title for the tabs that are there, with "Back to Ekvara"', async () => {
+    const Suspended = () => <SuspendedContentNotice kind="movie" />;
+    const app = await renderApp('/', { 'title/[slug]': Suspended });
+    await act(async () => router.push('/title/kifungo'));
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to Ekvara' }));
+    await settle();
+    expect(app.pathname()).toBe('/');
+    expect(app.stack()).toEqual(['(tabs)']);
+    expect(screen.queryAllByTestId('glass-tab-bar', { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
   });
 
   it('returns to the screen that pushed it', async () => {

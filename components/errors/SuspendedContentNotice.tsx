@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
+import { useGoToTabsRoot } from '@/components/shell/TabsRootRedirect';
 import { usePalette } from '@/components/theme/usePalette';
 
 import { ShieldDisc } from './ShieldDisc';
@@ -18,6 +18,7 @@ export type SuspendedContentNoticeProps = {
 // producer has been suspended.
 export function SuspendedContentNotice({ kind, message }: SuspendedContentNoticeProps) {
   const palette = usePalette();
+  const goHome = useGoToTabsRoot();
   const line = message ? message : `This ${kind} and its content are currently not available.`;
   return (
     <View testID="suspended-content" style={[styles.page, { backgroundColor: palette.bg }]}>
@@ -28,7 +29,7 @@ export function SuspendedContentNotice({ kind, message }: SuspendedContentNotice
       <AppText muted size={14} style={[styles.centred, styles.line]}>
         {line}
       </AppText>
-      <BrandButton full label="Back to Ekvara" onPress={() => router.replace('/(tabs)')} />
+      <BrandButton full label="Back to Ekvara" onPress={goHome} />
     </View>
   );
 }

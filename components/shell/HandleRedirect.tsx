@@ -1,6 +1,6 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
-import { TABS_ROOT } from './useSafeBack';
+import { TabsRootRedirect } from './TabsRootRedirect';
 
 // The username named by a single-segment link, "/@name" or "/name".
 export function handleUsername(handle: string | string[] | undefined): string {
@@ -13,6 +13,6 @@ export function HandleRedirect() {
   const { handle } = useLocalSearchParams<{ handle?: string | string[] }>();
   const username = handleUsername(handle);
   // "/@" alone names nobody.
-  if (!username) return <Redirect href={TABS_ROOT} />;
+  if (!username) return <TabsRootRedirect />;
   return <Redirect href={{ pathname: '/producer/[username]', params: { username } }} />;
 }

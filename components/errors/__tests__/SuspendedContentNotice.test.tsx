@@ -1,10 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { screen } from '@testing-library/react-native';
 
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
 import { renderThemed } from '@/tests/renderThemed';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+// Its way back to the tabs is tried with the whole route tree in tests/routes.test.tsx.
 
 it.each([
   [
@@ -29,10 +28,4 @@ it.each([
   await renderThemed(<SuspendedContentNotice kind={kind} message={message} />);
   expect(screen.getByText(heading)).toBeTruthy();
   expect(screen.getByText(line)).toBeTruthy();
-});
-
-it('leads back to the tabs root in place of the screen', async () => {
-  await renderThemed(<SuspendedContentNotice kind="release" />);
-  await fireEvent.press(screen.getByRole('button', { name: 'Back to Ekvara' }));
-  expect(router.replace).toHaveBeenCalledWith('/(tabs)');
 });

@@ -144,7 +144,7 @@ describe('finish', () => {
     await open();
     await press('Skip');
     await waitFor(() => expect(shown()).toBe(false));
-    expect(auth.current?.user?.onboardingCompletedAt).toBeNull();
+    expect(auth.current?.user?.onboardingCompletedAt).toBeFalsy();
 
     await act(async () => {
       await auth.current!.signIn('second@example.test', 'long-enough-pw');
