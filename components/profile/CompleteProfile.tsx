@@ -1,0 +1,254 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useDialog } from '@/components/dialog/DialogProvider';
+import { digitsOnly, localPhoneDigits } from '@/components/forms/digits';
+import { PasswordEye } from '@/components/forms/PasswordEye';
+import { Bell } from '@/components/icons/Icons';
+import { AppText } from '@/components/kit/AppText';
+import { BrandButton } from '@/components/kit/BrandButton';
+import { radius } from '@/components/theme/theme';
+import { usePalette } from '@/components/theme/usePalette';
+import { ApiError } from '@/services/apiClient';
+import { useAuth } from '@/services/session';
+
+import {
+  checkCompletion,
+  CODE_DIGITS,
+  explanationOf,
+  fieldsToSend,
+  missingOf,
+} from './profileRules';
+import { SimpleField } from './SimpleField';
+
+const RESEND_COOLDOWN = 30;
+
+const failureText = (e: unknown, fallback: string) =>
+  e instanceof ApiError ? e.message : fallback;
+
+// The card that offers to add what a signed-in account lacks: a phone number (linked only with
+// the code sent to it) or an e-mail address with a password.
+export function CompleteProfile() {
+  const { user } = useAuth();
+  const missing = missingOf(user);
+  if (!missing) return null;
+  // A different account starts with empty inputs.
+  return <CompletionCard key={String(user?.id ?? '')} missing={missing} />;
+}
+
+function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof missingOf>> }) {
+  const palette = usePalette();
+  const dialog = useDialog();
+  const { completeProfile, requestOtp } = useAuth();
+  const [phone, setPhone] = useState('');
+  const [codeSentTo, setCodeSentTo] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [shown, setShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [cooldown, setCooldown] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (cooldown <= 0) return;
+    const timer = setTimeout(() => setCooldown((left) => Math.max(0, left - 1)), 1000);
+    return () => clearTimeout(timer);
+  }, [cooldown]);
+
+  const inputs = { phone, codeSentTo, code, email, password };
+  const check = checkCompletion(inputs, missing);
+  const number = phone.trim();
+  const codeSent = number.length > 0 && codeSentTo === number;
+
+  const changePhone = (text: string) => {
+    const next = localPhoneDigits(text);
+    setPhone(next);
+    // A code proves only the number it was sent to.
+    if (next !== codeSentTo) setCode('');
+  };
+
+  const sendCode = async () => {
+    const to = number;
+    setError(null);
+    setSending(true);
+    try {
+      await requestOtp(to);
+      if (!mounted.current) return;
+      setCodeSentTo(to);
+      setCode('');
+      setCooldown(RESEND_COOLDOWN);
+    } catch (e) {
+      if (mounted.current) setError(failureText(e, 'Could not send the code'));
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const save = async () => {
+    setError(null);
+    const fields = fieldsToSend(inputs, missing);
+    if (Object.keys(fields).length === 0) return;
+    setBusy(true);
+    try {
+      await completeProfile(fields);
+      if (!mounted.current) return;
+      setPhone('');
+      setCode('');
+      setCodeSentTo(null);
+      setEmail('');
+      setPassword('');
+      dialog.show({ title: 'Profile updated', message: 'Your profile has been updated.' });
+    } catch (e) {
+      if (mounted.current) setError(failureText(e, 'Could not update profile'));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const sendBlocked = sending || cooldown > 0;
+  const danger = { color: palette.danger };
+
+  return (
+    <View
+      testID="complete-profile"
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+    >
+      <View style={styles.heading}>
+        <Bell size={20} color={palette.violet} />
+        <AppText weight="bold" size={16}>
+          Complete your profile
+        </AppText>
+      </View>
+      <AppText muted size={14}>
+        {explanationOf(missing)}
+      </AppText>
+
+      {missing.phone ? (
+        <View style={styles.group}>
+          <SimpleField
+            placeholder="Phone number, e.g. 0712 345 678"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            value={phone}
+            onChangeText={changePhone}
+          />
+          {codeSent ? (
+            <>
+              <AppText size={13} muted>
+                {`We sent a 4-digit code to ${number}. Enter it to link this number to your account.`}
+              </AppText>
+              <SimpleField
+                placeholder="4-digit code"
+                keyboardType="number-pad"
+                autoComplete="one-time-code"
+                value={code}
+                onChangeText={(text) => setCode(digitsOnly(text, CODE_DIGITS))}
+              />
+            </>
+          ) : number.length > 0 ? (
+            <AppText size={13} muted>
+              {"We'll send a code to this number to check that it's yours."}
+            </AppText>
+          ) : null}
+          {number.length > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              disabled={sendBlocked}
+              accessibilityState={{ disabled: sendBlocked }}
+              onPress={() => void sendCode()}
+              style={[styles.link, sendBlocked ? styles.dim : null]}
+            >
+              <AppText size={14} weight="semibold" style={{ color: palette.violet }}>
+                {sending
+                  ? 'Sending…'
+                  : codeSent
+                    ? cooldown > 0
+                      ? `Resend in ${cooldown}s`
+                      : 'Resend code'
+                    : 'Send code'}
+              </AppText>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+
+      {missing.email ? (
+        <View style={styles.group}>
+          <SimpleField
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            value={email}
+            onChangeText={setEmail}
+          />
+          <View style={styles.passwordRow}>
+            <SimpleField
+              placeholder="Password"
+              secureTextEntry={!shown}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              value={password}
+              onChangeText={setPassword}
+              style={styles.passwordInput}
+            />
+            <View style={styles.eye}>
+              <PasswordEye
+                shown={shown}
+                onToggle={() => setShown((s) => !s)}
+                showLabel="Show password"
+                hideLabel="Hide password"
+              />
+            </View>
+          </View>
+          {check.shortPassword ? (
+            <AppText size={13} style={danger}>
+              Password must be at least 8 characters.
+            </AppText>
+          ) : null}
+          {check.halfCredentials ? (
+            <AppText size={13} style={danger}>
+              Fill in both email and password, or leave both blank.
+            </AppText>
+          ) : null}
+        </View>
+      ) : null}
+
+      {error ? (
+        <AppText size={14} weight="medium" style={danger}>
+          {error}
+        </AppText>
+      ) : null}
+      <BrandButton
+        full
+        loading={busy}
+        disabled={!check.canSave}
+        label={busy ? 'Saving…' : 'Save'}
+        onPress={() => void save()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12, padding: 16, borderRadius: radius.lg, borderWidth: 1 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  group: { gap: 8 },
+  link: { alignSelf: 'flex-start', paddingVertical: 2 },
+  dim: { opacity: 0.5 },
+  passwordRow: { justifyContent: 'center' },
+  passwordInput: { paddingRight: 48 },
+  eye: { position: 'absolute', right: 10 },
+});

@@ -1,0 +1,190 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { mockServer, renderApp, settle, storedToken, storeSession } from '@/tests/renderApp';
+import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
+
+const BASE = { id: 'usr_1', name: 'juma Said', role: 'USER', onboardingCompletedAt: '2026-01-01' };
+const PHONE_ONLY = { ...BASE, phone: '0754000111', email: null };
+const EMAIL_ONLY = { ...BASE, email: 'juma@example.com', phone: null };
+const BOTH = { ...BASE, phone: '0754000111', email: 'juma@example.com' };
+
+let record: Record<string, unknown>;
+let answerProfile: (call: ServerCall) => ServerAnswer;
+let calls: ServerCall[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values.clear();
+  answerProfile = (call) => ({ data: { user: { ...record, ...(call.body as object) } } });
+  calls = mockServer((call) => {
+    if (call.path === 'auth/me') return { data: { user: record } };
+    if (call.path === 'auth/me/profile') return answerProfile(call);
+    if (call.path === 'auth/otp/request') return { data: { sent: true } };
+    return undefined;
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function openProfile(user: Record<string, unknown> | null) {
+  if (user) {
+    record = user;
+    storeSession('tok-1', user);
+  }
+  return renderApp('/profile');
+}
+
+const card = () => within(screen.getByTestId('complete-profile'));
+const save = () => screen.getByRole('button', { name: 'Save' });
+const profileCalls = () => calls.filter((c) => c.path === 'auth/me/profile');
+
+describe('the profile tab', () => {
+  it('invites a signed-out user to sign in, with the rows and the footer but no sign-out', async () => {
+    const app = await openProfile(null);
+    expect(within(screen.getByTestId('app-header')).getByText('Profile')).toBeOnTheScreen();
+    for (const label of [
+      'My List',
+      'Settings',
+      'Become a producer',
+      'Terms & conditions',
+      'Privacy policy',
+      'Open ekvara.app',
+    ]) {
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Ekvara · v2.0.0')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await settle();
+    expect(app.pathname()).toBe('/auth/login');
+  });
+
+  it('opens the legal pages in the browser and the settings in the app', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const app = await openProfile(null);
+    await fireEvent.press(screen.getByRole('button', { name: 'Terms & conditions' }));
+    expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/legal\/terms$/));
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await settle();
+    expect(app.pathname()).toBe('/profile/settings');
+  });
+
+  it.each([
+    [BOTH, 'juma@example.com', 'Member'],
+    [PHONE_ONLY, '0754000111', 'Member'],
+    [{ ...BOTH, role: 'PRODUCER' }, 'juma@example.com', 'Producer account'],
+  ])('shows who is signed in: %j', async (user, contact, role) => {
+    await openProfile(user);
+    expect(screen.getByText('J')).toBeOnTheScreen();
+    expect(screen.getByText('juma Said')).toBeOnTheScreen();
+    expect(screen.getByText(contact)).toBeOnTheScreen();
+    expect(screen.getByText(role)).toBeOnTheScreen();
+  });
+
+  it('offers no completion to an account with both a phone and an e-mail', async () => {
+    await openProfile(BOTH);
+    expect(screen.queryByTestId('complete-profile')).toBeNull();
+  });
+
+  it('signs out at once and redraws signed out', async () => {
+    await openProfile(BOTH);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await settle();
+    expect(storedToken()).toBeUndefined();
+    expect(screen.getByText(/^Sign in to buy films, subscribe to producers/)).toBeOnTheScreen();
+  });
+});
+
+describe('completing a phone-only profile', () => {
+  it('asks for an e-mail and password only, and saves them', async () => {
+    await openProfile(PHONE_ONLY);
+    expect(card().getByText(/backup way to sign in, in case you ever lose/)).toBeOnTheScreen();
+    expect(card().queryByLabelText(/Phone number/)).toBeNull();
+    await fireEvent.changeText(card().getByLabelText('Email'), ' juma@example.com ');
+    expect(save()).toBeDisabled();
+    await fireEvent.changeText(card().getByLabelText('Password'), '1234567');
+    expect(card().getByText('Password must be at least 8 characters.')).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+    await fireEvent.changeText(card().getByLabelText('Password'), '12345678');
+    await fireEvent.press(save());
+    await settle();
+    expect(profileCalls().map((c) => c.body)).toEqual([
+      { email: 'juma@example.com', password: '12345678' },
+    ]);
+    expect(screen.getByText('Your profile has been updated.')).toBeOnTheScreen();
+    // The account now has both: the card is gone.
+    expect(screen.queryByTestId('complete-profile')).toBeNull();
+  });
+
+  it('keeps what was typed and shows the server message when the save fails', async () => {
+    answerProfile = () => ({
+      status: 409,
+      error: {
+        code: 'EMAIL_TAKEN',
+        message: 'An account with this e-mail address already exists.',
+      },
+    });
+    await openProfile(PHONE_ONLY);
+    await fireEvent.changeText(card().getByLabelText('Email'), 'amani@ekvara.test');
+    await fireEvent.changeText(card().getByLabelText('Password'), '12345678');
+    await fireEvent.press(save());
+    await settle();
+    expect(card().getByText('An account with this e-mail address already exists.')).toBeTruthy();
+    expect(card().getByLabelText('Email').props.value).toBe('amani@ekvara.test');
+    expect(save()).toBeEnabled();
+  });
+});
+
+describe('linking a phone number', () => {
+  const phoneBox = () => card().getByLabelText('Phone number, e.g. 0712 345 678');
+
+  it('links a number only with the code sent to it', async () => {
+    await openProfile(EMAIL_ONLY);
+    expect(card().getByText(/Add a phone number for SMS purchase confirmations/)).toBeTruthy();
+    await fireEvent.changeText(phoneBox(), '+255 711 222 333');
+    expect(phoneBox().props.value).toBe('0711222333');
+    expect(save()).toBeDisabled();
+    await fireEvent.press(card().getByRole('button', { name: 'Send code' }));
+    await settle();
+    expect(calls.filter((c) => c.path === 'auth/otp/request').map((c) => c.body)).toEqual([
+      { phone: '0711222333' },
+    ]);
+    expect(card().getByText(/We sent a 4-digit code to 0711222333/)).toBeTruthy();
+    expect(card().getByRole('button', { name: 'Resend in 30s' })).toBeDisabled();
+    await fireEvent.changeText(card().getByLabelText('4-digit code'), '48 21');
+    await fireEvent.press(save());
+    await settle();
+    expect(profileCalls().map((c) => c.body)).toEqual([{ phone: '0711222333', code: '4821' }]);
+    expect(screen.queryByTestId('complete-profile')).toBeNull();
+  });
+
+  it('asks for a new code when the number changes after one was sent', async () => {
+    await openProfile(EMAIL_ONLY);
+    await fireEvent.changeText(phoneBox(), '0711222333');
+    await fireEvent.press(card().getByRole('button', { name: 'Send code' }));
+    await settle();
+    await fireEvent.changeText(card().getByLabelText('4-digit code'), '4821');
+    await fireEvent.changeText(phoneBox(), '0711222334');
+    expect(card().queryByLabelText('4-digit code')).toBeNull();
+    expect(save()).toBeDisabled();
+  });
+
+  it('shows a refused code and lets the user try again', async () => {
+    answerProfile = () => ({
+      status: 400,
+      error: { code: 'INVALID_CODE', message: 'That code is not right. 4 tries left.' },
+    });
+    await openProfile(EMAIL_ONLY);
+    await fireEvent.changeText(phoneBox(), '0711222333');
+    await fireEvent.press(card().getByRole('button', { name: 'Send code' }));
+    await settle();
+    await fireEvent.changeText(card().getByLabelText('4-digit code'), '0000');
+    await fireEvent.press(save());
+    await settle();
+    expect(card().getByText('That code is not right. 4 tries left.')).toBeTruthy();
+    expect(storedToken()).toBe('tok-1');
+    expect(card().getByLabelText('4-digit code').props.value).toBe('0000');
+  });
+});
