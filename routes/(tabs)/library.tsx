@@ -1,6 +1,3 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { LibraryScreen } from '@/components/library/LibraryScreen';
 
-// A plain page until the screen is built.
-export default function LibraryScreen() {
-  return <PlainPage name="LibraryScreen" />;
-}
+export default LibraryScreen;

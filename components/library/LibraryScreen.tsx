@@ -1,0 +1,264 @@
+import { router } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppHeader } from '@/components/header/AppHeader';
+import { AppText } from '@/components/kit/AppText';
+import { Avatar } from '@/components/kit/Avatar';
+import { BrandButton } from '@/components/kit/BrandButton';
+import { EmptyState } from '@/components/kit/EmptyState';
+import { ErrorState } from '@/components/kit/ErrorState';
+import { Poster } from '@/components/kit/Poster';
+import { LibrarySkeleton } from '@/components/skeletons/LibrarySkeleton';
+import { radius, TAB_CLEARANCE } from '@/components/theme/theme';
+import { usePalette } from '@/components/theme/usePalette';
+import { ApiError } from '@/services/apiClient';
+import { getLibrary } from '@/services/endpoints';
+import { useT } from '@/services/prefs';
+import { useRealtimeEvent } from '@/services/realtime';
+import { LOGIN_ROUTE, useAuth } from '@/services/session';
+import type { LibraryContents, LibrarySubscription } from '@/services/types';
+import { useAsync } from '@/services/useAsync';
+
+import { expiryBadge, libraryTiles } from './libraryTiles';
+import type { LibraryTile } from './libraryTiles';
+
+export const LIBRARY_CACHE_KEY = 'library';
+
+// Which session fetched each answer: an answer of an earlier session is never drawn for the next.
+const fetchedBy = new WeakMap<object, string>();
+
+function subscriptionsOf(contents: LibraryContents): LibrarySubscription[] {
+  const subs: unknown = contents.subscriptions;
+  return Array.isArray(subs)
+    ? subs.filter(
+        (s): s is LibrarySubscription =>
+          s !== null && typeof s === 'object' && typeof s.producer?.username === 'string',
+      )
+    : [];
+}
+
+// The library tab: the producers the user subscribes to and one tile per title the user can
+// watch, opened from the device's copy at once and refreshed by every fulfilment.
+export function LibraryScreen() {
+  const palette = usePalette();
+  const t = useT();
+  const { ready, token } = useAuth();
+
+  const load = useCallback(async (): Promise<LibraryContents | undefined> => {
+    if (!token) return undefined;
+    let contents: LibraryContents;
+    try {
+      contents = await getLibrary(token);
+    } catch (failure) {
+      // A server in trouble is no answer about the library: like a lost connection, it leaves the
+      // stored copy on screen (the loader falls back to it only for transport failures).
+      if (failure instanceof ApiError && failure.status >= 500) {
+        throw new ApiError(failure.message, 'NETWORK', failure.status);
+      }
+      throw failure;
+    }
+    if (contents && typeof contents === 'object') fetchedBy.set(contents, token);
+    return contents;
+  }, [token]);
+  const { data, error, refreshing, refresh, reload } = useAsync(
+    load,
+    [token],
+    token ? LIBRARY_CACHE_KEY : null,
+  );
+
+  // A copy of another session's answer is not this session's library. Copies from the device
+  // store carry no session: the store is emptied whenever the account changes.
+  const current =
+    data && typeof data === 'object' && (!fetchedBy.has(data) || fetchedBy.get(data) === token)
+      ? data
+      : undefined;
+  const contents = current;
+
+  const tiles = useMemo(() => libraryTiles(contents), [contents]);
+  const subscriptions = useMemo(() => (contents ? subscriptionsOf(contents) : []), [contents]);
+
+  const onFulfilled = () => {
+    if (token) void refresh();
+  };
+  useRealtimeEvent('purchase_fulfilled', onFulfilled);
+  useRealtimeEvent('subscription_activated', onFulfilled);
+
+  if (ready && !token) {
+    return (
+      <View style={[styles.fill, { backgroundColor: palette.bg }]}>
+        <AppHeader title={t('library.title')} />
+        <EmptyState
+          title={t('library.signInTitle')}
+          hint={t('library.signInHint')}
+          action={
+            <BrandButton label={t('common.signIn')} onPress={() => router.push(LOGIN_ROUTE)} />
+          }
+        />
+      </View>
+    );
+  }
+
+  let body;
+  if (!contents && error) {
+    body = <ErrorState message={error} onRetry={() => void reload()} />;
+  } else if (!contents) {
+    body = (
+      <View testID="library-loading">
+        <LibrarySkeleton />
+      </View>
+    );
+  } else if (subscriptions.length === 0 && tiles.length === 0) {
+    body = (
+      <EmptyState
+        title={t('library.nothingTitle')}
+        hint={t('library.nothingHint')}
+        action={<BrandButton label={t('common.browse')} onPress={() => router.push('/(tabs)')} />}
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.sections}>
+        {subscriptions.length > 0 ? (
+          <View style={styles.section}>
+            <AppText weight="bold" size={18} style={styles.heading}>
+              {t('library.subscriptions')}
+            </AppText>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.subRow}
+            >
+              {subscriptions.map((sub) => (
+                <Pressable
+                  key={sub.id ?? sub.producer.username}
+                  onPress={() =>
+                    router.push(`/producer/${encodeURIComponent(sub.producer.username)}`)
+                  }
+                  accessibilityRole="button"
+                  accessibilityLabel={sub.producer.name}
+                  style={styles.sub}
+                >
+                  <Avatar
+                    initials={sub.producer.initials ?? sub.producer.name.slice(0, 2).toUpperCase()}
+                    gradient={sub.producer.gradient}
+                    size={64}
+                  />
+                  <AppText size={13} weight="semibold" numberOfLines={1} style={styles.subName}>
+                    {sub.producer.name}
+                  </AppText>
+                  <AppText muted size={11}>
+                    {sub.cycle === 'WEEKLY' ? t('producer.weekly') : t('producer.monthly')}
+                  </AppText>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+        {tiles.length > 0 ? (
+          <View style={styles.section}>
+            <AppText weight="bold" size={18} style={styles.heading}>
+              {t('library.yourReleases')}
+            </AppText>
+            <View style={styles.grid}>
+              {tiles.map((tile) => (
+                <Tile key={tile.key} tile={tile} />
+              ))}
+            </View>
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.bg }]}>
+      <AppHeader title={t('library.title')} />
+      <ScrollView
+        testID="library"
+        contentContainerStyle={{ paddingBottom: TAB_CLEARANCE + 40 }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void (token ? refresh() : undefined)}
+            tintColor={palette.violet}
+            colors={[palette.violet]}
+          />
+        }
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Tile({ tile }: { tile: LibraryTile }) {
+  const t = useT();
+  const badge = expiryBadge(tile);
+  const label = badge
+    ? 'n' in badge
+      ? t(badge.key).replace('{n}', String(badge.n))
+      : t(badge.key)
+    : null;
+  const slug = tile.titleSlug;
+  return (
+    <Pressable
+      onPress={slug ? () => router.push(`/title/${encodeURIComponent(slug)}`) : undefined}
+      disabled={!slug}
+      accessibilityRole="button"
+      accessibilityLabel={tile.name}
+      style={styles.cell}
+    >
+      <View>
+        <Poster
+          path={tile.posterPath}
+          gradient={tile.gradient}
+          size="w342"
+          style={styles.poster}
+          radius={radius.md}
+        />
+        {label ? (
+          <View style={styles.badge}>
+            <AppText size={11} weight="bold" style={styles.badgeText} numberOfLines={1}>
+              {label}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+      <AppText size={13} weight="semibold" numberOfLines={1}>
+        {tile.name}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  sections: { paddingTop: 8, gap: 22 },
+  section: { gap: 12 },
+  heading: { paddingHorizontal: 16 },
+  subRow: { paddingHorizontal: 16, gap: 14 },
+  sub: { width: 76, alignItems: 'center', gap: 4 },
+  subName: { marginTop: 4, maxWidth: 76 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 18,
+    columnGap: 12,
+    paddingHorizontal: 16,
+  },
+  cell: { width: '30.5%', gap: 6 },
+  poster: { width: '100%', aspectRatio: 2 / 3 },
+  badge: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 4,
+    alignItems: 'center',
+    backgroundColor: 'rgba(245,158,11,0.92)',
+    borderBottomLeftRadius: radius.md,
+    borderBottomRightRadius: radius.md,
+  },
+  badgeText: { color: '#ffffff' },
+});

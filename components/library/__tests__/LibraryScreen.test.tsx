@@ -1,0 +1,146 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiError } from '@/services/apiClient';
+import * as endpoints from '@/services/endpoints';
+import { PrefsProvider } from '@/services/prefs';
+import { writeCache } from '@/services/storage';
+import type { LibraryContents } from '@/services/types';
+
+import { LibraryScreen } from '../LibraryScreen';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('@/services/endpoints', () => ({ getLibrary: jest.fn() }));
+jest.mock('@/components/header/AppHeader', () => ({
+  AppHeader: ({ title }: { title?: string }) => {
+    const { Text: T } = require('react-native');
+    return <T>{title}</T>;
+  },
+}));
+const mockAuth = { ready: true, token: 'tok' as string | null };
+jest.mock('@/services/session', () => ({ LOGIN_ROUTE: '/auth/login', useAuth: () => mockAuth }));
+const mockHandlers = new Map<string, (e: unknown) => void>();
+jest.mock('@/services/realtime', () => ({
+  useRealtimeEvent: (type: string, handler: (e: unknown) => void) =>
+    mockHandlers.set(type, handler),
+}));
+
+const ep = endpoints as jest.Mocked<typeof endpoints>;
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+const ui = () => (
+  <SafeAreaProvider initialMetrics={METRICS}>
+    <PrefsProvider>
+      <LibraryScreen />
+    </PrefsProvider>
+  </SafeAreaProvider>
+);
+
+const owned = (name: string): LibraryContents => ({
+  subscriptions: [
+    {
+      id: 'sub_1',
+      cycle: 'WEEKLY',
+      producer: { username: 'vj_jingo', name: 'VJ Jingo', initials: 'VJ' },
+      releases: [],
+    },
+  ],
+  entitlements: [
+    {
+      release: {
+        id: 'rel_1',
+        titleId: 'ttl_1',
+        titleSlug: 'kifungo',
+        titleName: name,
+        titlePosterPath: '/k.svg',
+      },
+      expiresAt: new Date(Date.now() + 2 * 86400000 - 60000).toISOString(),
+    },
+  ],
+});
+
+const settle = () => act(async () => undefined);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  mockHandlers.clear();
+  mockAuth.ready = true;
+  mockAuth.token = 'tok';
+});
+
+it('signed out: the sign-in invitation, and no request', async () => {
+  mockAuth.token = null;
+  await render(ui());
+  expect(screen.getByText('My Library')).toBeTruthy();
+  expect(screen.getByText('Sign in to see your library')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Sign in'));
+  expect(router.push).toHaveBeenCalledWith('/auth/login');
+  expect(ep.getLibrary).not.toHaveBeenCalled();
+});
+
+it('shows subscriptions and tiles with their badge, opens the title, and reloads on a fulfilment', async () => {
+  ep.getLibrary.mockResolvedValueOnce(owned('Kifungo')).mockResolvedValueOnce(owned('Kifungo II'));
+  await render(ui());
+  await settle();
+  expect(screen.getByText('VJ Jingo')).toBeTruthy();
+  expect(screen.getByText('Weekly')).toBeTruthy();
+  expect(screen.getByText('2d left')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Kifungo'));
+  expect(router.push).toHaveBeenCalledWith('/title/kifungo');
+
+  await act(async () => mockHandlers.get('purchase_fulfilled')?.({ type: 'purchase_fulfilled' }));
+  expect(ep.getLibrary).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Kifungo II')).toBeTruthy();
+});
+
+it('nothing owned: the empty state leads to the home tab', async () => {
+  ep.getLibrary.mockResolvedValue({ subscriptions: [], entitlements: [] });
+  await render(ui());
+  await settle();
+  await fireEvent.press(screen.getByText('Browse'));
+  expect(router.push).toHaveBeenCalledWith('/(tabs)');
+});
+
+it.each([
+  ['a network failure', new ApiError('Network error', 'NETWORK')],
+  ['a server error', new ApiError('Server exploded', 'INTERNAL', 500)],
+])('%s with nothing stored shows the error with a retry', async (_, failure) => {
+  ep.getLibrary.mockRejectedValueOnce(failure).mockResolvedValueOnce(owned('Kifungo'));
+  await render(ui());
+  await settle();
+  expect(screen.getByText(failure.message)).toBeTruthy();
+  expect(screen.queryByTestId('library-loading')).toBeNull();
+  await fireEvent.press(screen.getByText('Try again'));
+  await settle();
+  expect(screen.getByText('Kifungo')).toBeTruthy();
+});
+
+it.each([
+  ['a network failure', new ApiError('Network error', 'NETWORK')],
+  ['a server error', new ApiError('Server exploded', 'INTERNAL', 500)],
+])('with a stored library, %s keeps it on screen', async (_, failure) => {
+  await writeCache('library', owned('Stored film'));
+  ep.getLibrary.mockRejectedValue(failure);
+  await render(ui());
+  await settle();
+  await settle();
+  expect(screen.getByText('Stored film')).toBeTruthy();
+  expect(screen.queryByText(failure.message)).toBeNull();
+});
+
+it('signing out while shown switches at once to the invitation', async () => {
+  ep.getLibrary.mockResolvedValue(owned('Kifungo'));
+  const view = await render(ui());
+  await settle();
+  mockAuth.token = null;
+  await view.rerender(ui());
+  expect(screen.queryByText('Kifungo')).toBeNull();
+  expect(screen.getByText('Sign in to see your library')).toBeTruthy();
+});
