@@ -14,6 +14,7 @@ import { ApiFailure } from './errors.ts';
 import { html, sendPage } from './html.ts';
 import { Limits } from './limits.ts';
 import { createLogger } from './log.ts';
+import { registerHostCheck } from './origin.ts';
 import { registerPages } from './pages.ts';
 import { registerPosters } from './posters.ts';
 import { Hub, registerRealtime } from './realtime.ts';
@@ -159,6 +160,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return { success: true, data: data ?? null };
     };
   });
+
+  registerHostCheck(app, ctx);
 
   // The API authenticates with bearer tokens only (no cookies), so any origin may call it: the
   // Metro web server on another port, for one.

@@ -9,8 +9,10 @@ import {
   receivePayment,
 } from './commerce.ts';
 import type { Ctx } from './context.ts';
+import { checkPasswordLimited } from './auth.ts';
 import { ApiFailure } from './errors.ts';
 import { hexColours, html, Markup, sendPage } from './html.ts';
+import { Limits, waitText } from './limits.ts';
 import { publicOrigin } from './origin.ts';
 import {
   formatTzs,
@@ -20,7 +22,7 @@ import {
   type TitleRow,
   type UserRow,
 } from './records.ts';
-import { hashPassword, randomToken, sha256, verifyPassword } from './secrets.ts';
+import { hashPassword, randomToken, sha256 } from './secrets.ts';
 import { checkPassword } from './validate.ts';
 
 const form = (body: unknown): Record<string, string> => {
@@ -342,6 +344,27 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/forgot-password', async (req, reply) => {
     const email = (form(req.body).email ?? '').trim().toLowerCase();
+    // Each request sends an e-mail: limited per address asked for and per client address.
+    const client = Limits.address(req);
+    const byClient = await ctx.limits.take('resetRequestsPerAddress', req, client);
+    const byEmail = byClient.exceeded
+      ? byClient
+      : await ctx.limits.take('resetRequestsPerEmail', req, email);
+    if (byClient.exceeded || byEmail.exceeded) {
+      if (!byClient.exceeded) await ctx.limits.refund('resetRequestsPerAddress', req, client);
+      const ttlMs = Math.max(byClient.exceeded ? byClient.ttlMs : byEmail.ttlMs, 1000);
+      reply.header('retry-after', String(Math.ceil(ttlMs / 1000)));
+      return sendPage(
+        reply,
+        429,
+        'Forgot password',
+        forgotForm(
+          html`<p class="error">
+            Too many reset links were asked for. Please try again in ${waitText(ttlMs)}.
+          </p>`,
+        ),
+      );
+    }
     const user = email
       ? ctx.store.get<UserRow>('SELECT * FROM users WHERE email = ?', email)
       : undefined;
@@ -447,11 +470,17 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/production', async (req, reply) => {
     const { email = '', password = '' } = form(req.body);
-    const user = ctx.store.get<UserRow>(
-      'SELECT * FROM users WHERE email = ?',
-      email.trim().toLowerCase(),
-    );
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
+    const address = email.trim().toLowerCase();
+    const user = ctx.store.get<UserRow>('SELECT * FROM users WHERE email = ?', address);
+    let ok: boolean;
+    try {
+      ok = await checkPasswordLimited(ctx, req, address, password, user?.password_hash ?? null);
+    } catch (err) {
+      if (!(err instanceof ApiFailure) || err.status !== 429) throw err;
+      reply.header('retry-after', String(err.retryAfterSeconds ?? 60));
+      return sendPage(reply, 429, 'Producer dashboard', signInForm(err.message));
+    }
+    if (!user || !ok) {
       return sendPage(
         reply,
         401,
