@@ -133,3 +133,22 @@ jest.mock('@/services/platform/webSocket', () => {
       sockets.filter((s) => (s as Socket).state === 'connecting' || (s as Socket).state === 'open'),
   };
 });
+
+// The app-in-front seam, driven by the tests: `__move(false)` sends the app to the background,
+// `__move(true)` brings it back to the front (wrap in act). Starts in front for every test file.
+type MockFrontListener = (inFront: boolean) => void;
+jest.mock('@/services/platform/appState', () => {
+  const listeners = new Set<MockFrontListener>();
+  const state = { inFront: true };
+  return {
+    isAppInFront: () => state.inFront,
+    watchAppInFront: (listener: MockFrontListener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    __move: (inFront: boolean) => {
+      state.inFront = inFront;
+      for (const listener of [...listeners]) listener(inFront);
+    },
+  };
+});
