@@ -19,6 +19,14 @@ export type ProducerCardProps = {
   fluid?: boolean;
 };
 
+// The producer's initials, or the first letter of the name, upper-cased, when it has none.
+export function producerInitials(producer: Pick<Producer, 'initials' | 'name'>): string {
+  const initials = typeof producer.initials === 'string' ? producer.initials.trim() : '';
+  if (initials) return initials;
+  const first = Array.from(typeof producer.name === 'string' ? producer.name.trim() : '')[0];
+  return first ? first.toUpperCase() : '';
+}
+
 // An outlined tile of one producer; a tap opens the producer.
 export const ProducerCard = memo(function ProducerCard({
   producer,
@@ -39,7 +47,7 @@ export const ProducerCard = memo(function ProducerCard({
         pressed ? styles.pressed : null,
       ]}
     >
-      <Avatar initials={producer.initials ?? ''} gradient={producer.gradient} size={60} />
+      <Avatar initials={producerInitials(producer)} gradient={producer.gradient} size={60} />
       <View style={styles.nameRow}>
         <AppText weight="bold" size={14} numberOfLines={1} style={styles.name}>
           {producer.name}

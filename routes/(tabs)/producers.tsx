@@ -1,6 +1,3 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { ProducersScreen } from '@/components/producers/ProducersScreen';
 
-// A plain page until the screen is built.
-export default function ProducersScreen() {
-  return <PlainPage name="ProducersScreen" />;
-}
+export default ProducersScreen;
