@@ -16,9 +16,12 @@ afterEach(() => seam.__move(true));
 
 it('calls back each time the app returns to the front, not on mount or on leaving', async () => {
   const first = jest.fn();
-  const { rerender, unmount } = await renderHook(({ cb }) => useOnForeground(cb), {
-    initialProps: { cb: first },
-  });
+  const { rerender, unmount } = await renderHook(
+    ({ cb }: { cb: () => void }) => useOnForeground(cb),
+    {
+      initialProps: { cb: first },
+    },
+  );
   move(true); // already in front: no return
   move(false);
   expect(first).not.toHaveBeenCalled();
