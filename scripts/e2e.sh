@@ -17,4 +17,6 @@ mkdir -p "$(dirname "$E2E_WEB_DIR")"
 echo "Building the web app for the browser tests (port $E2E_PORT)..."
 # --clear: the bundler's cache does not notice a change of the EXPO_PUBLIC_* addresses.
 npx expo export --clear --platform web --output-dir "$E2E_WEB_DIR" > "$E2E_WEB_DIR.log" 2>&1 || { cat "$E2E_WEB_DIR.log"; exit 1; }
+# Icon-font subset, the scheme's first paint, the web manifest and the service worker.
+node scripts/web-build.js "$E2E_WEB_DIR" >> "$E2E_WEB_DIR.log"
 npx jest --ci -c e2e/jest.config.js "$@"

@@ -14,6 +14,8 @@ echo "Building the web app for $origin ..."
 mkdir -p dist
 # --clear: the bundler's cache does not notice a change of the EXPO_PUBLIC_* addresses.
 npx expo export --clear --platform web --output-dir dist/web > dist/web.log 2>&1 || { cat dist/web.log; exit 1; }
+# Icon-font subset, the scheme's first paint, the web manifest and the service worker.
+node scripts/web-build.js dist/web
 
 echo
 echo "Open $origin in a browser (a phone-sized window suits it best)."
