@@ -6,21 +6,26 @@ export function posterUrl(
   path: string | null | undefined,
   size: PosterSize | string = 'w500',
 ): string | undefined {
-  if (!path) return undefined;
+  // A path that is no text (a number from an odd record) draws no image rather than throwing.
+  if (typeof path !== 'string' || !path) return undefined;
   if (path.startsWith('http://') || path.startsWith('https://')) return path;
   return `${POSTER_BASE}/${size}/${path}`;
 }
 
 const TZS = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 
-export function formatTZS(amount: number): string {
+// A missing or odd price shows nothing: "TZS NaN" is noise and "TZS 0" would read as free.
+export function formatTZS(amount: number | null | undefined): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
   return `TZS ${TZS.format(amount)}`;
 }
 
 const DAY_MS = 86400000;
 
 // English in every language.
-export function relativeDate(date: string, now: number = Date.now()): string {
+export function relativeDate(date: string | null | undefined, now: number = Date.now()): string {
+  // new Date(null) is 1970: without a date there is nothing to say.
+  if (typeof date !== 'string' || !date) return '';
   const time = new Date(date).getTime();
   if (Number.isNaN(time)) return '';
   const d = Math.floor((now - time) / DAY_MS);

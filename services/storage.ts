@@ -48,7 +48,9 @@ export async function readCache<T = unknown>(key: string): Promise<T | undefined
   try {
     const text = await plainGet(CACHE_PREFIX + key);
     if (!text) return undefined;
-    return JSON.parse(text) as T;
+    const value: unknown = JSON.parse(text);
+    // A stored "null" is no entry: a screen never draws its cache from it.
+    return value === null ? undefined : (value as T);
   } catch {
     return undefined;
   }

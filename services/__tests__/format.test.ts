@@ -16,8 +16,8 @@ describe('posterUrl', () => {
     expect(posterUrl(path, size)).toBe(expected);
   });
 
-  it.each([[''], [null], [undefined]])('gives nothing for %p', (path) => {
-    expect(posterUrl(path, 'w342')).toBeUndefined();
+  it.each([[''], [null], [undefined], [42], [{}]])('gives nothing for %p', (path) => {
+    expect(posterUrl(path as string, 'w342')).toBeUndefined();
   });
 });
 
@@ -30,6 +30,10 @@ describe('formatTZS', () => {
     [999.12345, 'TZS 999.123'],
   ])('%p gives %p', (amount, text) => {
     expect(formatTZS(amount)).toBe(text);
+  });
+
+  it.each([[null], [undefined], [NaN], [Infinity], ['900']])('%p shows nothing', (amount) => {
+    expect(formatTZS(amount as number)).toBe('');
   });
 });
 
@@ -45,6 +49,10 @@ describe('relativeDate', () => {
     [800 * DAY, '2y ago'],
   ])('%p ms ago gives %p', (ago, text) => {
     expect(relativeDate(at(-ago), NOW)).toBe(text);
+  });
+
+  it.each([[null], [undefined], [''], ['soon']])('%p gives nothing', (date) => {
+    expect(relativeDate(date, NOW)).toBe('');
   });
 });
 

@@ -180,8 +180,11 @@ describe('with a cache key', () => {
     });
   });
 
-  it('reads nothing for an unreadable entry', async () => {
-    await AsyncStorage.setItem(CACHE_PREFIX + 'home', '{not json');
+  it.each([
+    ['an unreadable', '{not json'],
+    ['a "null"', 'null'],
+  ])('reads nothing for %s entry', async (_label, entry) => {
+    await AsyncStorage.setItem(CACHE_PREFIX + 'home', entry);
     await render(<Probe fetcher={() => Promise.reject(offline())} cacheKey="home" />);
     await flush();
     expect(state()).toMatchObject({ data: undefined, error: 'Network error' });
