@@ -248,18 +248,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     let mounted = true;
     const s = live.current;
     const account = s.account;
-    void readStoredSession().then(({ token, user }) => {
+    void readStoredSession().then((stored) => {
       if (!mounted) return;
       // A sign-in or sign-out while the store was being read stands over what it held.
       if (s.account !== account) {
         setState((prev) => ({ ...prev, ready: true }));
         return;
       }
+      const token = stored.token;
+      // A user without a token is no session (every call would go out without one): it is
+      // signed out and cleared. A token without a user loads its user below.
+      const user = token ? stored.user : null;
+      if (!token && stored.user) void removeStoredSession();
       s.token = token;
       s.user = user;
       s.revision += 1;
       setState((prev) => ({ ...prev, token, user, ready: true }));
-      if (!token || !user) return;
+      if (!token) return;
       const revision = s.revision;
       getMe(token).then(
         (answer) => {

@@ -207,13 +207,21 @@ describe('start-up restore', () => {
     ['no stored user', null],
     ['a stored user that is not JSON', '{"name":'],
     ['a stored user that is not an object', '"Asha"'],
-  ])('keeps the token with %s, and asks the server nothing', async (_label, userText) => {
+  ])('keeps the token with %s, and loads its user', async (_label, userText) => {
     const token = issue(ASHA);
     storeSession(token, userText);
     await mount();
     expect(auth().token).toBe(token);
-    expect(auth().user).toBeNull();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(auth().user?.name).toBe('Asha (server)'));
+    expect(meCalls()).toHaveLength(1);
+    await waitFor(() => expect(JSON.parse(secureValues.get(USER_KEY)!).id).toBe('u-a'));
+  });
+
+  it('treats a stored user without a token as signed out, and clears it', async () => {
+    storeSession(null, JSON.stringify(ASHA));
+    await mount();
+    expect([auth().token, auth().user]).toEqual([null, null]);
+    await waitFor(() => expect(secureValues.has(USER_KEY)).toBe(false));
     expect(fixture.requests).toEqual([]);
   });
 
