@@ -1,6 +1,12 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { useLocalSearchParams } from 'expo-router';
 
-// A plain page until the screen is built.
-export default function ProducerScreen() {
-  return <PlainPage name="ProducerScreen" back />;
+import { routeParam } from '@/components/catalogue/paths';
+import { ProducerScreen } from '@/components/producer/ProducerScreen';
+import { producerUsername } from '@/components/producer/useProducerDetail';
+
+export default function ProducerRoute() {
+  const { username } = useLocalSearchParams<{ username?: string | string[] }>();
+  // "@zuri_films" and "zuri_films" are the same producer, on the same screen and cache entry.
+  const name = producerUsername(routeParam(username));
+  return <ProducerScreen key={name} username={name} />;
 }

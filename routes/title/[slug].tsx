@@ -1,6 +1,11 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { useLocalSearchParams } from 'expo-router';
 
-// A plain page until the screen is built.
-export default function TitleScreen() {
-  return <PlainPage name="TitleScreen" back />;
+import { routeParam } from '@/components/catalogue/paths';
+import { TitleScreen } from '@/components/title/TitleScreen';
+
+export default function TitleRoute() {
+  const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();
+  const key = routeParam(slug);
+  // A new slug is a new screen: nothing of the last title's state carries over.
+  return <TitleScreen key={key} slug={key} />;
 }

@@ -1,0 +1,160 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { expiresInParts, formatTZS } from '@/services/format';
+import { Check } from '@/components/icons/Icons';
+import { AppText } from '@/components/kit/AppText';
+import { BrandButton } from '@/components/kit/BrandButton';
+import { Chip } from '@/components/kit/Chip';
+import { Poster } from '@/components/kit/Poster';
+import { Skeleton } from '@/components/skeletons/Skeleton';
+import { usePalette } from '@/components/theme/usePalette';
+import { radius } from '@/components/theme/theme';
+import { useT } from '@/services/prefs';
+import type { Release, ReleaseAccess } from '@/services/types';
+
+import { ExpiryChip } from './ExpiryChip';
+
+const AMBER = '#f59e0b';
+
+// A bundle whose offer has run out: it shows as ended and cannot be bought (the server would
+// refuse the order).
+export function bundleEnded(bundle: Release, now = Date.now()): boolean {
+  return Boolean(bundle.expiresAt) && expiresInParts(bundle.expiresAt, now) === undefined;
+}
+
+export type FlashBundleProps = {
+  bundle: Release;
+  signedIn: boolean;
+  access: ReleaseAccess | undefined;
+  // The server said the offer is over when it was bought.
+  endedByServer?: boolean;
+  busyKey: string | null;
+  onBuy: () => void;
+};
+
+export function FlashBundle({
+  bundle,
+  signedIn,
+  access,
+  endedByServer = false,
+  busyKey,
+  onBuy,
+}: FlashBundleProps) {
+  const t = useT();
+  const palette = usePalette();
+  const titles = bundle.titles ?? [];
+  const price = bundle.priceTzs;
+  const ended = endedByServer || bundleEnded(bundle);
+
+  let control: React.ReactNode;
+  if (signedIn && !access) control = <Skeleton width={96} height={40} radius={radius.pill} />;
+  else if (access?.owned)
+    control = (
+      <View style={[styles.pill, { backgroundColor: 'rgba(16,185,129,0.16)' }]}>
+        <Check size={16} color={palette.success} />
+        <AppText size={13} weight="semibold" style={{ color: palette.success }}>
+          {t('title.owned')}
+        </AppText>
+      </View>
+    );
+  else if (ended || typeof price !== 'number')
+    control = (
+      <View style={[styles.pill, { backgroundColor: palette.surfaceAlt }]} testID="bundle-ended">
+        <AppText size={13} weight="semibold" muted>
+          {t('producer.expired')}
+        </AppText>
+      </View>
+    );
+  else
+    control = (
+      <BrandButton
+        label={formatTZS(price)}
+        loading={busyKey === 'bundle'}
+        disabled={busyKey !== null && busyKey !== 'bundle'}
+        onPress={onBuy}
+      />
+    );
+
+  return (
+    <View style={styles.block}>
+      <AppText weight="bold" size={18}>
+        {t('producer.flashBundle')}
+      </AppText>
+      <View style={[styles.card, { borderColor: AMBER, backgroundColor: palette.surface }]}>
+        <View style={styles.top}>
+          <Poster
+            path={bundle.posterPath}
+            gradient={bundle.gradient}
+            size="w342"
+            radius={radius.sm}
+            style={styles.poster}
+          />
+          <View style={styles.text}>
+            <View style={styles.chips}>
+              <Chip label={t('producer.limited')} tone="brand" />
+              {ended ? (
+                <Chip label={t('producer.expired')} tone="warning" />
+              ) : bundle.expiresAt ? (
+                <ExpiryChip expiresAt={bundle.expiresAt} />
+              ) : null}
+            </View>
+            <AppText weight="bold" size={15} numberOfLines={1}>
+              {bundle.name}
+            </AppText>
+            <AppText muted size={12} numberOfLines={2}>
+              {t('producer.bundleHint')}
+            </AppText>
+          </View>
+          {control}
+        </View>
+        {titles.length > 0 ? (
+          <View style={[styles.included, { borderColor: palette.border }]}>
+            <AppText faint size={11} weight="bold" style={styles.caption}>
+              {t('producer.titlesIncluded').replace('{n}', String(titles.length)).toUpperCase()}
+            </AppText>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+              <View style={styles.thumbs}>
+                {titles.map((item) => (
+                  <View key={item.id} style={styles.thumb}>
+                    <Poster
+                      path={item.posterPath}
+                      gradient={item.gradient}
+                      size="w342"
+                      radius={radius.sm}
+                      style={styles.thumbPoster}
+                    />
+                    <AppText size={11} numberOfLines={1}>
+                      {item.name}
+                    </AppText>
+                  </View>
+                ))}
+              </View>
+            </ScrollView>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 12 },
+  card: { borderWidth: 1.5, borderRadius: radius.lg, padding: 12, gap: 12 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  poster: { width: 64, aspectRatio: 2 / 3 },
+  text: { flex: 1, gap: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: radius.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  included: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 12, gap: 10 },
+  caption: { letterSpacing: 0.8 },
+  thumbs: { flexDirection: 'row', gap: 10 },
+  thumb: { width: 56, gap: 4 },
+  thumbPoster: { width: 56, aspectRatio: 2 / 3 },
+});

@@ -1,0 +1,134 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackButton } from '@/components/catalogue/BackButton';
+import { DetailFailure } from '@/components/catalogue/DetailStates';
+import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
+import { AppText } from '@/components/kit/AppText';
+import { ProducerDetailSkeleton } from '@/components/skeletons/ProducerDetailSkeleton';
+import { usePalette } from '@/components/theme/usePalette';
+import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
+import { useT } from '@/services/prefs';
+import { useAuth } from '@/services/session';
+import type { ProducerDetail } from '@/services/types';
+
+import { FlashBundle } from './FlashBundle';
+import { FollowControl } from './FollowControl';
+import { PlanArea } from './PlanArea';
+import { ProducerBanner, ProducerProfile } from './ProducerProfile';
+import { ProducerTabs } from './ProducerTabs';
+import { useProducerDetail } from './useProducerDetail';
+import type { ProducerDetailState } from './useProducerDetail';
+import { renderReleasePrice, useProducerSales } from './useProducerSales';
+import type { ProducerSales } from './useProducerSales';
+
+// The profile page of one studio, dubbing company or lip-sync translator.
+export function ProducerScreen({ username }: { username: string }) {
+  const t = useT();
+  const { ready } = useAuth();
+  const detail = useProducerDetail(username);
+  const sales = useProducerSales(detail);
+  const { result, producer } = detail;
+
+  let body: React.ReactNode;
+  if (!ready || result.loading) body = <ProducerDetailSkeleton />;
+  else if (result.apiError?.code === 'PRODUCER_SUSPENDED')
+    body = <SuspendedContentNotice kind="producer" message={result.apiError.message} />;
+  else if (producer) body = <ProducerPage producer={producer} detail={detail} sales={sales} />;
+  else
+    body = (
+      <DetailFailure
+        apiError={result.apiError}
+        message={result.error}
+        notFoundText={t('producer.notFound')}
+        onRetry={result.reload}
+      />
+    );
+
+  return (
+    <View style={styles.screen} testID="ProducerScreen">
+      {body}
+      <BackButton />
+      {sales.elements}
+    </View>
+  );
+}
+
+type ProducerPageProps = {
+  producer: ProducerDetail;
+  detail: ProducerDetailState;
+  sales: ProducerSales;
+};
+
+function ProducerPage({ producer, detail, sales }: ProducerPageProps) {
+  const t = useT();
+  const palette = usePalette();
+  const { bottom } = useSafeAreaInsets();
+  const { token } = useAuth();
+  const signedIn = Boolean(token);
+  const { bundle, result } = detail;
+  const releases = bundle ? producer.releases.filter((r) => r !== bundle) : producer.releases;
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={{ paddingBottom: bottom + DETAIL_TAB_CLEARANCE }}
+      refreshControl={
+        <RefreshControl
+          refreshing={result.refreshing}
+          onRefresh={result.refresh}
+          tintColor={palette.violet}
+        />
+      }
+    >
+      <ProducerBanner gradient={producer.gradient} />
+      <View style={styles.content}>
+        <ProducerProfile
+          producer={producer}
+          followers={detail.followers}
+          followControl={
+            <FollowControl
+              signedIn={signedIn}
+              following={detail.following.value}
+              onPress={sales.toggleFollow}
+            />
+          }
+        />
+        <View style={styles.section}>
+          <AppText weight="bold" size={18}>
+            {t('producer.subscribeEverything')}
+          </AppText>
+          <PlanArea
+            signedIn={signedIn}
+            status={detail.status}
+            plans={producer.plans}
+            busyKey={sales.busyKey}
+            onSubscribe={(cycle) => void sales.subscribe(cycle)}
+            onManage={sales.manage}
+          />
+        </View>
+        {bundle ? (
+          <FlashBundle
+            bundle={bundle}
+            signedIn={signedIn}
+            access={detail.bundleAccess}
+            busyKey={sales.busyKey}
+            onBuy={() => void sales.buyBulk()}
+          />
+        ) : null}
+        <ProducerTabs
+          username={producer.username}
+          titles={producer.titles}
+          releases={releases}
+          renderPrice={renderReleasePrice}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { marginTop: -46, paddingHorizontal: 16, gap: 24 },
+  section: { gap: 12 },
+});

@@ -1,0 +1,141 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import {
+  producerDetailOf,
+  releaseAccessOf,
+  subscriptionStatusOf,
+} from '@/components/catalogue/safeRecords';
+import { useOptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
+import type { OptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
+import { scopeOf, useScopedValue } from '@/components/catalogue/useScopedValue';
+import { ApiError } from '@/services/apiClient';
+import {
+  getFollowing,
+  getProducer,
+  getReleaseAccess,
+  getSubscriptionStatus,
+} from '@/services/endpoints';
+import { useAuth } from '@/services/session';
+import { useAsync } from '@/services/useAsync';
+import type { AsyncResult } from '@/services/useAsync';
+import type { ProducerDetail, Release, ReleaseAccess, SubscriptionStatus } from '@/services/types';
+
+// A producer route names its producer with or without one leading "@".
+export function producerUsername(param: string): string {
+  return param.startsWith('@') ? param.slice(1) : param;
+}
+
+// The producer's current flash bundle: its first "BULK" release.
+export function flashBundleOf(producer: ProducerDetail): Release | undefined {
+  return producer.releases.find((r) => r.kind === 'BULK');
+}
+
+export type ProducerDetailState = {
+  result: AsyncResult<ProducerDetail>;
+  producer: ProducerDetail | undefined;
+  bundle: Release | undefined;
+  following: OptimisticToggle;
+  // The server's count with this screen's own follows and unfollows on top, never below 0.
+  followers: number;
+  // Moves the count by a follow (+1) or an unfollow (-1) made here; gives its undo.
+  adjustFollowers: (delta: number) => () => void;
+  status: SubscriptionStatus | undefined;
+  bundleAccess: ReleaseAccess | undefined;
+  refetchStatus: () => Promise<void>;
+  refetchBundleAccess: () => Promise<void>;
+};
+
+// The producer screen's loader: the producer (cached under "producer.{username}"), then, for a
+// signed-in user, the follow state, the subscription status and the flash bundle's access at
+// the same time. Each lookup lands only while its session and producer are still on screen, and
+// a failed one leaves its value as it was.
+export function useProducerDetail(username: string): ProducerDetailState {
+  const { token, ready } = useAuth();
+  const scope = scopeOf(token, username);
+  const following = useOptimisticToggle(scope);
+  const [status, statusControl] = useScopedValue<SubscriptionStatus>(scope);
+  const [bundleAccess, bundleControl] = useScopedValue<ReleaseAccess>(scope);
+  const followControl = following.control;
+
+  const load = async () => {
+    const forScope = scopeOf(token, username);
+    const applyFollowing = followControl.begin(forScope);
+    const applyStatus = statusControl.begin(forScope);
+    const applyBundle = bundleControl.begin(forScope);
+    const producer = producerDetailOf(await getProducer(username));
+    if (!producer) throw new ApiError('Something went wrong');
+    if (!token) return producer;
+    const bundle = flashBundleOf(producer);
+    const ignore = () => undefined;
+    await Promise.all([
+      getFollowing(token, producer.id).then((a) => applyFollowing(a?.following === true), ignore),
+      getSubscriptionStatus(token, producer.id).then((a) => {
+        const value = subscriptionStatusOf(a);
+        if (value) applyStatus(value);
+      }, ignore),
+      bundle
+        ? getReleaseAccess(token, bundle.id).then((a) => {
+            const value = releaseAccessOf(a);
+            if (value) applyBundle(value);
+          }, ignore)
+        : undefined,
+    ]);
+    return producer;
+  };
+
+  const result = useAsync(load, [username, token, ready], `producer.${username}`);
+  const producer = useMemo(() => producerDetailOf(result.data), [result.data]);
+  const bundle = useMemo(() => (producer ? flashBundleOf(producer) : undefined), [producer]);
+
+  // The count the server sends already holds the user's own follow, so the adjustment belongs
+  // to one record and starts again at 0 with every fresh one.
+  const [adjustment, setAdjustment] = useState<{ of: ProducerDetail | undefined; delta: number }>({
+    of: undefined,
+    delta: 0,
+  });
+  const delta = adjustment.of === producer ? adjustment.delta : 0;
+  const adjustFollowers = useCallback(
+    (step: number) => {
+      const of = producer;
+      setAdjustment((a) => ({ of, delta: (a.of === of ? a.delta : 0) + step }));
+      // Undoes the step, unless a fresh record has come meanwhile (its count is the server's).
+      return () => setAdjustment((a) => (a.of === of ? { of, delta: a.delta - step } : a));
+    },
+    [producer],
+  );
+
+  const refetchStatus = useCallback(async () => {
+    if (!token || !producer) return;
+    const apply = statusControl.begin(scopeOf(token, username));
+    try {
+      const value = subscriptionStatusOf(await getSubscriptionStatus(token, producer.id));
+      if (value) apply(value);
+    } catch {
+      // the earlier status stays
+    }
+  }, [producer, statusControl, token, username]);
+
+  const refetchBundleAccess = useCallback(async () => {
+    if (!token || !bundle) return;
+    const apply = bundleControl.begin(scopeOf(token, username));
+    try {
+      const value = releaseAccessOf(await getReleaseAccess(token, bundle.id));
+      if (value) apply(value);
+    } catch {
+      // the earlier access stays
+    }
+  }, [bundle, bundleControl, token, username]);
+
+  return {
+    result,
+    producer,
+    bundle,
+    following,
+    followers: Math.max(0, (producer?.followers ?? 0) + delta),
+    adjustFollowers,
+    status,
+    bundleAccess,
+    refetchStatus,
+    refetchBundleAccess,
+  };
+}

@@ -1,0 +1,162 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { LOGIN_PATH } from '@/components/catalogue/paths';
+import { useSelling } from '@/components/checkout/useSelling';
+import type { SaleKind } from '@/components/checkout/useSelling';
+import { useDialog } from '@/components/dialog/DialogProvider';
+import { ReleasePrice } from '@/components/release/ReleasePrice';
+import { useWebViewModal } from '@/components/webpage/useWebViewModal';
+import { SUPPORT_EMAIL } from '@/services/config';
+import { follow, unfollow } from '@/services/endpoints';
+import { useRealtimeEvent } from '@/services/realtime';
+import { useAuth } from '@/services/session';
+import type { Cycle, Release } from '@/services/types';
+
+import type { ProducerDetailState } from './useProducerDetail';
+
+const BUNDLE: SaleKind = { kind: 'bundle' };
+
+const orderNumberOf = (event: Record<string, unknown>) =>
+  typeof event.orderNumber === 'string' ? event.orderNumber : null;
+
+const failureText = (failure: unknown) =>
+  failure instanceof Error && failure.message ? failure.message : 'Please try again.';
+
+export const renderReleasePrice = (release: Release) =>
+  typeof release.priceTzs === 'number' ? (
+    <ReleasePrice releaseId={release.id} priceTzs={release.priceTzs} />
+  ) : null;
+
+export type ProducerSales = {
+  // The control whose checkout runs: "WEEKLY", "MONTHLY" or "bundle". While any runs, the
+  // others take no taps: one checkout at a time on this screen.
+  busyKey: string | null;
+  subscribe: (cycle: Cycle) => Promise<void>;
+  buyBulk: () => Promise<void>;
+  manage: () => void;
+  toggleFollow: () => void;
+  // The payment page and, above it, the manage page.
+  elements: React.ReactNode;
+};
+
+// Following, subscribing and buying the flash bundle on the producer screen, and the
+// announcements of the server's realtime events.
+export function useProducerSales(detail: ProducerDetailState): ProducerSales {
+  const { token } = useAuth();
+  const router = useRouter();
+  const dialog = useDialog();
+  const selling = useSelling();
+  const managePage = useWebViewModal();
+  const [key, setKey] = useState<string | null>(null);
+  const { producer, bundle, status, following, adjustFollowers } = detail;
+  const { refetchStatus, refetchBundleAccess } = detail;
+  const { sell, announce } = selling;
+  const subscriptionSale = useCallback(
+    (): SaleKind => ({ kind: 'subscription', producerName: producer?.name }),
+    [producer?.name],
+  );
+
+  const subscribe = useCallback(
+    async (cycle: Cycle) => {
+      if (!token || !producer) {
+        router.push(LOGIN_PATH);
+        return;
+      }
+      if (selling.busy) return;
+      setKey(cycle);
+      try {
+        const item = { type: 'subscription', producerId: producer.id, cycle } as const;
+        const outcome = await sell(item, subscriptionSale());
+        if (outcome?.status === 'paid') await refetchStatus();
+      } finally {
+        setKey(null);
+      }
+    },
+    [producer, refetchStatus, router, sell, selling.busy, subscriptionSale, token],
+  );
+
+  const buyBulk = useCallback(async () => {
+    if (!token || !producer) {
+      router.push(LOGIN_PATH);
+      return;
+    }
+    if (!bundle || selling.busy) return;
+    setKey('bundle');
+    try {
+      await sell({ type: 'release', releaseId: bundle.id }, BUNDLE);
+    } finally {
+      setKey(null);
+    }
+  }, [bundle, producer, router, sell, selling.busy, token]);
+
+  useRealtimeEvent('subscription_activated', (event) => {
+    if (!producer || !token || event.producerId !== producer.id) return;
+    setKey((k) => (k === 'WEEKLY' || k === 'MONTHLY' ? null : k));
+    void refetchStatus();
+    announce(subscriptionSale(), orderNumberOf(event));
+  });
+
+  useRealtimeEvent('purchase_fulfilled', (event) => {
+    const ids = Array.isArray(event.releaseIds) ? event.releaseIds : [];
+    if (!bundle || !token || !ids.includes(bundle.id)) return;
+    setKey((k) => (k === 'bundle' ? null : k));
+    void refetchBundleAccess();
+    announce(BUNDLE, orderNumberOf(event));
+  });
+
+  const manageUrl = status?.manageUrl;
+  const openManagePage = managePage.open;
+  const manage = useCallback(() => {
+    if (manageUrl) {
+      openManagePage(manageUrl);
+      return;
+    }
+    dialog.show({
+      title: 'Manage subscription',
+      message: `Manage link isn't ready yet - email ${SUPPORT_EMAIL} to change or cancel your plan.`,
+    });
+  }, [dialog, manageUrl, openManagePage]);
+
+  // The manage page can cancel the plan without any event reaching the app: the status is
+  // asked for again whenever the page is closed.
+  const manageOpen = managePage.element !== null;
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !manageOpen) void refetchStatus();
+    wasOpen.current = manageOpen;
+  }, [manageOpen, refetchStatus]);
+
+  const toggleFollow = useCallback(() => {
+    if (!token || !producer) {
+      router.push(LOGIN_PATH);
+      return;
+    }
+    const id = producer.id;
+    let undo: (() => void) | undefined;
+    void following.toggle({
+      send: (next) => (next ? follow(token, id) : unfollow(token, id)),
+      onFlip: (next) => {
+        undo = adjustFollowers(next ? 1 : -1);
+      },
+      onRevert: (_next, failure) => {
+        undo?.();
+        dialog.show({ title: 'Could not update', message: failureText(failure) });
+      },
+    });
+  }, [adjustFollowers, dialog, following, producer, router, token]);
+
+  return {
+    busyKey: key ?? (selling.busy ? 'other' : null),
+    subscribe,
+    buyBulk,
+    manage,
+    toggleFollow,
+    elements: (
+      <>
+        {selling.element}
+        {managePage.element}
+      </>
+    ),
+  };
+}

@@ -1,0 +1,54 @@
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+
+import { LOGIN_PATH } from '@/components/catalogue/paths';
+import { useOptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
+import { scopeOf } from '@/components/catalogue/useScopedValue';
+import { Check, Plus } from '@/components/icons/Icons';
+import { GhostButton } from '@/components/kit/GhostButton';
+import { usePalette } from '@/components/theme/usePalette';
+import { getSaved, saveTitle, unsaveTitle } from '@/services/endpoints';
+import { useAuth } from '@/services/session';
+
+// The saved-list toggle of the title screen. It looks the state up for the session and the
+// title, shows a tap at once and puts the old label back when the request fails.
+export function SaveButton({ titleId }: { titleId: string }) {
+  const { token } = useAuth();
+  const router = useRouter();
+  const palette = usePalette();
+  const saved = useOptimisticToggle(scopeOf(token, titleId));
+  const { control } = saved;
+
+  useEffect(() => {
+    if (!token) return;
+    const apply = control.begin(scopeOf(token, titleId));
+    getSaved(token, titleId).then(
+      (answer) => apply(answer?.saved === true),
+      () => apply(false),
+    );
+  }, [control, token, titleId]);
+
+  const onPress = () => {
+    if (!token) {
+      router.push(LOGIN_PATH);
+      return;
+    }
+    void saved.toggle({
+      send: (next) => (next ? saveTitle(token, titleId) : unsaveTitle(token, titleId)),
+    });
+  };
+
+  return saved.value === true ? (
+    <GhostButton
+      label="In My List"
+      onPress={onPress}
+      icon={<Check size={18} color={palette.success} />}
+    />
+  ) : (
+    <GhostButton
+      label="Add to My List"
+      onPress={onPress}
+      icon={<Plus size={18} color={palette.text} />}
+    />
+  );
+}

@@ -1,0 +1,221 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackButton } from '@/components/catalogue/BackButton';
+import { DetailFailure } from '@/components/catalogue/DetailStates';
+import { LOGIN_PATH } from '@/components/catalogue/paths';
+import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
+import { Play, Plus } from '@/components/icons/Icons';
+import { AppText } from '@/components/kit/AppText';
+import { GhostButton } from '@/components/kit/GhostButton';
+import { Poster } from '@/components/kit/Poster';
+import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
+import { usePalette } from '@/components/theme/usePalette';
+import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
+import { useT } from '@/services/prefs';
+import { useAuth } from '@/services/session';
+import type { CheckoutItem, ReleaseAccess, TitleDetail } from '@/services/types';
+
+import { BuyRow } from './BuyRow';
+import { OwnedWatch } from './OwnedWatch';
+import { ProducerLink } from './ProducerLink';
+import { RelatedTitles } from './RelatedTitles';
+import { SaveButton } from './SaveButton';
+import { TitleFacts } from './TitleFacts';
+import { TitleTabs } from './TitleTabs';
+import { isBundleSale, useTitleDetail } from './useTitleDetail';
+import { useTitleSales } from './useTitleSales';
+import type { TitleSales } from './useTitleSales';
+import { VariantPills } from './VariantPills';
+
+const BACKDROP_HEIGHT = 460;
+
+// The detail page of one film or series.
+export function TitleScreen({ slug }: { slug: string }) {
+  const t = useT();
+  const { ready } = useAuth();
+  const detail = useTitleDetail(slug);
+  const { result, title } = detail;
+  const sales = useTitleSales(title, detail.refetchAccess, detail.acceptAccess);
+
+  let body: React.ReactNode;
+  if (!ready || result.loading) body = <TitleDetailSkeleton />;
+  else if (result.apiError?.code === 'MOVIE_SUSPENDED')
+    body = <SuspendedContentNotice kind="movie" message={result.apiError.message} />;
+  else if (title)
+    body = (
+      <TitlePage
+        title={title}
+        access={detail.access}
+        refreshing={result.refreshing}
+        onRefresh={result.refresh}
+        sales={sales}
+      />
+    );
+  else
+    body = (
+      <DetailFailure
+        apiError={result.apiError}
+        message={result.error}
+        notFoundText={t('title.notFound')}
+        onRetry={result.reload}
+      />
+    );
+
+  return (
+    <View style={styles.screen} testID="TitleScreen">
+      {body}
+      <BackButton />
+      {sales.elements}
+    </View>
+  );
+}
+
+type TitlePageProps = {
+  title: TitleDetail;
+  access: ReleaseAccess | undefined;
+  refreshing: boolean;
+  onRefresh: () => void;
+  sales: TitleSales;
+};
+
+function TitlePage({ title, access, refreshing, onRefresh, sales }: TitlePageProps) {
+  const t = useT();
+  const palette = usePalette();
+  const { bottom } = useSafeAreaInsets();
+  const producer = title.producer;
+  const showActions = Boolean(title.trailerUrl) || Boolean(producer);
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={{ paddingBottom: bottom + DETAIL_TAB_CLEARANCE }}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.violet} />
+      }
+    >
+      <View style={styles.backdrop}>
+        <Poster
+          path={title.posterPath}
+          gradient={title.gradient}
+          size="w780"
+          radius={0}
+          focus="top"
+          style={StyleSheet.absoluteFill}
+        />
+        <LinearGradient
+          colors={['transparent', palette.bg]}
+          start={{ x: 0.5, y: 0.45 }}
+          end={{ x: 0.5, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
+      <View style={styles.content}>
+        <TitleFacts title={title} />
+        <BuyArea title={title} access={access} sales={sales} />
+        {isBundleSale(title) ? null : (
+          <OwnedWatch access={access} onWatch={() => void sales.watch()} busy={sales.busy} />
+        )}
+        {showActions ? (
+          <View style={styles.actions}>
+            {title.trailerUrl ? (
+              <GhostButton
+                label={t('title.watchTrailer')}
+                onPress={() => sales.openTrailer(title.slug)}
+                icon={<Play size={18} color={palette.text} />}
+              />
+            ) : null}
+            {producer && !access?.viaSubscription ? (
+              <GhostButton
+                label={t('title.subscribe')}
+                onPress={() => sales.openSubscribe(producer.id, producer.username)}
+                icon={<Plus size={18} color={palette.text} />}
+              />
+            ) : null}
+            <SaveButton titleId={title.id} />
+          </View>
+        ) : null}
+        <View style={styles.overview}>
+          <AppText weight="bold" size={18}>
+            {t('title.overview')}
+          </AppText>
+          {title.synopsis ? (
+            <AppText muted size={15} style={styles.synopsis}>
+              {title.synopsis}
+            </AppText>
+          ) : null}
+        </View>
+        {producer ? <ProducerLink producer={producer} /> : null}
+        {producer && title.releases.length > 1 ? (
+          <TitleTabs
+            releases={title.releases}
+            username={producer.username}
+            renderPrice={sales.renderPrice}
+          />
+        ) : null}
+        <VariantPills variants={title.variants ?? []} />
+        <RelatedTitles titles={title.related ?? []} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function BuyArea({
+  title,
+  access,
+  sales,
+}: {
+  title: TitleDetail;
+  access: ReleaseAccess | undefined;
+  sales: TitleSales;
+}) {
+  const t = useT();
+  const router = useRouter();
+  const { token } = useAuth();
+  if (access?.owned) return null;
+  const buy = (item: CheckoutItem, key: string) => {
+    if (!token) router.push(LOGIN_PATH);
+    else void sales.buy(item, key);
+  };
+  if (isBundleSale(title)) {
+    return (
+      <BuyRow
+        label={t('title.buyNow')}
+        price={title.bundlePrice ?? 0}
+        loading={sales.busyKey === 'bundle'}
+        disabled={sales.busy && sales.busyKey !== 'bundle'}
+        onPress={() => buy({ type: 'title-bundle', titleId: title.id }, 'bundle')}
+      />
+    );
+  }
+  const first = title.releases[0];
+  // A first release without a usable price cannot be sold.
+  if (first && typeof first.priceTzs !== 'number') return null;
+  if (!first) {
+    return (
+      <AppText muted size={14}>
+        {t('title.noReleases')}
+      </AppText>
+    );
+  }
+  return (
+    <BuyRow
+      label={t('title.buyNow')}
+      price={first.priceTzs ?? 0}
+      loading={sales.busyKey === first.id}
+      disabled={sales.busy && sales.busyKey !== first.id}
+      onPress={() => buy({ type: 'release', releaseId: first.id }, first.id)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  backdrop: { width: '100%', height: BACKDROP_HEIGHT },
+  content: { marginTop: -90, paddingHorizontal: 16, gap: 16 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
+  overview: { gap: 8, marginTop: 8 },
+  synopsis: { lineHeight: 22 },
+});

@@ -1,0 +1,119 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { episodeRows, isSeason } from '@/components/catalogue/episodes';
+import type { EpisodeRow } from '@/components/catalogue/episodes';
+import { ReleaseList } from '@/components/catalogue/ReleaseList';
+import { TabStrip } from '@/components/catalogue/TabStrip';
+import { AppText } from '@/components/kit/AppText';
+import { Poster } from '@/components/kit/Poster';
+import { usePalette } from '@/components/theme/usePalette';
+import { radius } from '@/components/theme/theme';
+import type { Release } from '@/services/types';
+
+type Tab = 'episodes' | 'releases';
+
+// Fixed English labels in every language.
+const TABS = [
+  { key: 'episodes', label: 'Episodes' },
+  { key: 'releases', label: 'Releases' },
+] as const;
+
+export type TitleTabsProps = {
+  releases: Release[];
+  username: string;
+  renderPrice?: (release: Release) => React.ReactNode;
+};
+
+// The episodes and releases of a title. With no season there is only the releases view.
+export function TitleTabs({ releases, username, renderPrice }: TitleTabsProps) {
+  const [tab, setTab] = useState<Tab>('episodes');
+  const hasSeasons = releases.some(isSeason);
+  const list = <ReleaseList releases={releases} username={username} renderPrice={renderPrice} />;
+  if (!hasSeasons) {
+    return (
+      <View style={styles.block}>
+        <AppText weight="bold" size={18}>
+          Releases
+        </AppText>
+        {list}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.block}>
+      <TabStrip tabs={TABS} selected={tab} onSelect={setTab} />
+      {tab === 'episodes' ? <EpisodeList releases={releases} /> : list}
+    </View>
+  );
+}
+
+function EpisodeList({ releases }: { releases: Release[] }) {
+  const palette = usePalette();
+  const rows = useMemo(() => episodeRows(releases), [releases]);
+  if (rows.length === 0) {
+    return (
+      <View style={[styles.empty, { borderColor: palette.border }]}>
+        <AppText muted size={14} style={styles.centred}>
+          {"No episodes added yet. Check the Releases tab for what's available now."}
+        </AppText>
+      </View>
+    );
+  }
+  return (
+    <View>
+      {rows.map((row) => (
+        <EpisodeItem key={row.episode.id} row={row} />
+      ))}
+    </View>
+  );
+}
+
+function EpisodeItem({ row }: { row: EpisodeRow }) {
+  const { episode } = row;
+  const minutes = episode.durationMin;
+  return (
+    <View style={styles.episode} testID="episode-row">
+      <Poster
+        path={row.stillPath}
+        gradient={row.gradient}
+        size="w342"
+        radius={radius.sm}
+        style={styles.still}
+      />
+      <View style={styles.text}>
+        <View style={styles.nameLine}>
+          <AppText weight="semibold" size={15} numberOfLines={1} style={styles.name}>
+            {`${row.displayNumber}. ${episode.name}`}
+          </AppText>
+          {minutes ? (
+            <AppText faint size={12}>
+              {`${minutes}m`}
+            </AppText>
+          ) : null}
+        </View>
+        {episode.synopsis ? (
+          <AppText muted size={13} numberOfLines={2}>
+            {episode.synopsis}
+          </AppText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 12, marginTop: 24 },
+  empty: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderRadius: radius.md,
+    padding: 20,
+  },
+  centred: { textAlign: 'center' },
+  episode: { flexDirection: 'row', gap: 12, paddingVertical: 8 },
+  still: { width: 120, aspectRatio: 16 / 9 },
+  text: { flex: 1, gap: 4 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1 },
+});

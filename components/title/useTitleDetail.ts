@@ -1,0 +1,75 @@
+import { useCallback, useMemo } from 'react';
+
+import { bundleAccessOf, releaseAccessOf, titleDetailOf } from '@/components/catalogue/safeRecords';
+import { scopeOf, useScopedValue } from '@/components/catalogue/useScopedValue';
+import { ApiError } from '@/services/apiClient';
+import { getBundleAccess, getReleaseAccess, getTitle } from '@/services/endpoints';
+import { useAuth } from '@/services/session';
+import { useAsync } from '@/services/useAsync';
+import type { AsyncResult } from '@/services/useAsync';
+import type { ReleaseAccess, TitleDetail } from '@/services/types';
+
+// A title is sold as one bundle when it carries a bundle price; otherwise its first release is
+// what the buy button buys.
+export const isBundleSale = (title: TitleDetail) => typeof title.bundlePrice === 'number';
+
+// What the signed-in user may do with the title: the access to its first release, or to the
+// whole title when it is sold as a bundle. None when signed out, without a release, or when the
+// lookup fails.
+export async function fetchAccess(
+  title: TitleDetail,
+  token: string | null,
+): Promise<ReleaseAccess | undefined> {
+  if (!token) return undefined;
+  try {
+    if (isBundleSale(title)) return bundleAccessOf(await getBundleAccess(token, title.id));
+    const first = title.releases[0];
+    return first ? releaseAccessOf(await getReleaseAccess(token, first.id)) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export type TitleDetailState = {
+  result: AsyncResult<TitleDetail>;
+  // The record on screen, put through the record filter (a cached one included).
+  title: TitleDetail | undefined;
+  access: ReleaseAccess | undefined;
+  refetchAccess: () => Promise<void>;
+  // Takes an access answer fetched elsewhere (the watch button asks at the press).
+  acceptAccess: (access: ReleaseAccess | null) => void;
+};
+
+// The title screen's loader: the title (cached under "title.{slug}"), then the access for the
+// session that asked. An answer for an earlier session or slug never lands on the screen.
+export function useTitleDetail(slug: string): TitleDetailState {
+  const { token, ready } = useAuth();
+  const scope = scopeOf(token, slug);
+  const [access, accessControl] = useScopedValue<ReleaseAccess>(scope);
+
+  const load = async () => {
+    const applyAccess = accessControl.begin(scopeOf(token, slug));
+    const title = titleDetailOf(await getTitle(slug));
+    if (!title) throw new ApiError('Something went wrong');
+    applyAccess(await fetchAccess(title, token));
+    return title;
+  };
+
+  const result = useAsync(load, [slug, token, ready], `title.${slug}`);
+  const title = useMemo(() => titleDetailOf(result.data), [result.data]);
+
+  const refetchAccess = useCallback(async () => {
+    if (!token || !title) return;
+    const apply = accessControl.begin(scopeOf(token, slug));
+    apply(await fetchAccess(title, token));
+  }, [accessControl, slug, title, token]);
+
+  const acceptAccess = useCallback(
+    (answer: ReleaseAccess | null) => {
+      if (token) accessControl.begin(scopeOf(token, slug))(releaseAccessOf(answer));
+    },
+    [accessControl, slug, token],
+  );
+
+  return { result, title, access, refetchAccess, acceptAccess };
+}
