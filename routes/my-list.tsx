@@ -1,6 +1,3 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { MyListScreen } from '@/components/saved/MyListScreen';
 
-// A plain page until the screen is built.
-export default function MyListScreen() {
-  return <PlainPage name="MyListScreen" back />;
-}
+export default MyListScreen;

@@ -67,7 +67,8 @@ export type PosterGridProps = {
   // Pull-to-refresh, when `onRefresh` is given.
   refreshing?: boolean;
   onRefresh?: () => void;
-  // Room after the last row (tab bar clearances).
+  // Room before the first row and after the last (tab bar clearances).
+  topInset?: number;
   bottomInset?: number;
   // Side margins of the rows.
   sidePadding?: number;
@@ -89,6 +90,7 @@ export function PosterGrid({
   endThreshold = 0.6,
   refreshing = false,
   onRefresh,
+  topInset = 0,
   bottomInset = 0,
   sidePadding = 16,
   onScroll,
@@ -119,7 +121,11 @@ export function PosterGrid({
       scrollEventThrottle={onScroll ? 16 : undefined}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      contentContainerStyle={{ paddingHorizontal: sidePadding, paddingBottom: bottomInset }}
+      contentContainerStyle={{
+        paddingHorizontal: sidePadding,
+        paddingTop: topInset,
+        paddingBottom: bottomInset,
+      }}
       refreshControl={
         onRefresh ? (
           <RefreshControl
