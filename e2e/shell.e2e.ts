@@ -13,6 +13,10 @@ const bar = (page: Page, id: 'glass-tab-bar' | 'global-tab-bar') =>
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+// A screen in view: the name a plain page shows, or the test id a built screen gives its root.
+const shownScreen = (page: Page, name: string) =>
+  page.getByTestId(name).or(page.getByText(name, { exact: true }));
+
 async function open(path: string, colorScheme: 'light' | 'dark' = 'light') {
   browser = await openBrowser({ colorScheme });
   await browser.page.goto(`${ORIGIN}${path}`, { waitUntil: 'networkidle' });
@@ -63,7 +67,7 @@ describe('the tab bars', () => {
     'show the global bar on a pushed route and none on settings (%s)',
     async (scheme) => {
       const page = await open('/producer/zuri_films', scheme);
-      await page.getByText('ProducerScreen', { exact: true }).waitFor();
+      await shownScreen(page, 'ProducerScreen').waitFor();
       await expect(bar(page, 'global-tab-bar').isVisible()).resolves.toBe(true);
       await screenshot(page, `shell-pushed-${scheme}`);
 
@@ -89,7 +93,7 @@ describe('outside links', () => {
     ['/title/kifungo', '/title/kifungo', 'TitleScreen'],
   ])('%s opens %s, and its back action lands on the tabs root', async (link, path, screen) => {
     const page = await open(link);
-    await page.getByText(screen, { exact: true }).waitFor();
+    await shownScreen(page, screen).waitFor();
     expect(pathOf(page)).toBe(path);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByText('HomeScreen', { exact: true }).waitFor();
