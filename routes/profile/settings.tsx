@@ -1,6 +1,3 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { SettingsScreen } from '@/components/settings/SettingsScreen';
 
-// A plain page until the screen is built.
-export default function SettingsScreen() {
-  return <PlainPage name="SettingsScreen" back />;
-}
+export default SettingsScreen;

@@ -1,0 +1,125 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ChevronLeft } from '@/components/icons/Icons';
+import { AppText } from '@/components/kit/AppText';
+import { useSafeBack } from '@/components/shell/useSafeBack';
+import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
+import { usePalette } from '@/components/theme/usePalette';
+import { openAppSettings } from '@/services/platform/opener';
+import { useT } from '@/services/prefs';
+import { useAuth } from '@/services/session';
+
+import { LanguageList } from './LanguageList';
+import { PushCard } from './PushCard';
+import { SectionHint, SectionLabel } from './SectionLabel';
+import { ThemeCard } from './ThemeCard';
+import { useDeleteAccount } from './useDeleteAccount';
+import { usePushStatus } from './usePushStatus';
+
+// Theme and language for everyone; push notifications and deleting the account when signed in.
+// Every choice takes effect at once.
+export function SettingsScreen() {
+  const t = useT();
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const goBack = useSafeBack();
+  const { token } = useAuth();
+  const push = usePushStatus(token);
+  const { deleting, start } = useDeleteAccount();
+
+  return (
+    <View testID="SettingsScreen" style={[styles.page, { backgroundColor: palette.bg }]}>
+      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+        <Pressable
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={6}
+          style={({ pressed }) => [
+            styles.back,
+            { backgroundColor: palette.surfaceAlt },
+            pressed && styles.pressed,
+          ]}
+        >
+          <ChevronLeft size={22} color={palette.text} />
+        </Pressable>
+        <AppText weight="extrabold" size={22} numberOfLines={1} style={styles.title}>
+          {t('settings.title')}
+        </AppText>
+      </View>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: insets.bottom + 40 + DETAIL_TAB_CLEARANCE },
+        ]}
+      >
+        <SectionLabel>{t('settings.appearance')}</SectionLabel>
+        <ThemeCard />
+        <SectionHint>{t('settings.themeHint')}</SectionHint>
+
+        <SectionLabel>{t('settings.language')}</SectionLabel>
+        <LanguageList />
+        <SectionHint>{t('settings.languageHint')}</SectionHint>
+
+        {token && push.status !== 'unsupported' ? (
+          <>
+            <SectionLabel>Notifications</SectionLabel>
+            <PushCard
+              status={push.status}
+              allowing={push.allowing}
+              onAllow={() => void push.allow()}
+              onOpenSettings={() => void openAppSettings().catch(() => undefined)}
+            />
+          </>
+        ) : null}
+
+        {token ? (
+          <>
+            <SectionLabel>{t('settings.account')}</SectionLabel>
+            <Pressable
+              onPress={start}
+              disabled={deleting}
+              accessibilityRole="button"
+              accessibilityLabel={t('settings.deleteAccount')}
+              accessibilityState={{ disabled: deleting, busy: deleting }}
+              style={({ pressed }) => [
+                styles.row,
+                { backgroundColor: palette.surface, borderColor: palette.border },
+                deleting && styles.dimmed,
+                pressed && styles.pressed,
+              ]}
+            >
+              <AppText weight="semibold" size={15} style={{ color: palette.danger }}>
+                {t('settings.deleteAccount')}
+              </AppText>
+            </Pressable>
+            <SectionHint>{t('settings.deleteAccountHint')}</SectionHint>
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 4,
+  },
+  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1 },
+  content: { paddingHorizontal: 16 },
+  row: {
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 16,
+    paddingHorizontal: 16,
+  },
+  dimmed: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+});
