@@ -1,16 +1,38 @@
-import { useLocales } from 'expo-localization';
+import { getLocales } from 'expo-localization';
+import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
+
+import { watchAppInFront } from './appState';
 
 export type SystemScheme = 'light' | 'dark' | null;
 
-// Live view of the device's language tags: a change in the system settings redraws the caller.
-// Null when the platform cannot tell.
-export function useDeviceLanguageTags(): string[] | null {
+function readLanguageTags(): string[] | null {
   try {
-    return useLocales().map((l) => l.languageTag);
+    return getLocales().map((l) => l.languageTag);
   } catch {
     return null;
   }
+}
+
+function sameTags(a: string[] | null, b: string[] | null): boolean {
+  return a === b || (a !== null && b !== null && a.join(',') === b.join(','));
+}
+
+// The device's language tags, read again whenever the app comes back to the front (the user
+// changes them in the system settings, away from the app); null when the platform cannot tell.
+// The same hooks run on every render whatever the platform answers.
+export function useDeviceLanguageTags(): string[] | null {
+  const [tags, setTags] = useState(readLanguageTags);
+  useEffect(
+    () =>
+      watchAppInFront((inFront) => {
+        if (!inFront) return;
+        const next = readLanguageTags();
+        setTags((current) => (sameTags(current, next) ? current : next));
+      }),
+    [],
+  );
+  return tags;
 }
 
 // Live system colour scheme; null when the system reports none.
