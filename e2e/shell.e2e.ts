@@ -77,7 +77,7 @@ describe('the tab bars', () => {
       await expect(bar(page, 'global-tab-bar').count()).resolves.toBe(0);
 
       await page.goto(`${ORIGIN}/profile/settings`, { waitUntil: 'networkidle' });
-      await page.getByText('SettingsScreen', { exact: true }).waitFor();
+      await shownScreen(page, 'SettingsScreen').waitFor();
       await expect(bar(page, 'global-tab-bar').count()).resolves.toBe(0);
       await screenshot(page, `shell-settings-${scheme}`);
       expect(browser.errors).toEqual([]);
