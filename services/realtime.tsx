@@ -25,6 +25,12 @@ export type Realtime = {
 
 export const KEEP_ALIVE_MS = 25000;
 const MAX_RECONNECT_MS = 30000;
+// The server sends nothing on connect, so an open socket proves little: one that a refusing
+// server accepts and closes at once must not reset the back-off. Only a socket that has stayed
+// open this long does.
+export const STABLE_OPEN_MS = 10000;
+// The close code of a refused token: no point trying again with the same one.
+export const CLOSE_REFUSED = 1008;
 
 // The wait before reconnect attempt n (n from 1): 2, 4, 8 and 16 seconds, then 30 seconds.
 export function reconnectDelay(attempt: number): number {
@@ -49,8 +55,9 @@ function parseEvent(text: string): RealtimeEvent | null {
   return typeof (value as { type?: unknown }).type === 'string' ? (value as RealtimeEvent) : null;
 }
 
-// Handlers run in the order they subscribed. One that throws ends the delivery of that event
-// only; one removed by an earlier handler of the same event is not called.
+// Handlers run in the order they subscribed, each on its own: one that throws is skipped for
+// that event and the others still run (a faulty screen cannot starve the library's refresh). One
+// removed by an earlier handler of the same event is not called.
 function deliver(table: Table, text: string): void {
   const event = parseEvent(text);
   if (!event) return;
@@ -60,8 +67,9 @@ function deliver(table: Table, text: string): void {
     if (!handlers.has(handler)) continue;
     try {
       handler(event);
-    } catch {
-      return;
+    } catch (error) {
+      // The app logs nothing in a release build; a developer sees the fault.
+      if (__DEV__) console.error('Realtime handler failed', event.type, error);
     }
   }
 }
@@ -75,14 +83,19 @@ function connect(url: string, onText: (text: string) => void): () => void {
   let socket: RealtimeSocket | null = null;
   let keepAlive: ReturnType<typeof setInterval> | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;
+  let stable: ReturnType<typeof setTimeout> | null = null;
+  // The server refused the token: this connection never tries again (a new token starts anew).
+  let refused = false;
 
   const stopKeepAlive = () => {
     if (keepAlive !== null) clearInterval(keepAlive);
     keepAlive = null;
+    if (stable !== null) clearTimeout(stable);
+    stable = null;
   };
 
   const scheduleRetry = () => {
-    if (stopped || retry !== null) return;
+    if (stopped || refused || retry !== null) return;
     attempt += 1;
     retry = setTimeout(() => {
       retry = null;
@@ -111,8 +124,11 @@ function connect(url: string, onText: (text: string) => void): () => void {
       opened = openSocket(url, {
         onOpen: () => {
           if (stopped || opened !== socket) return;
-          attempt = 0;
           stopKeepAlive();
+          stable = setTimeout(() => {
+            stable = null;
+            attempt = 0;
+          }, STABLE_OPEN_MS);
           keepAlive = setInterval(() => {
             if (!socket?.isOpen()) return;
             try {
@@ -127,7 +143,15 @@ function connect(url: string, onText: (text: string) => void): () => void {
           if (typeof data === 'string' && data !== 'pong') onText(data);
         },
         onError: () => lost(opened),
-        onClose: () => lost(opened),
+        onClose: (code) => {
+          // Also when the error that came first has already let the socket go.
+          if (code === CLOSE_REFUSED && (opened === socket || socket === null)) {
+            refused = true;
+            if (retry !== null) clearTimeout(retry);
+            retry = null;
+          }
+          lost(opened);
+        },
       });
     } catch {
       scheduleRetry();

@@ -75,7 +75,8 @@ export type FakeSocket = {
   accept(): void;
   receive(data: unknown): void;
   fail(): void;
-  drop(): void;
+  // The connection ends, with the close code the server gave (none for a lost network).
+  drop(code?: number): void;
 };
 
 export type FakeSocketSeam = {
@@ -117,9 +118,9 @@ jest.mock('@/services/platform/webSocket', () => {
     fail() {
       this.events.onError();
     }
-    drop() {
+    drop(code?: number) {
       this.state = 'closed';
-      this.events.onClose();
+      this.events.onClose(code);
     }
   }
   return {

@@ -159,7 +159,7 @@ describe('reconnecting', () => {
     expect(seam.__sockets).toHaveLength(before + 1);
   }
 
-  it('backs off 2, 4, 8 s, and starts over after a successful open', async () => {
+  it('backs off 2, 4, 8 s, and starts over once a socket has stayed open for 10 s', async () => {
     await mount();
     await signIn('a@x.tz');
     for (const delay of [2000, 4000, 8000]) {
@@ -167,8 +167,38 @@ describe('reconnecting', () => {
       await expectReconnectAfter(delay);
     }
     await play(() => last().accept());
+    await advance(10_000);
     await play(() => last().drop());
     await expectReconnectAfter(2000);
+  });
+
+  // A server that accepts the upgrade and closes at once (a suspended account) is not hammered.
+  it('keeps backing off when each socket opens and closes at once', async () => {
+    await mount();
+    await signIn('a@x.tz');
+    for (const delay of [2000, 4000, 8000, 16000, 30000]) {
+      await play(() => last().accept());
+      await advance(9_999);
+      await play(() => last().drop());
+      await expectReconnectAfter(delay);
+    }
+  });
+
+  it.each([
+    ['a close', false],
+    ['an error, then a close', true],
+  ])('does not reconnect after %s with 1008 until the token changes', async (_label, error) => {
+    await mount();
+    await signIn('a@x.tz');
+    await play(() => last().accept());
+    if (error) await play(() => last().fail());
+    await play(() => last().drop(1008));
+    await advance(120_000);
+    expect(seam.__sockets).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(idleTimers);
+    await signIn('b@x.tz');
+    expect(seam.__sockets).toHaveLength(2);
+    expect(seam.__live()).toEqual([last()]);
   });
 
   it('caps the wait at 30 s', async () => {
@@ -260,8 +290,9 @@ describe('delivery', () => {
     expect(handler.mock.calls).toEqual([[{ type: 'unread', count: 2 }]]);
   });
 
-  it('stops one event at a throwing handler and keeps the socket up', async () => {
+  it('skips a throwing handler for that event only, runs the others and keeps the socket up', async () => {
     const calls: string[] = [];
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await openChannel();
     const unsubscribe = probe.realtime!.subscribe('unread', (event) => {
       calls.push(`first ${event.count}`);
@@ -271,7 +302,10 @@ describe('delivery', () => {
 
     await play(() => last().receive('{"type":"unread","count":1}'));
     await play(() => last().receive('{"type":"unread","count":2}'));
-    expect(calls).toEqual(['first 1', 'first 2', 'second 2']);
+    expect(calls).toEqual(['first 1', 'second 1', 'first 2', 'second 2']);
+    // Development builds say which handler failed; release builds log nothing.
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
     expect(last().state).toBe('open');
     expect(seam.__sockets).toHaveLength(1);
     unsubscribe();
@@ -352,7 +386,7 @@ describe('the socket seam', () => {
     onopen: (() => void) | null = null;
     onmessage: ((event: { data: unknown }) => void) | null = null;
     onerror: (() => void) | null = null;
-    onclose: (() => void) | null = null;
+    onclose: ((event: { code: number }) => void) | null = null;
     constructor(readonly url: string) {
       PlatformSocket.last = this;
     }
@@ -376,7 +410,7 @@ describe('the socket seam', () => {
       onOpen: () => seen.push('open'),
       onMessage: (data) => seen.push(data),
       onError: () => seen.push('error'),
-      onClose: () => seen.push('close'),
+      onClose: (code) => seen.push(`close ${code}`),
     });
     const platform = PlatformSocket.last;
     expect(platform.url).toBe('wss://host/realtime?token=t');
@@ -388,8 +422,8 @@ describe('the socket seam', () => {
     socket.send('ping');
     platform.onerror?.();
     socket.close();
-    platform.onclose?.();
-    expect(seen).toEqual(['open', '{"type":"unread"}', 'error', 'close']);
+    platform.onclose?.({ code: 1008 });
+    expect(seen).toEqual(['open', '{"type":"unread"}', 'error', 'close 1008']);
     expect([platform.sent, platform.closed]).toEqual([['ping'], true]);
   });
 

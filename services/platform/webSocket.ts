@@ -7,7 +7,8 @@ export type SocketEvents = {
   // A text frame arrives as a string; binary frames arrive as something else.
   onMessage: (data: unknown) => void;
   onError: () => void;
-  onClose: () => void;
+  // The close code the server or the platform gave (1008: the server refused the token).
+  onClose: (code?: number) => void;
 };
 
 export type RealtimeSocket = {
@@ -28,7 +29,8 @@ export function openSocket(url: string, events: SocketEvents): RealtimeSocket {
   ws.onopen = () => events.onOpen();
   ws.onmessage = (event: MessageEvent) => events.onMessage(event.data);
   ws.onerror = () => events.onError();
-  ws.onclose = () => events.onClose();
+  ws.onclose = (event?: { code?: unknown }) =>
+    events.onClose(typeof event?.code === 'number' ? event.code : undefined);
   return {
     isOpen: () => ws.readyState === OPEN,
     send: (text) => ws.send(text),
