@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useOnForeground } from '@/services/useOnForeground';
 import { requestAndRegisterPush } from '@/services/push';
 import type { PushStatus } from '@/services/push';
 import { getPushPermission, isPushAvailable } from '@/services/platform/push';
@@ -15,9 +16,9 @@ export async function readPushStatus(): Promise<PushStatus> {
   }
 }
 
-// The push permission for the settings screen: read when the screen opens and again by `reread`
-// (the app back in front after the system settings), and asked for by `allow`. Only the latest
-// read or request decides, and nothing lands after the screen has gone.
+// The push permission for the settings screen: read when the screen opens and again each time the
+// app comes back to the front (after "Open app settings"), and asked for by `allow`. Only the
+// latest read or request decides, and nothing lands after the screen has gone.
 export function usePushStatus(token: string | null) {
   const [status, setStatus] = useState<PushStatus>(() =>
     isPushAvailable() ? 'undetermined' : 'unsupported',
@@ -44,6 +45,8 @@ export function usePushStatus(token: string | null) {
     };
   }, [reread]);
 
+  useOnForeground(reread);
+
   const allow = useCallback(async () => {
     if (!token || asking.current) return;
     asking.current = true;
@@ -58,5 +61,5 @@ export function usePushStatus(token: string | null) {
     }
   }, [token]);
 
-  return { status, allowing, allow, reread };
+  return { status, allowing, allow };
 }

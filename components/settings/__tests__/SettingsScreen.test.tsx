@@ -70,7 +70,7 @@ beforeEach(() => {
   secureValues().clear();
   pushSeam.available = true;
   notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' });
-  notifications.requestPermissionsAsync.mockResolvedValue({ status: 'denied' });
+  notifications.requestPermissionsAsync.mockClear().mockResolvedValue({ status: 'denied' });
   jest.mocked(openAppSettings).mockClear();
   calls = mockServer(() => undefined);
 });
@@ -190,6 +190,22 @@ describe('push notifications', () => {
     expect(screen.getByText('Blocked in your device settings.')).toBeTruthy();
     await fireEvent.press(button('Open app settings'));
     expect(openAppSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the permission again when the app comes back from the system settings', async () => {
+    const appState = jest.requireMock<{ __move: (inFront: boolean) => void }>(
+      '@/services/platform/appState',
+    );
+    notifications.getPermissionsAsync.mockResolvedValue({ status: 'denied' });
+    signedIn();
+    await renderApp('/profile/settings');
+    await fireEvent.press(button('Open app settings'));
+    await act(async () => appState.__move(false));
+    notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted' });
+    await act(async () => appState.__move(true));
+    await settle();
+    expect(screen.getByText("You'll be notified about new releases and purchases.")).toBeTruthy();
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('shows a permission already given', async () => {
