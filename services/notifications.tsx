@@ -42,7 +42,11 @@ function wholeCount(value: number): number {
 }
 
 export function NotificationsProvider({ children }: { children: ReactNode }) {
-  const { token } = useAuth();
+  const { token, user } = useAuth();
+  // The account the token belongs to, when the record says: a new token for the same account
+  // (a refresh) is not a sign-out, and keeps the list and the count.
+  const account = typeof user?.id === 'string' && user.id ? user.id : null;
+  const accountRef = useRef<string | null>(null);
   const [items, setItems] = useState<NotificationItem[]>([]);
   const [unread, setUnread] = useState(0);
   // The list as the operations see it, ahead of the next render, so that two marks in one tick
@@ -164,10 +168,22 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
 
   // Following the session: a new token starts from an empty store and loads its own; no token
   // leaves it empty.
+  // A new token of the same account keeps what is shown while its own load runs.
+  const accountNow = useRef(account);
   useLayoutEffect(() => {
+    accountNow.current = account;
+  });
+  useLayoutEffect(() => {
+    const sameAccount =
+      token !== null &&
+      tokenRef.current !== null &&
+      accountNow.current !== null &&
+      accountNow.current === accountRef.current;
     tokenRef.current = token;
+    accountRef.current = token ? accountNow.current : null;
     sessionRef.current += 1;
     loadRef.current = null;
+    if (sameAccount) return;
     dropPendingCount();
     commitItems([]);
     setCount(0);

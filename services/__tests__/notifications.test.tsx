@@ -149,6 +149,27 @@ describe('following the session', () => {
     expect(probe.store!.unread).toBe(3);
   });
 
+  it('keeps list and count across a new token for the same account, and reloads with it', async () => {
+    await mount();
+    await signIn('a');
+    const refreshed = deferred<NotificationItem[]>();
+    api.refreshToken.mockResolvedValueOnce({
+      user: { id: 'a@x.tz', name: 'a', role: 'USER' },
+      token: 'token-a2',
+    });
+    api.getNotifications.mockImplementationOnce(() => refreshed.promise);
+    api.getUnreadCount.mockResolvedValueOnce({ count: 0 });
+    await settle(() => probe.auth!.refresh());
+    expect(probe.auth!.token).toBe('token-a2');
+    expect(ids(probe.store!.items)).toEqual(['a1', 'a2 read']);
+    expect(probe.store!.unread).toBe(1);
+
+    await settle(() => refreshed.resolve([item('a1', true), item('a2', true)]));
+    expect(api.getNotifications).toHaveBeenLastCalledWith('token-a2');
+    expect(ids(probe.store!.items)).toEqual(['a1 read', 'a2 read']);
+    expect(probe.store!.unread).toBe(0);
+  });
+
   it.each([
     ['the count', () => api.getUnreadCount, () => api.getNotifications.mockResolvedValueOnce([])],
     [
