@@ -525,7 +525,15 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
         'Producer, distributor and administrator accounts cannot be deleted in the app. Contact support to close this account.',
       );
     }
+    // Orders stay on the books without the buyer (the schema sets their account to null); the
+    // unpaid ones are cancelled, so that their payment pages can no longer be paid.
     ctx.store.tx(() => {
+      ctx.store.run(
+        `UPDATE orders SET status = 'CANCELLED', cancelled_at = ?
+         WHERE user_id = ? AND status = 'PENDING' AND payment_received_at IS NULL`,
+        ctx.clock.iso(),
+        user.id,
+      );
       ctx.store.run('DELETE FROM users WHERE id = ?', user.id);
     });
     ctx.hub.close(user.id, 4001, 'account deleted');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from './auth.ts';
-import { DAY } from './clock.ts';
+import { DAY, MINUTE } from './clock.ts';
 import {
   checkReleaseVisible,
   producerById,
@@ -27,6 +27,8 @@ import { asBody, oneOf, optText } from './validate.ts';
 
 export const CYCLE_DAYS = { WEEKLY: 7, MONTHLY: 30 } as const;
 export const WATCH_LINK_TTL_MS = 15 * 60_000;
+/** A payment page can be paid for this long after its checkout. */
+export const PAY_KEY_TTL_MS = 30 * MINUTE;
 const DEFAULT_BUNDLE_ACCESS_DAYS = 7;
 
 export function formatOrderNumber(seq: number): string {
@@ -68,6 +70,14 @@ export function accessTo(
   const subscribed = !!activeSubscription(ctx, userId, r.producer_id);
   const covered = subscribed && r.kind !== 'BULK';
   return { owned: bought || covered, viaSubscription: covered && !bought };
+}
+
+/** Suspended content is not played, even to those who own it (nor its producer's, if suspended). */
+export function playable(ctx: Ctx, r: ReleaseRow): boolean {
+  if (r.suspended) return false;
+  const t = r.title_id ? titleById(ctx, r.title_id) : undefined;
+  if (t?.suspended) return false;
+  return !producerById(ctx, r.producer_id)?.suspended;
 }
 
 export function watchUrl(ctx: Ctx, origin: string, userId: string, releaseId: string): string {
@@ -269,17 +279,22 @@ export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
   ctx.store.tx(() => {
     const o = orderById(ctx, orderId)!;
     if (o.status !== 'PENDING') return;
-    settled = true;
     ctx.store.run(
       `UPDATE orders SET status = 'PAID', paid_at = ?, held = 0,
          reference = COALESCE(reference, ?), payment_received_at = COALESCE(payment_received_at, ?) WHERE id = ?`,
       nowIso,
-      o.amount_tzs === 0 ? `FREE-${o.order_number}` : `PAY-${randomToken(9)}`,
+      // References are random: the success page shows an order to whoever holds its reference.
+      `${o.amount_tzs === 0 ? 'FREE' : 'PAY'}-${randomToken(9)}`,
       nowIso,
       o.id,
     );
+    // Paid for by an account deleted meanwhile: the money is on the books, there is no one to hand
+    // the item to.
+    if (o.user_id === null) return;
+    const buyer = o.user_id;
+    settled = true;
     const grant = (releaseId: string, expiresAt: string | null) => {
-      ctx.store.run(grantSql, o.user_id, releaseId, o.id, expiresAt, nowIso);
+      ctx.store.run(grantSql, buyer, releaseId, o.id, expiresAt, nowIso);
       releaseIds.push(releaseId);
     };
     if (o.item_type === 'release') {
@@ -308,14 +323,35 @@ export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
     } else {
       producer = producerById(ctx, o.producer_id!);
       link = `/@${producer!.username}`;
-      const periodEnd = new Date(
-        ctx.clock.now() + CYCLE_DAYS[o.cycle as 'WEEKLY' | 'MONTHLY'] * DAY,
-      ).toISOString();
+      const days = CYCLE_DAYS[o.cycle as 'WEEKLY' | 'MONTHLY'];
+      const longer = activeSubscription(ctx, buyer, o.producer_id!);
+      if (longer && longer.cycle === 'MONTHLY' && o.cycle !== 'MONTHLY') {
+        // A shorter plan paid while the monthly one is running never replaces it: its days are
+        // added to the monthly plan instead.
+        const end = new Date(Date.parse(longer.current_period_end!) + days * DAY).toISOString();
+        ctx.store.run(
+          'UPDATE subscriptions SET current_period_end = ? WHERE id = ?',
+          end,
+          longer.id,
+        );
+        ctx.store.run(
+          `UPDATE subscriptions SET status = 'REPLACED', activated_at = ?, ended_at = ? WHERE id = ?`,
+          nowIso,
+          nowIso,
+          o.subscription_id!,
+        );
+        subscription = ctx.store.get<SubscriptionRow>(
+          'SELECT * FROM subscriptions WHERE id = ?',
+          longer.id,
+        );
+        return;
+      }
+      const periodEnd = new Date(ctx.clock.now() + days * DAY).toISOString();
       ctx.store.run(
         `UPDATE subscriptions SET status = 'REPLACED', ended_at = ?
          WHERE user_id = ? AND producer_id = ? AND status = 'ACTIVE' AND id != ?`,
         nowIso,
-        o.user_id,
+        buyer,
         o.producer_id!,
         o.subscription_id!,
       );
@@ -333,10 +369,11 @@ export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
   });
 
   const o = orderById(ctx, orderId)!;
-  if (!settled) return o;
+  if (!settled || o.user_id === null) return o;
+  const buyer = o.user_id;
   ctx.log(`order ${o.order_number} paid (${o.amount_tzs} TZS)`);
   if (subscription) {
-    ctx.hub.send(o.user_id, {
+    ctx.hub.send(buyer, {
       type: 'subscription_activated',
       producerId: subscription.producer_id,
       subscriptionId: subscription.id,
@@ -345,20 +382,20 @@ export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
       orderId: o.id,
       orderNumber: o.order_number,
     });
-    notify(ctx, o.user_id, {
+    notify(ctx, buyer, {
       title: `Subscribed to ${producer!.name}`,
       body: `You now have access to everything ${producer!.name} releases until ${subscription.current_period_end!.slice(0, 10)}.`,
       linkUrl: link,
     });
   } else {
-    ctx.hub.send(o.user_id, {
+    ctx.hub.send(buyer, {
       type: 'purchase_fulfilled',
       orderId: o.id,
       orderNumber: o.order_number,
       releaseIds: [...new Set(releaseIds)],
       titleIds: [...new Set(titleIds)],
     });
-    notify(ctx, o.user_id, {
+    notify(ctx, buyer, {
       title: 'Purchase complete',
       body: `${o.description} is now in your library. Order ${o.order_number}.`,
       linkUrl: link,
@@ -420,6 +457,100 @@ export function cancelOrder(ctx: Ctx, order: OrderRow): OrderRow {
     });
   }
   return orderById(ctx, order.id)!;
+}
+
+export function payKeyExpired(ctx: Ctx, o: OrderRow): boolean {
+  return ctx.clock.now() - Date.parse(o.created_at) >= PAY_KEY_TTL_MS;
+}
+
+/** The account's other orders for the same thing that are paid but not yet fulfilled. */
+function inFlight(ctx: Ctx, o: OrderRow): OrderRow[] {
+  return ctx.store.all<OrderRow>(
+    `SELECT * FROM orders WHERE user_id = ? AND id != ? AND status = 'PENDING'
+       AND payment_received_at IS NOT NULL AND item_type = ?
+       AND COALESCE(release_id, '') = COALESCE(?, '') AND COALESCE(title_id, '') = COALESCE(?, '')
+       AND COALESCE(producer_id, '') = COALESCE(?, '')`,
+    o.user_id,
+    o.id,
+    o.item_type,
+    o.item_type === 'subscription' ? null : o.release_id,
+    o.item_type === 'subscription' ? null : o.title_id,
+    o.producer_id,
+  );
+}
+
+/**
+ * Why an unpaid order may not be paid now, checked again at Pay (the checkout may be long past):
+ * an expired payment key, a suspended or deleted account, suspended content or producer, an
+ * ended offer, an item already owned (or paid for in another order), a plan no longer than the
+ * one the account has. null: it may be paid.
+ */
+export function payRefusal(ctx: Ctx, o: OrderRow): string | null {
+  if (payKeyExpired(ctx, o))
+    return `This payment link has expired (links last ${PAY_KEY_TTL_MS / MINUTE} minutes). Start the purchase again in Ekvara.`;
+  const user = o.user_id
+    ? ctx.store.get<UserRow>('SELECT * FROM users WHERE id = ?', o.user_id)
+    : undefined;
+  if (!user) return 'The account of this order no longer exists.';
+  if (user.suspended) return 'Your Ekvara account has been suspended.';
+  const p = o.producer_id ? producerById(ctx, o.producer_id) : undefined;
+  if (p?.suspended) return `${p.name} has been suspended; its releases cannot be bought.`;
+  const others = inFlight(ctx, o);
+  if (o.item_type === 'release') {
+    const r = releaseById(ctx, o.release_id!);
+    const t = r?.title_id ? titleById(ctx, r.title_id) : undefined;
+    if (!r || r.suspended || t?.suspended)
+      return `"${r?.name ?? o.description}" has been suspended and cannot be bought.`;
+    if (r.kind === 'BULK' && r.expires_at && r.expires_at <= ctx.clock.iso())
+      return `The offer "${r.name}" has ended.`;
+    if (accessTo(ctx, user.id, r).owned || others.length > 0)
+      return `You already have "${r.name}" in your library.`;
+    return null;
+  }
+  if (o.item_type === 'title-bundle') {
+    const t = titleById(ctx, o.title_id!);
+    if (!t || t.suspended) return `"${o.description}" has been suspended and cannot be bought.`;
+    const releases = titleReleases(ctx, t.id);
+    const all = releases.length > 0 && releases.every((r) => accessTo(ctx, user.id, r).owned);
+    if (all || others.length > 0) return `You already have all of "${t.name}" in your library.`;
+    return null;
+  }
+  if (!p) return 'This producer no longer sells subscriptions.';
+  const plans = others.map((x) => x.cycle);
+  const current = activeSubscription(ctx, user.id, p.id);
+  if (current) plans.push(current.cycle);
+  if (plans.includes('MONTHLY'))
+    return `You already have the monthly plan for ${p.name}; a ${o.cycle === 'MONTHLY' ? 'second one' : 'shorter plan'} would not add anything.`;
+  if (plans.includes(o.cycle)) return `You are already subscribed to ${p.name} weekly.`;
+  return null;
+}
+
+/**
+ * An unpaid order of the account for the same item, to hand out again instead of a second order
+ * (a user who closed the payment page and taps Buy again pays that one). One whose key has
+ * expired, or a subscription order for another plan, is cancelled instead.
+ */
+function reusableOrder(ctx: Ctx, user: UserRow, item: Priced): OrderRow | undefined {
+  const pending = ctx.store.get<OrderRow>(
+    `SELECT * FROM orders WHERE user_id = ? AND status = 'PENDING' AND item_type = ?
+       AND COALESCE(release_id, '') = COALESCE(?, '') AND COALESCE(title_id, '') = COALESCE(?, '')
+       AND COALESCE(producer_id, '') = COALESCE(?, '')
+     ORDER BY seq DESC LIMIT 1`,
+    user.id,
+    item.type,
+    item.type === 'subscription' ? null : (item.releaseId ?? null),
+    item.type === 'subscription' ? null : (item.titleId ?? null),
+    item.producerId ?? null,
+  );
+  if (!pending) return undefined;
+  const otherPlan = !!item.cycle && pending.cycle !== item.cycle;
+  // Paid and on its way: its page says so. (A paid order for another plan stays as it is.)
+  if (pending.payment_received_at) return otherPlan ? undefined : pending;
+  if (payKeyExpired(ctx, pending) || otherPlan) {
+    cancelOrder(ctx, pending);
+    return undefined;
+  }
+  return pending;
 }
 
 export function holdOrder(ctx: Ctx, orderId: string): OrderRow {
@@ -549,7 +680,10 @@ export function registerCommerce(app: FastifyInstance, ctx: Ctx) {
     const access = accessTo(ctx, user.id, r);
     return {
       ...access,
-      watchUrl: access.owned ? watchUrl(ctx, publicOrigin(ctx, req), user.id, r.id) : null,
+      watchUrl:
+        access.owned && playable(ctx, r)
+          ? watchUrl(ctx, publicOrigin(ctx, req), user.id, r.id)
+          : null,
     };
   });
 
@@ -580,8 +714,9 @@ export function registerCommerce(app: FastifyInstance, ctx: Ctx) {
     if (body.platform !== undefined && typeof body.platform !== 'string')
       badRequest('"platform" must be text.');
     const priced = priceItem(ctx, user, body.items[0]);
-    const order = createOrder(ctx, user, priced);
-    reply.code(201);
+    const again = priced.amount > 0 ? reusableOrder(ctx, user, priced) : undefined;
+    const order = again ?? createOrder(ctx, user, priced);
+    reply.code(again ? 200 : 201);
     if (order.amount_tzs === 0) {
       const paid = settleOrder(ctx, order.id);
       return {

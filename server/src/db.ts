@@ -211,6 +211,36 @@ const MIGRATIONS: string[] = [
     value INTEGER NOT NULL
   );
   `,
+  // Paid orders are the producers' and the shop's books: deleting an account keeps them, without
+  // the buyer.
+  `
+  CREATE TABLE orders_kept (
+    id TEXT PRIMARY KEY,
+    seq INTEGER NOT NULL UNIQUE,
+    order_number TEXT NOT NULL UNIQUE,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    item_type TEXT NOT NULL,
+    release_id TEXT,
+    title_id TEXT,
+    producer_id TEXT,
+    cycle TEXT,
+    subscription_id TEXT,
+    description TEXT NOT NULL,
+    amount_tzs INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    pay_key TEXT UNIQUE,
+    reference TEXT,
+    payment_received_at TEXT,
+    held INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    paid_at TEXT,
+    cancelled_at TEXT
+  );
+  INSERT INTO orders_kept SELECT * FROM orders;
+  DROP TABLE orders;
+  ALTER TABLE orders_kept RENAME TO orders;
+  CREATE INDEX orders_user ON orders(user_id);
+  `,
 ];
 
 export function openDatabase(file: string | null): DB {

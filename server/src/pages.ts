@@ -5,6 +5,8 @@ import {
   accessTo,
   cancelOrder,
   orderByPayKey,
+  payRefusal,
+  playable,
   readWatchToken,
   receivePayment,
 } from './commerce.ts';
@@ -42,7 +44,22 @@ const notFoundPage = (reply: FastifyReply, what: string) =>
       <p class="muted">${what}</p>`,
   );
 
-function paymentPage(reply: FastifyReply, order: OrderRow, key: string) {
+/** An order that may not be paid any more: why, and that nothing was charged. */
+function refusedPage(reply: FastifyReply, order: OrderRow, why: string, cancelled: boolean) {
+  return sendPage(
+    reply,
+    200,
+    'Payment not possible',
+    html`<h1>This order cannot be paid</h1>
+      <p>${why}</p>
+      <p class="muted">
+        ${cancelled ? `Order ${order.order_number} was cancelled and you` : 'You'} have not been
+        charged. You can close this page and return to Ekvara.
+      </p>`,
+  );
+}
+
+function paymentPage(ctx: Ctx, reply: FastifyReply, order: OrderRow, key: string) {
   if (order.status === 'PAID' || order.payment_received_at) {
     return sendPage(
       reply,
@@ -70,6 +87,8 @@ function paymentPage(reply: FastifyReply, order: OrderRow, key: string) {
         <p class="muted">You can close this page and return to Ekvara.</p>`,
     );
   }
+  const why = payRefusal(ctx, order);
+  if (why) return refusedPage(reply, order, why, false);
   const path = `/pay/${encodeURIComponent(key)}`;
   return sendPage(
     reply,
@@ -171,8 +190,9 @@ const PRIVACY = html`<h1>Privacy policy</h1>
   </p>
   <h2>Your choices</h2>
   <p>
-    You can delete a viewer account from Settings in the app; this removes your purchases, follows,
-    saved list and notifications.
+    You can delete a viewer account from Settings in the app; this removes your access to what you
+    bought, your follows, saved list and notifications. The records of paid orders are kept for the
+    accounts of the shop and its producers, no longer linked to you.
   </p>`;
 
 const TERMS = html`<h1>Terms of use</h1>
@@ -503,14 +523,18 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
     const { key } = req.params as { key: string };
     const order = orderByPayKey(ctx, key);
     if (!order) return notFoundPage(reply, 'This payment link is not valid.');
-    return paymentPage(reply, order, key);
+    return paymentPage(ctx, reply, order, key);
   });
 
   app.post('/pay/:key/pay', async (req, reply) => {
     const { key } = req.params as { key: string };
     const order = orderByPayKey(ctx, key);
     if (!order) return notFoundPage(reply, 'This payment link is not valid.');
-    if (order.status === 'CANCELLED') return paymentPage(reply, order, key);
+    if (order.status === 'CANCELLED') return paymentPage(ctx, reply, order, key);
+    if (order.status === 'PENDING' && !order.payment_received_at) {
+      const why = payRefusal(ctx, order);
+      if (why) return refusedPage(reply, cancelOrder(ctx, order), why, true);
+    }
     const after = receivePayment(ctx, order);
     return reply.redirect(
       `/checkout/success?ref=${encodeURIComponent(after.reference ?? '')}`,
@@ -530,7 +554,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
     const { key } = req.params as { key: string };
     const order = orderByPayKey(ctx, key);
     if (!order) return notFoundPage(reply, 'This payment link is not valid.');
-    if (order.status !== 'CANCELLED') return paymentPage(reply, order, key);
+    if (order.status !== 'CANCELLED') return paymentPage(ctx, reply, order, key);
     return sendPage(
       reply,
       200,
@@ -630,6 +654,15 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
         'No access',
         html`<h1>No access</h1>
           <p class="muted">This release is not in your library any more.</p>`,
+      );
+    }
+    if (!playable(ctx, r)) {
+      return sendPage(
+        reply,
+        403,
+        'Not available',
+        html`<h1>Not available</h1>
+          <p class="muted">This release has been suspended and cannot be played.</p>`,
       );
     }
     const t = r.title_id ? titleById(ctx, r.title_id) : undefined;

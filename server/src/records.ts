@@ -87,7 +87,8 @@ export interface OrderRow {
   id: string;
   seq: number;
   order_number: string;
-  user_id: string;
+  /** null once the buyer deleted the account: the financial record stays, anonymised. */
+  user_id: string | null;
   item_type: 'release' | 'title-bundle' | 'subscription';
   release_id: string | null;
   title_id: string | null;

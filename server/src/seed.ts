@@ -257,7 +257,7 @@ export function seed(store: Store, now: number, demoPasswordHash: string): void 
         description,
         amount,
         randomToken(18),
-        `PAY-SEED${seq}`,
+        `PAY-${randomToken(9)}`,
         iso(-daysAgo * DAY),
         iso(-daysAgo * DAY),
         iso(-daysAgo * DAY),

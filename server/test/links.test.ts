@@ -82,7 +82,7 @@ describe('links are built only from a Host that names this server', () => {
     if (lan) hosts.push(`${lan.address}:${port}`);
     for (const host of hosts) {
       const r = await checkout(srv.base, host, token);
-      assert.equal(r.status, 201, host);
+      assert.ok(r.status === 200 || r.status === 201, host);
       assert.ok(
         JSON.parse(r.text).data.actions[0].url.startsWith(`http://${host}/pay/`),
         `${host}: ${r.text}`,
