@@ -1,6 +1,11 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { useLocalSearchParams } from 'expo-router';
 
-// A plain page until the screen is built.
-export default function ReleaseScreen() {
-  return <PlainPage name="ReleaseScreen" back />;
+import { ReleaseScreen } from '@/components/release/ReleaseScreen';
+
+const first = (value: string | string[] | undefined) =>
+  (Array.isArray(value) ? value[0] : value) ?? '';
+
+export default function ReleaseRoute() {
+  const { handle, slug } = useLocalSearchParams<{ handle: string; slug: string }>();
+  return <ReleaseScreen handle={first(handle)} slug={first(slug)} />;
 }

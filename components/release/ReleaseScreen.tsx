@@ -1,0 +1,234 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSelling } from '@/components/checkout/useSelling';
+import type { SaleKind } from '@/components/checkout/useSelling';
+import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
+import { ChevronLeft } from '@/components/icons/Icons';
+import { AppText } from '@/components/kit/AppText';
+import { Chip } from '@/components/kit/Chip';
+import { ErrorState } from '@/components/kit/ErrorState';
+import { Poster } from '@/components/kit/Poster';
+import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
+import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
+import { useGlass } from '@/components/theme/useGlass';
+import { usePalette } from '@/components/theme/usePalette';
+import { getProducerRelease } from '@/services/endpoints';
+import { formatLocalDate } from '@/services/format';
+import { useT } from '@/services/prefs';
+import { useRealtimeEvent } from '@/services/realtime';
+import { useAuth } from '@/services/session';
+import type { ReleaseDetail, Title } from '@/services/types';
+import { useAsync } from '@/services/useAsync';
+
+import { EpisodeList } from './EpisodeList';
+import { IncludedTitles } from './IncludedTitles';
+import { ReleaseAction } from './ReleaseAction';
+import { endsInText, offerEnded, releaseCountFact, releaseKindChip } from './releaseFacts';
+import { useReleaseAccess } from './useReleaseAccess';
+
+const PURCHASE: SaleKind = { kind: 'purchase' };
+const ARTWORK_HEIGHT = 420;
+const SUSPENDED = ['RELEASE_SUSPENDED', 'PRODUCER_SUSPENDED'];
+
+function isRelease(value: unknown): value is ReleaseDetail {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as ReleaseDetail).id === 'string' &&
+    typeof (value as ReleaseDetail).name === 'string'
+  );
+}
+
+const releaseIdsOf = (event: Record<string, unknown>): unknown[] =>
+  Array.isArray(event.releaseIds) ? event.releaseIds : [];
+
+// One release of a producer: its artwork, facts, price and the action that buys or plays it, its
+// episodes and the titles it holds.
+export function ReleaseScreen({ handle, slug }: { handle: string; slug: string }) {
+  const palette = usePalette();
+  const t = useT();
+  const { top, bottom } = useSafeAreaInsets();
+  const { ready, token } = useAuth();
+  const selling = useSelling();
+
+  const load = useCallback(() => getProducerRelease(handle, slug), [handle, slug]);
+  const { data, loading, refreshing, error, apiError, refresh, reload } = useAsync(load, [
+    handle,
+    slug,
+  ]);
+  const release = isRelease(data) ? data : null;
+  const { access, loading: checking, refetch, accept } = useReleaseAccess(release?.id);
+
+  useRealtimeEvent('purchase_fulfilled', (event) => {
+    if (!release || !releaseIdsOf(event).includes(release.id)) return;
+    void refetch();
+    selling.announce(PURCHASE, typeof event.orderNumber === 'string' ? event.orderNumber : null);
+  });
+  useRealtimeEvent('subscription_activated', () => {
+    if (release) void refetch();
+  });
+
+  if (!ready || (loading && !refreshing)) {
+    return <TitleDetailSkeleton />;
+  }
+  if (apiError && SUSPENDED.includes(apiError.code)) {
+    return <SuspendedContentNotice kind="release" message={apiError.message} />;
+  }
+  if (!release && error && (!apiError || apiError.status >= 500)) {
+    return (
+      <View style={[styles.centre, { backgroundColor: palette.bg }]}>
+        <ErrorState message={error} onRetry={() => void reload()} />
+      </View>
+    );
+  }
+  if (!release) {
+    return (
+      <View style={[styles.centre, { backgroundColor: palette.bg }]}>
+        <AppText muted size={15}>
+          {t('title.notFound')}
+        </AppText>
+      </View>
+    );
+  }
+
+  const producer = release.producer;
+  const bundle = release.kind === 'BULK';
+  const ended = offerEnded(release);
+  const endsIn = endsInText(release.expiresAt);
+  const countFact = releaseCountFact(release);
+  const released = formatLocalDate(release.releasedAt);
+  const titles: Title[] = Array.isArray(release.titles) ? release.titles : [];
+  const toProducer = () => router.push(`/producer/${encodeURIComponent(producer.username)}`);
+
+  const buy = async () => {
+    const outcome = await selling.sell({ type: 'release', releaseId: release.id }, PURCHASE);
+    if (outcome?.status === 'paid') void refetch();
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.bg }]}>
+      <ScrollView
+        testID="release-screen"
+        contentContainerStyle={{ paddingBottom: bottom + DETAIL_TAB_CLEARANCE + 24 }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => {
+              void refresh();
+              void refetch();
+            }}
+            progressViewOffset={top}
+            tintColor={palette.violet}
+            colors={[palette.violet]}
+          />
+        }
+      >
+        <View style={styles.artwork}>
+          <Poster
+            path={release.posterPath}
+            gradient={release.gradient}
+            size="w780"
+            focus="top"
+            radius={0}
+            style={StyleSheet.absoluteFill}
+          />
+          <LinearGradient
+            colors={['transparent', palette.bg]}
+            style={styles.fade}
+            pointerEvents="none"
+          />
+        </View>
+        <View style={styles.body}>
+          <Chip label={releaseKindChip(release.kind)} tone="brand" />
+          <AppText weight="extrabold" size={28}>
+            {release.name}
+          </AppText>
+          <View style={styles.facts}>
+            {countFact ? (
+              <AppText muted size={13}>
+                {countFact}
+              </AppText>
+            ) : null}
+            {released ? <AppText muted size={13}>{`Released ${released}`}</AppText> : null}
+            {endsIn ? <Chip label={endsIn} tone="warning" /> : null}
+          </View>
+          <ReleaseAction
+            priceTzs={release.priceTzs}
+            access={access}
+            checking={!!token && checking}
+            ended={ended}
+            busy={selling.busy}
+            onBuy={() => void buy()}
+            onWatch={() => void selling.watch(release.id, accept)}
+          />
+          {bundle ? null : (
+            <Pressable onPress={toProducer} accessibilityRole="link" hitSlop={6}>
+              <AppText muted size={13} style={styles.centred}>
+                {`or subscribe to ${producer.name} for all releases`}
+              </AppText>
+            </Pressable>
+          )}
+          {release.kind === 'SEASON' ? (
+            <EpisodeList
+              episodes={release.episodesList}
+              posterPath={release.posterPath}
+              gradient={release.gradient}
+            />
+          ) : null}
+          <IncludedTitles titles={titles} bundle={bundle} />
+        </View>
+      </ScrollView>
+      <BackPill name={producer.name} top={top} onPress={toProducer} />
+      {selling.element}
+    </View>
+  );
+}
+
+function BackPill({ name, top, onPress }: { name: string; top: number; onPress: () => void }) {
+  const glass = useGlass('elevated');
+  const palette = usePalette();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={[
+        styles.pill,
+        { top: top + 10, backgroundColor: glass.fill, borderColor: glass.border },
+      ]}
+    >
+      <ChevronLeft size={18} color={palette.text} />
+      <AppText weight="semibold" size={14} numberOfLines={1} style={styles.pillText}>
+        {name}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  artwork: { height: ARTWORK_HEIGHT, overflow: 'hidden' },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 200 },
+  body: { marginTop: -90, paddingHorizontal: 18, gap: 14 },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  centred: { textAlign: 'center' },
+  pill: {
+    position: 'absolute',
+    left: 14,
+    maxWidth: '70%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 8,
+    paddingLeft: 8,
+    paddingRight: 14,
+    borderRadius: radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  pillText: { flexShrink: 1 },
+});

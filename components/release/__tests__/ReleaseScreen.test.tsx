@@ -1,0 +1,191 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { forgetAnnouncements } from '@/components/checkout/useSelling';
+import { DialogProvider } from '@/components/dialog/DialogProvider';
+import { ApiError } from '@/services/apiClient';
+import * as endpoints from '@/services/endpoints';
+import { openExternal } from '@/services/platform/opener';
+import { PrefsProvider } from '@/services/prefs';
+import type { ReleaseDetail } from '@/services/types';
+
+import { ReleaseScreen } from '../ReleaseScreen';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn() },
+  useRouter: () => ({ push: jest.fn() }),
+}));
+jest.mock('@/services/platform/opener', () => ({ openExternal: jest.fn(async () => true) }));
+jest.mock('@/services/endpoints', () => ({
+  getProducerRelease: jest.fn(),
+  getReleaseAccess: jest.fn(),
+  checkout: jest.fn(),
+}));
+const mockAuth = { ready: true, token: 'tok' as string | null };
+jest.mock('@/services/session', () => ({ LOGIN_ROUTE: '/auth/login', useAuth: () => mockAuth }));
+const mockHandlers = new Map<string, (e: Record<string, unknown>) => void>();
+jest.mock('@/services/realtime', () => ({
+  useRealtimeEvent: (type: string, handler: (e: Record<string, unknown>) => void) =>
+    mockHandlers.set(type, handler),
+}));
+
+const ep = endpoints as jest.Mocked<typeof endpoints>;
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+const DAY = 86400000;
+
+const RELEASE: ReleaseDetail = {
+  id: 'rel_1',
+  kind: 'SINGLE',
+  slug: 'kifungo',
+  name: 'Kifungo',
+  releasedAt: '2026-01-10T10:00:00Z',
+  priceTzs: 2500,
+  producer: { username: 'zuri_films', name: 'Zuri Films' },
+  titles: [{ id: 'ttl_1', slug: 'kifungo', name: 'Kifungo Movie', kind: 'MOVIE' }],
+};
+
+const ui = () => (
+  <SafeAreaProvider initialMetrics={METRICS}>
+    <PrefsProvider>
+      <DialogProvider>
+        <ReleaseScreen handle="zuri_films" slug="kifungo" />
+      </DialogProvider>
+    </PrefsProvider>
+  </SafeAreaProvider>
+);
+
+async function show(release: unknown, access: unknown = { owned: false }) {
+  if (release instanceof Error) ep.getProducerRelease.mockRejectedValue(release);
+  else ep.getProducerRelease.mockResolvedValue(release as ReleaseDetail);
+  ep.getReleaseAccess.mockResolvedValue(access as never);
+  const view = await render(ui());
+  await act(async () => undefined);
+  return view;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockHandlers.clear();
+  forgetAnnouncements();
+  mockAuth.ready = true;
+  mockAuth.token = 'tok';
+});
+
+it('not owned: the price, the buy button and the way to subscribe', async () => {
+  await show(RELEASE);
+  expect(ep.getProducerRelease).toHaveBeenCalledWith('zuri_films', 'kifungo');
+  expect(screen.getByText('Single release')).toBeTruthy();
+  expect(screen.getByText('TZS 2,500')).toBeTruthy();
+  expect(screen.getByText('Buy now  ·  TZS 2,500')).toBeTruthy();
+  expect(screen.getByText('This release')).toBeTruthy();
+  await fireEvent.press(screen.getByText('or subscribe to Zuri Films for all releases'));
+  expect(router.push).toHaveBeenCalledWith('/producer/zuri_films');
+});
+
+it('signed out: the price is shown without asking, and buying opens the sign-in screen', async () => {
+  mockAuth.token = null;
+  await show(RELEASE);
+  expect(ep.getReleaseAccess).not.toHaveBeenCalled();
+  await fireEvent.press(screen.getByText('Buy now  ·  TZS 2,500'));
+  expect(router.push).toHaveBeenCalledWith('/auth/login');
+  expect(ep.checkout).not.toHaveBeenCalled();
+});
+
+it('owned: "Watch now" instead of the price, fetching a fresh link at the press', async () => {
+  const view = await show(RELEASE, { owned: true, watchUrl: 'https://w/old' });
+  expect(screen.queryByText('TZS 2,500')).toBeNull();
+  ep.getReleaseAccess.mockResolvedValue({ owned: true, watchUrl: 'https://w/fresh' });
+  await fireEvent.press(screen.getByText('Watch now'));
+  await act(async () => undefined);
+  expect(openExternal).toHaveBeenCalledWith('https://w/fresh');
+
+  // The session ends: its ownership goes with it at once.
+  mockAuth.token = null;
+  await view.rerender(ui());
+  expect(screen.queryByText('Watch now')).toBeNull();
+  expect(screen.getByText('Buy now  ·  TZS 2,500')).toBeTruthy();
+});
+
+it('owned without a watch link: neither a price nor a button', async () => {
+  await show(RELEASE, { owned: true, watchUrl: null });
+  expect(screen.queryByText('Watch now')).toBeNull();
+  expect(screen.queryByText(/Buy now/)).toBeNull();
+  expect(screen.getByText('or subscribe to Zuri Films for all releases')).toBeTruthy();
+});
+
+it('a fulfilment of this release switches to owned and is announced once', async () => {
+  await show(RELEASE);
+  ep.getReleaseAccess.mockResolvedValue({ owned: true, watchUrl: 'https://w/1' });
+  const fulfilled = mockHandlers.get('purchase_fulfilled')!;
+  await act(async () => fulfilled({ type: 'purchase_fulfilled', releaseIds: ['rel_other'] }));
+  expect(screen.queryByText('Purchase complete')).toBeNull();
+  await act(async () =>
+    fulfilled({ type: 'purchase_fulfilled', releaseIds: ['rel_1'], orderNumber: 'EKV-1' }),
+  );
+  expect(screen.getByText('Purchase complete')).toBeTruthy();
+  expect(screen.getByText('Watch now')).toBeTruthy();
+  await fireEvent.press(screen.getByText('OK'));
+  await act(async () =>
+    fulfilled({ type: 'purchase_fulfilled', releaseIds: ['rel_1'], orderNumber: 'EKV-1' }),
+  );
+  expect(screen.queryByText('Purchase complete')).toBeNull();
+});
+
+const bundleEnding = (ms: number) => ({
+  ...RELEASE,
+  kind: 'BULK',
+  expiresAt: new Date(Date.now() + ms).toISOString(),
+});
+
+it('an ended flash bundle offers no buy and promises no subscription', async () => {
+  await show(bundleEnding(-DAY));
+  expect(screen.getByText('Offer ended')).toBeTruthy();
+  expect(screen.queryByText(/Buy now/)).toBeNull();
+  expect(screen.queryByText(/or subscribe/)).toBeNull();
+  expect(screen.getByText('1 titles included')).toBeTruthy();
+  expect(screen.getByText('Included titles')).toBeTruthy();
+});
+
+it('a running flash bundle shows when it ends and can be bought', async () => {
+  await show(bundleEnding(36 * 3600000 - 1000));
+  expect(screen.getByText('Ends in 2 days')).toBeTruthy();
+  expect(screen.getByText('Buy now  ·  TZS 2,500')).toBeTruthy();
+  expect(screen.queryByText(/or subscribe/)).toBeNull();
+});
+
+it('a season lists its count; without episode details it says so', async () => {
+  await show({ ...RELEASE, kind: 'SEASON', episodes: 1, episodesList: [] });
+  expect(screen.getByText('1 episode')).toBeTruthy();
+  expect(screen.getByText('No episode details added yet.')).toBeTruthy();
+});
+
+it.each([
+  ['RELEASE_SUSPENDED', 'This release has been suspended'],
+  ['PRODUCER_SUSPENDED', 'This release has been suspended'],
+])('%s shows the suspension notice', async (code, heading) => {
+  await show(new ApiError('Taken down by the producer.', code, 403));
+  expect(screen.getByText(heading)).toBeTruthy();
+  expect(screen.getByText('Taken down by the producer.')).toBeTruthy();
+});
+
+it('a 404 is "not found", with no retry', async () => {
+  await show(new ApiError('We could not find that release.', 'NOT_FOUND', 404));
+  expect(screen.getByText('Title not found')).toBeTruthy();
+  expect(screen.queryByText('Try again')).toBeNull();
+});
+
+it.each([
+  ['a network failure', new ApiError('Network error', 'NETWORK', 0)],
+  ['a 5xx', new ApiError('Internal error', 'INTERNAL', 503)],
+])('%s shows the error with a retry that loads again', async (_, failure) => {
+  await show(failure);
+  expect(screen.getByText(failure.message)).toBeTruthy();
+  ep.getProducerRelease.mockResolvedValue(RELEASE);
+  await fireEvent.press(screen.getByText('Try again'));
+  await act(async () => undefined);
+  expect(screen.getByText('Kifungo')).toBeTruthy();
+});
