@@ -13,8 +13,9 @@ import {
   onNotificationTap,
   requestPushPermission,
   setForegroundPresentation,
+  takeLaunchTap,
 } from './platform/push';
-import type { PushPermission } from './platform/push';
+import type { NotificationData, PushPermission } from './platform/push';
 import { useAuth } from './session';
 
 export type PushStatus = 'unsupported' | PushPermission;
@@ -52,6 +53,17 @@ export async function requestAndRegisterPush(sessionToken: string): Promise<Push
   } catch {
     return 'undetermined';
   }
+}
+
+// The tap that cold-started the app is read once per run of the app (not again after the error
+// screen's "Reload"), and a tap the listener also reports for the same notification opens once.
+let launchTapTaken = false;
+let lastOpened: string | null = null;
+
+function openTap(data: NotificationData, id: string | null): void {
+  if (id !== null && id === lastOpened) return;
+  lastOpened = id;
+  openLink(data.linkUrl);
 }
 
 function openLink(linkUrl: unknown): void {
@@ -96,8 +108,17 @@ export function PushRegistrar(): null {
   useEffect(() => {
     if (!isPushAvailable()) return;
     ensureDefaultChannel().catch(() => undefined);
+    if (!launchTapTaken) {
+      launchTapTaken = true;
+      try {
+        const tap = takeLaunchTap();
+        if (tap) openTap(tap.data, tap.id);
+      } catch {
+        // no launch tap to be had
+      }
+    }
     try {
-      return onNotificationTap((data) => openLink(data.linkUrl));
+      return onNotificationTap(openTap);
     } catch {
       return undefined;
     }

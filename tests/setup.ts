@@ -49,6 +49,9 @@ jest.mock('expo-notifications', () => {
     getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
     requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
     getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'device-push-token' })),
+    // The tap that launched the app (null: none); tests set it with mockReturnValueOnce.
+    getLastNotificationResponse: jest.fn(() => null),
+    clearLastNotificationResponse: jest.fn(),
     addNotificationResponseReceivedListener: jest.fn((listener: MockTapListener) => {
       tapListeners.add(listener);
       return { remove: () => tapListeners.delete(listener) };

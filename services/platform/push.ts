@@ -82,11 +82,38 @@ export async function getDevicePushToken(projectId: string): Promise<string> {
   return data;
 }
 
+// A tap on a notification: its data, and the notification's identifier when the system gave one.
+export type NotificationTap = { data: NotificationData; id: string | null };
+
+function tapOf(response: unknown): NotificationTap {
+  const request = (
+    response as {
+      notification?: { request?: { identifier?: unknown; content?: { data?: unknown } } };
+    }
+  )?.notification?.request;
+  const data = request?.content?.data;
+  return {
+    data: data !== null && typeof data === 'object' ? (data as NotificationData) : {},
+    id: typeof request?.identifier === 'string' ? request.identifier : null,
+  };
+}
+
 // Calls the listener with the data of every notification the user taps; returns the unsubscribe.
-export function onNotificationTap(listener: (data: NotificationData) => void): () => void {
+export function onNotificationTap(
+  listener: (data: NotificationData, id: string | null) => void,
+): () => void {
   const subscription = required().addNotificationResponseReceivedListener((response) => {
-    const data: unknown = response?.notification?.request?.content?.data;
-    listener(data !== null && typeof data === 'object' ? (data as NotificationData) : {});
+    const tap = tapOf(response);
+    listener(tap.data, tap.id);
   });
   return () => subscription.remove();
+}
+
+// The tap that launched the app from cold, if any; taken once (it is cleared as it is read).
+export function takeLaunchTap(): NotificationTap | null {
+  const module = required();
+  const response = module.getLastNotificationResponse();
+  if (!response) return null;
+  module.clearLastNotificationResponse();
+  return tapOf(response);
 }

@@ -1,8 +1,8 @@
 // The web build has no push: every service checks `isPushAvailable` first, and the operations
 // below fail if called anyway.
-import type { NotificationData, PushPermission } from './push';
+import type { NotificationData, NotificationTap, PushPermission } from './push';
 
-export type { NotificationData, PushPermission } from './push';
+export type { NotificationData, NotificationTap, PushPermission } from './push';
 
 function unavailable(): never {
   throw new Error('Push is unavailable on the web');
@@ -33,7 +33,13 @@ export async function getDevicePushToken(projectId: string): Promise<string> {
   return unavailable();
 }
 
-export function onNotificationTap(listener: (data: NotificationData) => void): () => void {
+export function onNotificationTap(
+  listener: (data: NotificationData, id: string | null) => void,
+): () => void {
   void listener;
+  return unavailable();
+}
+
+export function takeLaunchTap(): NotificationTap | null {
   return unavailable();
 }
