@@ -1,6 +1,9 @@
-import { PlainPage } from '@/components/shell/PlainPage';
+import { useLocalSearchParams } from 'expo-router';
 
-// A plain page until the screen is built.
-export default function BuyReleaseScreen() {
-  return <PlainPage name="BuyReleaseScreen" back />;
+import { BuyReleaseScreen } from '@/components/buy/BuyReleaseScreen';
+
+export default function BuyReleaseRoute() {
+  const { releaseId } = useLocalSearchParams<{ releaseId: string }>();
+  const id = (Array.isArray(releaseId) ? releaseId[0] : releaseId) ?? '';
+  return <BuyReleaseScreen releaseId={id} />;
 }

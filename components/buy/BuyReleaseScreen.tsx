@@ -1,0 +1,208 @@
+import { router } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSelling } from '@/components/checkout/useSelling';
+import type { SaleKind } from '@/components/checkout/useSelling';
+import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
+import { Cart, ChevronLeft, Play } from '@/components/icons/Icons';
+import { AppText } from '@/components/kit/AppText';
+import { BrandButton } from '@/components/kit/BrandButton';
+import { Chip } from '@/components/kit/Chip';
+import { ErrorState } from '@/components/kit/ErrorState';
+import { Poster } from '@/components/kit/Poster';
+import { offerEnded } from '@/components/release/releaseFacts';
+import { useReleaseAccess } from '@/components/release/useReleaseAccess';
+import { useSafeBack } from '@/components/shell/useSafeBack';
+import { Skeleton } from '@/components/skeletons/Skeleton';
+import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
+import { usePalette } from '@/components/theme/usePalette';
+import { getRelease } from '@/services/endpoints';
+import { formatTZS } from '@/services/format';
+import { useT } from '@/services/prefs';
+import { useRealtimeEvent } from '@/services/realtime';
+import { useAuth } from '@/services/session';
+import type { ReleaseDetail } from '@/services/types';
+import { useAsync } from '@/services/useAsync';
+
+const PURCHASE: SaleKind = { kind: 'purchase' };
+
+function isRelease(value: unknown): value is ReleaseDetail {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as ReleaseDetail).id === 'string' &&
+    typeof (value as ReleaseDetail).name === 'string'
+  );
+}
+
+// The screen behind "/buy/..." links: one card with the release, its price and the button that
+// buys it, or plays it when it is already owned.
+export function BuyReleaseScreen({ releaseId }: { releaseId: string }) {
+  const palette = usePalette();
+  const t = useT();
+  const { top, bottom } = useSafeAreaInsets();
+  const { token } = useAuth();
+  const goBack = useSafeBack();
+  const selling = useSelling();
+
+  const load = useCallback(() => getRelease(releaseId), [releaseId]);
+  const { data, loading, error, apiError, reload } = useAsync(load, [releaseId]);
+  const release = isRelease(data) ? data : null;
+  const { access, loading: checking, refetch, accept } = useReleaseAccess(release?.id);
+
+  useRealtimeEvent('purchase_fulfilled', (event) => {
+    const ids = Array.isArray(event.releaseIds) ? event.releaseIds : [];
+    if (!release || !ids.includes(release.id)) return;
+    void refetch();
+    selling.announce(PURCHASE, typeof event.orderNumber === 'string' ? event.orderNumber : null);
+  });
+  useRealtimeEvent('subscription_activated', () => {
+    if (release) void refetch();
+  });
+
+  const buy = async () => {
+    if (!release) return;
+    const outcome = await selling.sell({ type: 'release', releaseId: release.id }, PURCHASE);
+    if (outcome?.status === 'paid') void refetch();
+  };
+
+  let card;
+  if (loading) {
+    card = (
+      <View testID="buy-loading" style={styles.inner}>
+        <Skeleton width="100%" height={undefined} radius={radius.md} style={styles.poster} />
+        <Skeleton width="60%" height={22} style={styles.centred} />
+        <Skeleton width="40%" height={14} style={styles.centred} />
+        <Skeleton width="30%" height={20} style={styles.centred} />
+        <Skeleton width="100%" height={50} radius={radius.pill} />
+      </View>
+    );
+  } else if (apiError?.code === 'RELEASE_SUSPENDED') {
+    return <SuspendedContentNotice kind="release" message={apiError.message} />;
+  } else if (!release && error && (!apiError || apiError.status >= 500)) {
+    card = <ErrorState message={error} onRetry={() => void reload()} />;
+  } else if (!release) {
+    card = (
+      <View style={styles.inner}>
+        <AppText weight="bold" size={17} style={styles.text}>
+          This release isn&apos;t available
+        </AppText>
+        <BrandButton full label="Go to Ekvara" onPress={() => router.replace('/(tabs)')} />
+      </View>
+    );
+  } else {
+    const ended = offerEnded(release);
+    const owned = access?.owned === true;
+    const price = typeof release.priceTzs === 'number' ? formatTZS(release.priceTzs) : null;
+    let action;
+    if (owned) {
+      action = access?.watchUrl ? (
+        <BrandButton
+          full
+          label={t('title.watchNow')}
+          icon={<Play size={18} color="#ffffff" fill="#ffffff" />}
+          loading={selling.busy}
+          onPress={() => void selling.watch(release.id, accept)}
+        />
+      ) : null;
+    } else if (ended) {
+      action = (
+        <View style={styles.ended}>
+          <Chip label="Offer ended" tone="warning" />
+          <AppText muted size={14} style={styles.text}>
+            This bundle can no longer be bought.
+          </AppText>
+        </View>
+      );
+    } else {
+      action = (
+        <BrandButton
+          full
+          label={token ? t('title.buyNow') : 'Sign in to buy'}
+          icon={<Cart size={18} color="#ffffff" />}
+          loading={selling.busy || (!!token && checking)}
+          onPress={() => void buy()}
+        />
+      );
+    }
+    card = (
+      <View style={styles.inner}>
+        <Poster
+          path={release.posterPath}
+          gradient={release.gradient}
+          size="w780"
+          radius={radius.md}
+          style={styles.poster}
+        />
+        <AppText weight="extrabold" size={22} style={styles.text}>
+          {release.name}
+        </AppText>
+        {release.producer?.name ? (
+          <AppText muted size={14} style={styles.text}>
+            {`by ${release.producer.name}`}
+          </AppText>
+        ) : null}
+        {owned ? (
+          <View style={styles.ended}>
+            <Chip label={t('title.owned')} tone="success" />
+          </View>
+        ) : price && !ended ? (
+          <AppText weight="extrabold" size={20} style={[styles.text, { color: palette.violet }]}>
+            {price}
+          </AppText>
+        ) : null}
+        {action}
+      </View>
+    );
+  }
+
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          backgroundColor: palette.bg,
+          paddingTop: top + 56,
+          paddingBottom: bottom + DETAIL_TAB_CLEARANCE + 16,
+        },
+      ]}
+    >
+      <View
+        testID="buy-card"
+        style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+      >
+        {card}
+      </View>
+      <Pressable
+        onPress={goBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={[styles.back, { top: top + 8, backgroundColor: palette.surfaceAlt }]}
+      >
+        <ChevronLeft size={22} color={palette.text} />
+      </Pressable>
+      {selling.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  card: { borderRadius: radius.xl, borderWidth: 1, padding: 18 },
+  inner: { gap: 12 },
+  poster: { width: '100%', aspectRatio: 16 / 9 },
+  text: { textAlign: 'center' },
+  centred: { alignSelf: 'center' },
+  ended: { gap: 8, alignItems: 'center' },
+  back: {
+    position: 'absolute',
+    left: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
