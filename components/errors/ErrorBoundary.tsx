@@ -1,8 +1,9 @@
-import { Component, Fragment } from 'react';
+import { Component, Fragment, useEffect } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND, DARK, radius } from '@/components/theme/theme';
+import { hideSplash } from '@/services/platform/splash';
 
 type ErrorBoundaryProps = { children?: ReactNode };
 
@@ -39,6 +40,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 // Drawn without the preferences, the translations or the storage, all of which live below the
 // boundary and may be what failed: always the dark palette, always English.
 function ErrorScreen({ onReload }: { onReload: () => void }) {
+  // The first frame may be what failed, before the root stack could hide the splash screen.
+  useEffect(() => {
+    hideSplash();
+  }, []);
   return (
     <View testID="error-screen" style={styles.page}>
       <Text style={styles.heading}>Something went wrong</Text>

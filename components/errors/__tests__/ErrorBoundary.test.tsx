@@ -9,6 +9,9 @@ import { TOKEN_KEY } from '@/services/sessionStore';
 import { THEME_MODE_KEY } from '@/services/prefs';
 import { mockServer, renderApp, settle } from '@/tests/renderApp';
 
+jest.mock('@/services/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
+const splash = jest.requireMock<{ hideSplash: jest.Mock }>('@/services/platform/splash');
+
 const failing = { now: true };
 
 function Broken(): never | null {
@@ -55,6 +58,8 @@ it('replaces the app with the dark error screen and writes the failure with its 
   const [call] = reportedRenderErrors();
   expect(call[1]).toEqual(new Error('cannot draw this'));
   expect(call[2]).toContain('Broken');
+  // The first frame failed before anything could hide the splash screen: the error screen does.
+  expect(splash.hideSplash).toHaveBeenCalled();
 });
 
 it('"Reload" builds everything below afresh, without the state it held', async () => {
