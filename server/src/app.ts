@@ -1,5 +1,5 @@
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -127,6 +127,32 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },
     return503OnClosing: false,
+    // Addresses the router cannot take (a broken percent-encoding, an over-long parameter) are
+    // answered like every other error: an envelope for the API, a page otherwise.
+    frameworkErrors: (err, req, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      const status = tooLong ? 414 : 400;
+      const message = tooLong
+        ? 'A part of this address is too long.'
+        : 'This address is not valid (a broken %-encoding).';
+      if (req.url.startsWith('/api/')) {
+        return reply
+          .code(status)
+          .header('access-control-allow-origin', '*')
+          .send({
+            success: false,
+            error: { code: tooLong ? 'URI_TOO_LONG' : 'BAD_REQUEST', message },
+          });
+      }
+      return sendPage(
+        reply,
+        status,
+        'Error',
+        html`<h1>Something went wrong</h1>
+          <p class="muted">${message}</p>`,
+      );
+    },
   });
 
   app.decorate('ekvara', ctx);

@@ -6,6 +6,11 @@ import { ApiFailure } from './errors.ts';
 
 export type RealtimeEvent = { type: string; [field: string]: unknown };
 
+/** Open sockets one account may hold; a new one beyond it closes the account's oldest. */
+export const MAX_SOCKETS_PER_ACCOUNT = 20;
+/** The close code (and reason) of a socket pushed out by a newer one of its account. */
+export const TOO_MANY_SOCKETS = { code: 4008, reason: 'too many sockets' } as const;
+
 /** The open sockets of every account; events go to all of an account's sockets. */
 export class Hub {
   private sockets = new Map<string, Set<WebSocket>>();
@@ -13,6 +18,12 @@ export class Hub {
   add(userId: string, socket: WebSocket): void {
     let set = this.sockets.get(userId);
     if (!set) this.sockets.set(userId, (set = new Set()));
+    // A set keeps the order sockets came in: the first is the oldest.
+    while (set.size >= MAX_SOCKETS_PER_ACCOUNT) {
+      const oldest = set.values().next().value!;
+      set.delete(oldest);
+      oldest.close(TOO_MANY_SOCKETS.code, TOO_MANY_SOCKETS.reason);
+    }
     set.add(socket);
     socket.on('close', () => {
       set!.delete(socket);

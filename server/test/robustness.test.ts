@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { api, newUser, Socket, startServer } from './helpers.ts';
+
+const srv = await startServer();
+const { base } = srv;
+
+let phones = 0;
+/** A new phone-only account (signed up by code), with its number. */
+async function phoneAccount() {
+  const phone = `07993${String(++phones).padStart(5, '0')}`;
+  await api(base, 'POST', 'auth/otp/request', { body: { phone } });
+  const code = (await api(base, 'GET', `__test/otp?phone=${phone}`)).data.code;
+  const r = await api(base, 'POST', 'auth/otp/verify', {
+    body: { phone, code, name: 'Phone Only' },
+  });
+  return { phone, token: r.data.token as string };
+}
+async function codeFor(phone: string) {
+  await api(base, 'POST', 'auth/otp/request', { body: { phone } });
+  return (await api(base, 'GET', `__test/otp?phone=${phone}`)).data.code as string;
+}
+
+describe('races for one e-mail address answer a 409, never a 500', () => {
+  const claim = (token: string, email: string) =>
+    api(base, 'PATCH', 'auth/me/profile', {
+      token,
+      body: { email, password: 'racing-password' },
+    });
+
+  const races: [
+    string,
+    (email: string) => Promise<Promise<{ status: number; code?: string }>[]>,
+  ][] = [
+    [
+      'two profile updates',
+      async (email) => {
+        const [a, b] = [await phoneAccount(), await phoneAccount()];
+        return [claim(a.token, email), claim(b.token, email)];
+      },
+    ],
+    [
+      'a profile update and a registration',
+      async (email) => {
+        const a = await phoneAccount();
+        return [
+          claim(a.token, email),
+          api(base, 'POST', 'auth/register', {
+            body: { name: 'Racer', email, password: 'racing-password' },
+          }),
+        ];
+      },
+    ],
+    [
+      'two phone sign-ups',
+      async (email) => {
+        const numbers = [1, 2].map(() => `07994${String(++phones).padStart(5, '0')}`);
+        const codes = [await codeFor(numbers[0]), await codeFor(numbers[1])];
+        return numbers.map((phone, i) =>
+          api(base, 'POST', 'auth/otp/verify', {
+            body: { phone, code: codes[i], name: 'Racer', email, password: 'racing-password' },
+          }),
+        );
+      },
+    ],
+  ];
+  for (const [label, start] of races) {
+    it(label, async () => {
+      const email = `race.${label.replace(/\W+/g, '-')}@example.com`;
+      const answers = await Promise.all(await start(email));
+      const outcome = answers.map((a) => a.status).sort();
+      assert.equal(
+        outcome.filter((s) => s === 200 || s === 201).length,
+        1,
+        JSON.stringify(answers),
+      );
+      const lost = answers.find((a) => a.status >= 400)!;
+      assert.deepEqual([lost.status, lost.code], [409, 'EMAIL_TAKEN']);
+    });
+  }
+});
+
+describe('every error of the API is an envelope', () => {
+  const cases: [string, string, number, string][] = [
+    ['a broken percent-encoding', '/api/titles/%E0%A4%A', 400, 'BAD_REQUEST'],
+    ['an over-long parameter', `/api/titles/${'a'.repeat(1001)}`, 414, 'URI_TOO_LONG'],
+    [
+      'an over-long parameter inside a path',
+      `/api/producers/${'b'.repeat(1001)}/titles`,
+      414,
+      'URI_TOO_LONG',
+    ],
+  ];
+  for (const [label, path, status, code] of cases) {
+    it(label, async () => {
+      const res = await fetch(base + path);
+      assert.equal(res.status, status);
+      const body = await res.json();
+      assert.equal(body.success, false);
+      assert.equal(body.error.code, code);
+      assert.equal(typeof body.error.message, 'string');
+    });
+  }
+
+  it('and a page answers a page', async () => {
+    const res = await fetch(`${base}/title/%E0%A4%A/watch-trailer`);
+    assert.equal(res.status, 400);
+    assert.match(res.headers.get('content-type')!, /text\/html/);
+  });
+});
+
+describe('open sockets per account', () => {
+  it('are capped at 20: a new one closes the oldest', async () => {
+    const { token } = await newUser(base);
+    const sockets: Socket[] = [];
+    for (let i = 0; i < 20; i++) sockets.push(await Socket.open(base, token));
+    const newest = await Socket.open(base, token);
+    const closed = await sockets[0].closed;
+    assert.deepEqual(closed, { code: 4008, reason: 'too many sockets' });
+    await Promise.race([
+      sockets[1].closed.then(() => assert.fail('only the oldest closes')),
+      new Promise((r) => setTimeout(r, 100)),
+    ]);
+    const { email } = (await api(base, 'GET', 'auth/me', { token })).data.user;
+    const sent = await api(base, 'POST', '__test/emit', {
+      body: { email, event: { type: 'unread', count: 1 } },
+    });
+    assert.equal(sent.data.delivered, 20);
+    assert.deepEqual(await newest.waitFor(1), [{ type: 'unread', count: 1 }]);
+  });
+});
