@@ -39,7 +39,15 @@ function isRelease(value: unknown): value is ReleaseDetail {
 
 // The screen behind "/buy/..." links: one card with the release, its price and the button that
 // buys it, or plays it when it is already owned.
-export function BuyReleaseScreen({ releaseId }: { releaseId: string }) {
+export function BuyReleaseScreen(props: { releaseId: string }) {
+  return (
+    <View testID="BuyReleaseScreen" style={styles.fill}>
+      <BuyReleaseScreenBody {...props} />
+    </View>
+  );
+}
+
+function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
   const palette = usePalette();
   const t = useT();
   const { top, bottom } = useSafeAreaInsets();
@@ -189,6 +197,7 @@ export function BuyReleaseScreen({ releaseId }: { releaseId: string }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   card: { borderRadius: radius.xl, borderWidth: 1, padding: 18 },
   inner: { gap: 12 },

@@ -41,6 +41,14 @@ function subscriptionsOf(contents: LibraryContents): LibrarySubscription[] {
 // The library tab: the producers the user subscribes to and one tile per title the user can
 // watch, opened from the device's copy at once and refreshed by every fulfilment.
 export function LibraryScreen() {
+  return (
+    <View testID="LibraryScreen" style={styles.fill}>
+      <LibraryScreenBody />
+    </View>
+  );
+}
+
+function LibraryScreenBody() {
   const palette = usePalette();
   const t = useT();
   const { ready, token } = useAuth();

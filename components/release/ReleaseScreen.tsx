@@ -48,7 +48,15 @@ const releaseIdsOf = (event: Record<string, unknown>): unknown[] =>
 
 // One release of a producer: its artwork, facts, price and the action that buys or plays it, its
 // episodes and the titles it holds.
-export function ReleaseScreen({ handle, slug }: { handle: string; slug: string }) {
+export function ReleaseScreen(props: { handle: string; slug: string }) {
+  return (
+    <View testID="ReleaseScreen" style={styles.fill}>
+      <ReleaseScreenBody {...props} />
+    </View>
+  );
+}
+
+function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
   const palette = usePalette();
   const t = useT();
   const { top, bottom } = useSafeAreaInsets();
