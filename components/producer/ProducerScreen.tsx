@@ -71,6 +71,7 @@ function ProducerPage({ producer, detail, sales }: ProducerPageProps) {
 
   return (
     <ScrollView
+      testID="producer-page"
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={{ paddingBottom: bottom + DETAIL_TAB_CLEARANCE }}
       refreshControl={

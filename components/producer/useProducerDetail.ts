@@ -58,6 +58,9 @@ export function useProducerDetail(username: string): ProducerDetailState {
   const followControl = following.control;
 
   const load = async () => {
+    // Until the stored session has been read, nobody knows whose screen this is: the run that
+    // follows `ready` does the asking.
+    if (!ready) return new Promise<never>(() => undefined);
     const forScope = scopeOf(token, username);
     const applyFollowing = followControl.begin(forScope);
     const applyStatus = statusControl.begin(forScope);

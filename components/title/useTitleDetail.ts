@@ -48,6 +48,9 @@ export function useTitleDetail(slug: string): TitleDetailState {
   const [access, accessControl] = useScopedValue<ReleaseAccess>(scope);
 
   const load = async () => {
+    // Until the stored session has been read, nobody knows whose screen this is: the run that
+    // follows `ready` does the asking.
+    if (!ready) return new Promise<never>(() => undefined);
     const applyAccess = accessControl.begin(scopeOf(token, slug));
     const title = titleDetailOf(await getTitle(slug));
     if (!title) throw new ApiError('Something went wrong');
