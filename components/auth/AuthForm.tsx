@@ -9,6 +9,7 @@ import { SegmentSwitch } from '@/components/forms/SegmentSwitch';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
 import { useSafeBack } from '@/components/shell/useSafeBack';
+import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { useT } from '@/services/prefs';
 
@@ -44,7 +45,8 @@ export function AuthForm({ mode }: AuthFormProps) {
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={[
         styles.page,
-        { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 },
+        // The app's tab bar floats over the bottom of the sheet.
+        { paddingTop: insets.top + 12, paddingBottom: insets.bottom + DETAIL_TAB_CLEARANCE + 16 },
       ]}
     >
       <Pressable
