@@ -9,6 +9,8 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
+import { useAuth } from '@/services/session';
+
 import { DialogHost } from './DialogHost';
 import type { DialogButton, DialogOptions } from './dialogTypes';
 
@@ -25,10 +27,19 @@ export const DIALOG_ACTION_DELAY_MS = 10;
 
 const DialogContext = createContext<Dialog | null>(null);
 
-// Owns the app's one dialog and draws it above everything it wraps.
+// Owns the app's one dialog and draws it above everything it wraps, except the suspension gate:
+// while the gate is up no dialog is drawn over it (a failed checkout after the refusal would
+// otherwise offer buttons that navigate the app beneath), and one asked for meanwhile is dropped.
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [options, setOptions] = useState<DialogOptions | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { suspended } = useAuth();
+  const suspendedRef = useRef(suspended);
+
+  useEffect(() => {
+    suspendedRef.current = suspended;
+    if (suspended) setOptions(null);
+  }, [suspended]);
 
   useEffect(() => {
     const pending = timers.current;
@@ -38,7 +49,9 @@ export function DialogProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const show = useCallback((next: DialogOptions) => setOptions(next), []);
+  const show = useCallback((next: DialogOptions) => {
+    if (!suspendedRef.current) setOptions(next);
+  }, []);
 
   const dismiss = useCallback(() => setOptions(null), []);
 
@@ -58,7 +71,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={value}>
       {children}
-      <DialogHost options={options} onChoose={choose} onDismiss={dismiss} />
+      <DialogHost options={suspended ? null : options} onChoose={choose} onDismiss={dismiss} />
     </DialogContext.Provider>
   );
 }

@@ -6,6 +6,9 @@ import type { Dialog, DialogOptions } from '@/components/dialog/DialogProvider';
 import { DARK, LIGHT } from '@/components/theme/theme';
 import { hostNodes, renderThemed, styleOf } from '@/tests/renderThemed';
 
+const mockAuth = { suspended: false };
+jest.mock('@/services/session', () => ({ useAuth: () => mockAuth }));
+
 const holder: { dialog: Dialog | null } = { dialog: null };
 
 function Grab() {
@@ -41,7 +44,10 @@ const buttonLabels = () =>
     .filter((l) => l !== 'Close');
 const buttonsLayout = () => styleOf(screen.getByTestId('dialog-buttons')).flexDirection;
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockAuth.suspended = false;
+});
 afterEach(() => jest.useRealTimers());
 
 describe('useDialog', () => {
@@ -209,5 +215,30 @@ describe('closing without an action', () => {
     await act(async () => jest.advanceTimersByTime(100));
     expect(isOpen()).toBe(true);
     expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe('the suspension gate', () => {
+  const tree = () => (
+    <DialogProvider>
+      <Grab />
+    </DialogProvider>
+  );
+
+  it('has no dialog drawn over it, and none comes back once it is gone', async () => {
+    const utils = await open({ title: 'Checkout failed', buttons: [{ label: 'Go to library' }] });
+    expect(isOpen()).toBe(true);
+
+    mockAuth.suspended = true;
+    await utils.rerender(tree());
+    expect(screen.queryByText('Checkout failed')).toBeNull();
+    // Asked for while the gate is up: dropped.
+    await show({ title: 'Purchase complete' });
+    expect(screen.queryByText('Purchase complete')).toBeNull();
+
+    mockAuth.suspended = false;
+    await utils.rerender(tree());
+    expect(screen.queryByText('Checkout failed')).toBeNull();
+    expect(screen.queryByText('Purchase complete')).toBeNull();
   });
 });
