@@ -1,0 +1,246 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { forgetAnnouncements } from '@/components/checkout/useSelling';
+import { openExternal } from '@/services/platform/opener';
+import { mockServer, renderApp, settle, storeSession } from '@/tests/renderApp';
+import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
+
+jest.mock('@/services/platform/opener', () => ({
+  openExternal: jest.fn(async () => true),
+  openAppSettings: jest.fn(async () => undefined),
+}));
+
+const USER = {
+  id: 'u-1',
+  name: 'Asha',
+  role: 'USER',
+  onboardingCompletedAt: '2026-01-01T00:00:00Z',
+};
+
+const release = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  kind: 'SINGLE',
+  slug: id,
+  name: `Release ${id}`,
+  releasedAt: '2026-01-01T00:00:00Z',
+  priceTzs: 2500,
+  ...extra,
+});
+
+const title = (extra: Record<string, unknown> = {}) => ({
+  id: 'ttl_k',
+  slug: 'kifungo',
+  name: 'Kifungo',
+  kind: 'MOVIE',
+  releases: [release('rel_k')],
+  trailerUrl: 'https://example.org/trailer',
+  producer: { id: 'prd_z', username: 'zuri', name: 'Zuri Films' },
+  ...extra,
+});
+
+let calls: ServerCall[];
+function serve(answer: (call: ServerCall) => ServerAnswer | undefined) {
+  calls = mockServer((call) => {
+    if (call.path === 'auth/me') return { data: { user: USER } };
+    if (call.path.startsWith('notifications')) {
+      return { data: call.path.endsWith('count') ? { count: 0 } : [] };
+    }
+    return answer(call);
+  });
+}
+
+beforeEach(async () => {
+  jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values.clear();
+  await AsyncStorage.clear();
+  jest.mocked(openExternal).mockClear();
+  forgetAnnouncements();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('what a failed load shows', () => {
+  it.each([
+    [404, 'NOT_FOUND', true],
+    [500, 'ERROR', false],
+    [403, 'FORBIDDEN', false],
+  ])('a %p %s answer shows "not found": %p', async (status, code, notFound) => {
+    serve(() => ({ status, error: { code, message: 'Refused' } }));
+    await renderApp('/title/kifungo');
+    expect(screen.queryByText('Title not found') !== null).toBe(notFound);
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(!notFound);
+  });
+
+  it('retries after a server error and shows the title', async () => {
+    let fail = true;
+    serve((call) =>
+      call.path === 'titles/kifungo'
+        ? fail
+          ? { status: 500, error: { code: 'ERROR', message: 'Server fell over' } }
+          : { data: title() }
+        : undefined,
+    );
+    await renderApp('/title/kifungo');
+    expect(screen.getByText('Server fell over')).toBeTruthy();
+    fail = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Kifungo')).toBeTruthy();
+  });
+
+  it('shows the cached title when the network fails, and a retry when nothing is cached', async () => {
+    const offline = () => {
+      (globalThis as { fetch: unknown }).fetch = jest.fn(async () => {
+        throw new TypeError('Network request failed');
+      });
+    };
+    offline();
+    await renderApp('/title/kifungo');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('Title not found')).toBeNull();
+
+    serve((call) => (call.path === 'titles/kifungo' ? { data: title() } : undefined));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Kifungo')).toBeTruthy();
+
+    offline();
+    await renderApp('/title/kifungo');
+    expect(screen.getByText('Kifungo')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('shows the suspension notice with the server message', async () => {
+    serve(() => ({
+      status: 403,
+      error: { code: 'MOVIE_SUSPENDED', message: '"Pesa Nane" has been suspended.' },
+    }));
+    await renderApp('/title/pesa-nane');
+    expect(screen.getByText('This movie has been suspended')).toBeTruthy();
+    expect(screen.getByText('"Pesa Nane" has been suspended.')).toBeTruthy();
+  });
+});
+
+it.each([
+  ['a space and reserved characters', 'mtaa wa/tano?&#', 'mtaa%20wa%2Ftano%3F%26%23'],
+  ['non-ASCII letters', 'simba-wa-mwisho-é', 'simba-wa-mwisho-%C3%A9'],
+])('a slug with %s is sent encoded', async (_, slug, encoded) => {
+  serve((call) => (call.path === `titles/${encoded}` ? { data: title({ slug }) } : undefined));
+  await renderApp(`/title/${encodeURIComponent(slug)}`);
+  expect(screen.getByText('Kifungo')).toBeTruthy();
+  expect(calls.filter((c) => c.path.startsWith('titles/')).map((c) => c.path)).toEqual([
+    `titles/${encoded}`,
+  ]);
+});
+
+describe('watching', () => {
+  it('asks for the access at the press and opens the fresh link', async () => {
+    storeSession('tok-1', USER);
+    let link = 'https://watch.example/old';
+    serve((call) => {
+      if (call.path === 'titles/kifungo') return { data: title() };
+      if (call.path === 'checkout/access/rel_k') return { data: { owned: true, watchUrl: link } };
+      if (call.path === 'wishlist/ttl_k') return { data: { saved: false } };
+      return undefined;
+    });
+    await renderApp('/title/kifungo');
+    expect(screen.queryByRole('button', { name: /^Buy now/ })).toBeNull();
+    link = 'https://watch.example/fresh';
+    const asked = calls.filter((c) => c.path === 'checkout/access/rel_k').length;
+    await fireEvent.press(screen.getByRole('button', { name: 'Watch now' }));
+    await settle();
+    expect(calls.filter((c) => c.path === 'checkout/access/rel_k')).toHaveLength(asked + 1);
+    expect(openExternal).toHaveBeenCalledWith('https://watch.example/fresh');
+  });
+
+  // Columns: the session, the bundle price, the access answer, then whether the buy button,
+  // "Watch now" and "Subscribe" show.
+  it.each([
+    ['signed out', null, null, undefined, true, false, true],
+    ['not owned', 'tok-1', null, { owned: false }, true, false, true],
+    [
+      'owned through a subscription',
+      'tok-1',
+      null,
+      { owned: true, viaSubscription: true, watchUrl: 'https://w' },
+      false,
+      true,
+      false,
+    ],
+    ['owned as a bundle', 'tok-1', 9000, { owned: true }, false, false, true],
+  ])('%s', async (_, token, bundlePrice, access, buy, watch, subscribe) => {
+    if (token) storeSession(token, USER);
+    serve((call) => {
+      if (call.path === 'titles/kifungo') return { data: title({ bundlePrice }) };
+      if (call.path.startsWith('checkout/')) return { data: access };
+      if (call.path === 'wishlist/ttl_k') return { data: { saved: false } };
+      return undefined;
+    });
+    await renderApp('/title/kifungo');
+    expect(screen.queryByRole('button', { name: /^Buy now/ }) !== null).toBe(buy);
+    expect(screen.queryByRole('button', { name: 'Watch now' }) !== null).toBe(watch);
+    expect(screen.queryByRole('button', { name: 'Subscribe' }) !== null).toBe(subscribe);
+  });
+});
+
+describe('saving', () => {
+  it('shows a tap at once and puts the label back when the request fails', async () => {
+    storeSession('tok-1', USER);
+    let answer!: (a: ServerAnswer) => void;
+    serve((call) => {
+      if (call.path === 'titles/kifungo') return { data: title() };
+      if (call.path === 'wishlist/ttl_k' && call.method === 'GET')
+        return { data: { saved: false } };
+      if (call.path === 'wishlist/ttl_k') {
+        return new Promise<ServerAnswer>((resolve) => (answer = resolve)) as never;
+      }
+      return { data: { owned: false } };
+    });
+    await renderApp('/title/kifungo');
+    await fireEvent.press(screen.getByRole('button', { name: 'Add to My List' }));
+    expect(screen.getByRole('button', { name: 'In My List' })).toBeTruthy();
+    await act(async () => answer({ status: 500, error: { code: 'ERROR', message: 'x' } }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Add to My List' })).toBeTruthy();
+    expect(calls.filter((c) => c.path === 'wishlist/ttl_k').map((c) => c.method)).toEqual([
+      'GET',
+      'POST',
+    ]);
+  });
+});
+
+describe('the tabs', () => {
+  const series = (releases: unknown[]) => title({ kind: 'SERIES', releases, isComplete: false });
+
+  it('opens on the episodes with the dashed notice when no season lists episodes', async () => {
+    serve((call) =>
+      call.path === 'titles/kifungo'
+        ? {
+            data: series([
+              release('s1', { kind: 'SEASON', episodes: 12 }),
+              release('s2', { kind: 'SEASON', episodes: 1 }),
+            ]),
+          }
+        : undefined,
+    );
+    await renderApp('/title/kifungo');
+    expect(screen.getByText(/^No episodes added yet/)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Releases' }));
+    expect(screen.getByText('Release s1 · 12 eps')).toBeTruthy();
+    expect(screen.getByText('Release s2 · 1 ep')).toBeTruthy();
+  });
+
+  it.each([
+    ['one release and a producer', [release('a')], true, false],
+    ['two releases and no producer', [release('a'), release('b')], false, false],
+    ['two releases and a producer', [release('a'), release('b')], true, true],
+  ])('%s', async (_, releases, withProducer, shown) => {
+    serve((call) =>
+      call.path === 'titles/kifungo'
+        ? { data: title({ releases, producer: withProducer ? title().producer : null }) }
+        : undefined,
+    );
+    await renderApp('/title/kifungo');
+    expect(screen.queryByText('Releases') !== null).toBe(shown);
+  });
+});
