@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
@@ -30,17 +30,26 @@ export function EmailFields({ mode, done }: EmailFieldsProps) {
   const [busy, setBusy] = useState(false);
   const signup = mode === 'signup';
 
+  // A form closed while its call was under way neither navigates nor draws the answer.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   const submit = async () => {
     setError(null);
     setBusy(true);
     try {
       if (signup) await signUp(name.trim(), email.trim(), password);
       else await signIn(email.trim(), password);
-      done();
+      if (mounted.current) done();
     } catch (e) {
-      setError(failureOf(e).text);
+      if (mounted.current) setError(failureOf(e).text);
     } finally {
-      setBusy(false);
+      if (mounted.current) setBusy(false);
     }
   };
 

@@ -115,7 +115,8 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
     }
   };
 
-  const sendBlocked = sending || cooldown > 0;
+  // The wait between two codes is for the number they went to; another number may have one.
+  const sendBlocked = sending || (codeSent && cooldown > 0);
   const danger = { color: palette.danger };
 
   return (

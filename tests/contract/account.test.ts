@@ -114,6 +114,33 @@ describe('signing in by code', () => {
   });
 });
 
+describe('rate limits', () => {
+  it('shows the server message when a number has asked for too many codes', async () => {
+    const phone = '0799100300';
+    let refused: { code: string; status: number; message: string } | null = null;
+    for (let i = 0; i < 10 && !refused; i++) {
+      await be.server.control('clock', { advanceMs: 31000 });
+      refused = await be.ep.otpRequest(phone).then(
+        () => null,
+        (e) => e,
+      );
+    }
+    expect(refused).toMatchObject({ status: 429 });
+
+    await show(React.createElement(PhoneFields, { mode: 'login', done: jest.fn() }));
+    await type('Phone number', phone);
+    await press('Send code');
+    await until(() => rtl.screen.getByText(`${phone} isn't linked to an Ekvara account yet.`));
+    await press('Yes, create my account');
+    // The same message, give or take the minutes left.
+    const message = new RegExp(
+      `^${refused!.message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\d+/g, '\\d+')}$`,
+    );
+    await until(() => rtl.screen.getByText(message));
+    expect(rtl.screen.queryAllByLabelText('Verification code')).toHaveLength(0);
+  });
+});
+
 describe('registering', () => {
   it('creates an account for a new number with the name and backup credentials', async () => {
     const phone = '0799100200';

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { Linking } from 'react-native';
 
 import { mockServer, renderApp, settle, storedToken } from '@/tests/renderApp';
@@ -7,12 +8,16 @@ import type { ServerCall } from '@/tests/renderApp';
 const USER = { id: 'usr_neema', name: 'Neema', email: 'neema@ekvara.test', role: 'USER' };
 
 let calls: ServerCall[];
+// Holds the sign-in answer back until the test lets it through.
+let holdLogin: Promise<void> | null = null;
 beforeEach(() => {
+  holdLogin = null;
   jest.useFakeTimers();
   jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values.clear();
   calls = mockServer((call) => {
     const body = call.body as Record<string, string> | undefined;
     if (call.path === 'auth/login') {
+      if (holdLogin) return holdLogin.then(() => ({ data: { user: USER, token: 'tok-late' } }));
       if (body?.password === 'ekvara-demo') return { data: { user: USER, token: 'tok-login' } };
       return {
         status: 401,
@@ -57,6 +62,26 @@ describe('signing in by e-mail', () => {
     });
     expect(storedToken()).toBe('tok-login');
     expect(app.pathname()).toBe('/');
+  });
+
+  it('does not navigate for an answer that arrives after the form was closed', async () => {
+    let release = () => {};
+    holdLogin = new Promise<void>((resolve) => (release = resolve));
+    const app = await renderApp('/search');
+    await act(async () => router.push('/auth/login'));
+    await settle();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Email' }));
+    await fireEvent.changeText(input('Email'), 'neema@ekvara.test');
+    await fireEvent.changeText(input('Password'), 'ekvara-demo');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await settle();
+    expect(app.pathname()).toBe('/search');
+    await act(async () => release());
+    await settle();
+    expect(app.pathname()).toBe('/search');
+    // The sign-in itself went through.
+    expect(storedToken()).toBe('tok-late');
   });
 
   it('opens the forgot-password page in the browser', async () => {

@@ -7,6 +7,7 @@ import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
 const KNOWN = '0712345678';
 const NEW = '0799000111';
 const OTHER = '0755111222';
+const LIMITED = '0766000999';
 const DONE_ONBOARDING = '2026-01-02T10:00:00Z';
 
 // A phone back end: known numbers sign in, a new number needs a name, "1234" is the right code,
@@ -16,7 +17,15 @@ function phoneServer(call: ServerCall): ServerAnswer | undefined {
   const body = (call.body ?? {}) as Record<string, string | undefined>;
   const known = body.phone === KNOWN;
   if (call.path === 'auth/otp/check') return { data: { exists: known } };
-  if (call.path === 'auth/otp/request') return { data: { sent: true } };
+  if (call.path === 'auth/otp/request') {
+    if (body.phone === LIMITED) {
+      return {
+        status: 429,
+        error: { code: 'RATE_LIMITED', message: 'Please try again in 15 minutes.' },
+      };
+    }
+    return { data: { sent: true } };
+  }
   if (call.path === 'auth/otp/verify') {
     if (body.code === '4040') {
       return {
@@ -147,6 +156,17 @@ describe('the phone flow, step by step', () => {
         {
           do: () => press('Sign in'),
           shows: ['This code has expired. Ask for a new code.', 'Resend code (30s)'],
+        },
+      ],
+    ],
+    [
+      'a refused code request shows the server message and stays on the question',
+      [
+        { do: () => sendCodeTo(LIMITED), shows: [] },
+        {
+          do: () => press('Yes, create my account'),
+          shows: ['Please try again in 15 minutes.', 'Yes, create my account'],
+          hides: ['Verification code'],
         },
       ],
     ],

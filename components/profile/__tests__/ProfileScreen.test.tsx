@@ -169,6 +169,8 @@ describe('linking a phone number', () => {
     await fireEvent.changeText(phoneBox(), '0711222334');
     expect(card().queryByLabelText('4-digit code')).toBeNull();
     expect(save()).toBeDisabled();
+    // The wait between codes belongs to the first number: the new one may have its code now.
+    expect(card().getByRole('button', { name: 'Send code' })).toBeEnabled();
   });
 
   it('shows a refused code and lets the user try again', async () => {
