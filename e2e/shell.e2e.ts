@@ -42,7 +42,7 @@ describe('the tab bars', () => {
     'switch the five tabs from the glass bar (%s)',
     async (scheme) => {
       const page = await open('/', scheme);
-      await page.getByText('HomeScreen').waitFor();
+      await shownScreen(page, 'HomeScreen').waitFor();
       await screenshot(page, `shell-home-${scheme}`);
       for (const [label, path, screen] of [
         ['Search', '/search', 'SearchScreen'],
@@ -52,7 +52,7 @@ describe('the tab bars', () => {
         ['Home', '/', 'HomeScreen'],
       ]) {
         await bar(page, 'glass-tab-bar').getByRole('button', { name: label }).click();
-        await page.getByText(screen, { exact: true }).waitFor();
+        await shownScreen(page, screen).waitFor();
         expect(pathOf(page)).toBe(path);
         await expect(bar(page, 'global-tab-bar').count()).resolves.toBe(0);
       }
@@ -72,7 +72,7 @@ describe('the tab bars', () => {
       await screenshot(page, `shell-pushed-${scheme}`);
 
       await bar(page, 'global-tab-bar').getByRole('button', { name: 'Producers' }).click();
-      await page.getByText('ProducersScreen', { exact: true }).waitFor();
+      await shownScreen(page, 'ProducersScreen').waitFor();
       expect(pathOf(page)).toBe('/producers');
       await expect(bar(page, 'global-tab-bar').count()).resolves.toBe(0);
 
@@ -96,7 +96,7 @@ describe('outside links', () => {
     await shownScreen(page, screen).waitFor();
     expect(pathOf(page)).toBe(path);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.getByText('HomeScreen', { exact: true }).waitFor();
+    await shownScreen(page, 'HomeScreen').waitFor();
     expect(pathOf(page)).toBe('/');
     expect(browser.errors).toEqual([]);
   });
@@ -123,7 +123,8 @@ describe('onboarding', () => {
       await screenshot(page, `onboarding-theme-${scheme}`);
       await page.getByRole('button', { name: 'Next', exact: true }).click();
       await page.getByText('Follow a few producers').waitFor();
-      await page.getByText('@zuri_films').waitFor();
+      // The home tab under the card lists producers too: look in the card's own list.
+      await page.getByRole('checkbox', { name: 'Zuri Films' }).waitFor();
       await screenshot(page, `onboarding-follow-${scheme}`);
 
       await page.getByRole('button', { name: 'Skip', exact: true }).click();
@@ -135,7 +136,7 @@ describe('onboarding', () => {
 
       // Completed on the server: a fresh start does not offer it again.
       await page.reload({ waitUntil: 'networkidle' });
-      await page.getByText('HomeScreen', { exact: true }).waitFor();
+      await shownScreen(page, 'HomeScreen').waitFor();
       await expect(page.getByText('Welcome to Ekvara').count()).resolves.toBe(0);
       expect(browser.errors).toEqual([]);
     },
@@ -169,7 +170,7 @@ describe('a suspended account', () => {
       await page.getByText('Account suspended').waitFor({ state: 'detached' });
       await expect(page.evaluate(() => localStorage.getItem('ekvara.token'))).resolves.toBeNull();
       await bar(page, 'glass-tab-bar').getByRole('button', { name: 'Search' }).click();
-      await page.getByText('SearchScreen', { exact: true }).waitFor();
+      await shownScreen(page, 'SearchScreen').waitFor();
       // The only errors are the server's refusals of the suspended session's calls.
       expect(browser.errors.filter((e) => !/401/.test(e))).toEqual([]);
     },
@@ -181,7 +182,7 @@ describe('the connectivity toast', () => {
     'shows after more than 1.5 s offline and says "Back online" after (%s)',
     async (scheme) => {
       const page = await open('/', scheme);
-      await page.getByText('HomeScreen', { exact: true }).waitFor();
+      await shownScreen(page, 'HomeScreen').waitFor();
       const offline = page.getByText('No internet connection');
 
       // A short drop is not announced.

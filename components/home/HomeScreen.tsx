@@ -88,7 +88,7 @@ export function HomeScreen() {
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.bg }]}>
+    <View testID="HomeScreen" style={[styles.fill, { backgroundColor: palette.bg }]}>
       {body}
       <AppHeader floating />
     </View>

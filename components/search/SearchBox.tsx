@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Plus, Search } from '@/components/icons/Icons';
 import { radius } from '@/components/theme/theme';
@@ -55,7 +55,13 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     borderWidth: 1,
   },
-  input: { flex: 1, fontSize: 15, paddingVertical: 0, outlineWidth: 0 } as object,
+  input: {
+    flex: 1,
+    fontSize: 15,
+    paddingVertical: 0,
+    // The pill is the field's frame: no second focus box inside it in the browser.
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
   // The plus, turned, is the clear mark.
   clear: { transform: [{ rotate: '45deg' }] },
 });

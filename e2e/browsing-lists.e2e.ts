@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+
+import { api, openBrowser, ORIGIN, screenshot, type Session } from './browser';
+
+let browser: Session;
+
+afterEach(async () => {
+  await browser?.close();
+});
+
+type Card = { id: string; slug: string; name: string; kind: string };
+
+const SCHEMES = ['light', 'dark'] as const;
+
+async function open(path: string, colorScheme: 'light' | 'dark') {
+  browser = await openBrowser({ colorScheme });
+  await browser.page.goto(`${ORIGIN}${path}`, { waitUntil: 'networkidle' });
+  return browser.page;
+}
+
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+// Two frames: a scroll has been handled and any request it starts has been sent.
+const frames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+
+const scrollGridToEnd = (page: Page) =>
+  page.locator('[data-testid="poster-grid"]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+
+describe('search', () => {
+  it.each(SCHEMES)(
+    'finds a title by part of its name, narrows it to TV shows, and pages once (%s)',
+    async (scheme) => {
+      // "wa" matches movies and series alike in the demo catalogue.
+      const all = await api<Card[]>('titles?q=wa&take=100');
+      const series = await api<Card[]>('titles?kind=SERIES&q=wa&take=100');
+      const movie = all.find((t) => t.kind === 'MOVIE')!;
+      const show = series[0];
+      expect(movie && show).toBeTruthy();
+
+      const page = await open('/search', scheme);
+      const requests: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/titles?')) requests.push(r.url());
+      });
+      await page.getByRole('textbox', { name: 'Movies, shows, genres' }).fill('wa');
+      await card(page, movie.name).waitFor();
+      await card(page, show.name).waitFor();
+      await screenshot(page, `browsing-search-${scheme}`);
+      // One request for the settled query.
+      expect(requests.filter((u) => u.includes('q=wa'))).toHaveLength(1);
+
+      await page.getByRole('button', { name: 'TV Shows', exact: true }).click();
+      await card(page, movie.name).waitFor({ state: 'detached' });
+      await card(page, show.name).waitFor();
+      expect(requests.at(-1)).toContain('kind=SERIES&q=wa&skip=0&take=24');
+      await screenshot(page, `browsing-search-series-${scheme}`);
+
+      // The whole catalogue: a first page of 24, then scrolling asks for the next page once.
+      await page.getByRole('button', { name: 'Clear' }).click();
+      await page.getByRole('button', { name: 'All', exact: true }).click();
+      const first = await api<Card[]>('titles?skip=0&take=24');
+      await card(page, first[0].name).waitFor();
+      const next = page.waitForResponse((r) => r.url().includes('/api/titles?skip=24&take=24'));
+      await scrollGridToEnd(page);
+      await next;
+      const second = await api<Card[]>('titles?skip=24&take=24');
+      await card(page, second.at(-1)!.name).waitFor({ state: 'attached' });
+      await scrollGridToEnd(page);
+      await frames(page);
+      await scrollGridToEnd(page);
+      await frames(page);
+      expect(requests.filter((u) => u.includes('skip=24'))).toHaveLength(1);
+      expect(browser.errors).toEqual([]);
+    },
+  );
+});
+
+describe('the producers directory', () => {
+  it.each(SCHEMES)('lists its three groups (%s)', async (scheme) => {
+    const page = await open('/producers', scheme);
+    for (const heading of ['Studios & Producers', 'Dubbing Companies', 'Lip Sync Translators']) {
+      await page.getByText(heading, { exact: true }).waitFor({ state: 'attached' });
+    }
+    const producers = await api<{ name: string }[]>('producers?skip=0&take=48');
+    await card(page, producers[0].name).waitFor();
+    await screenshot(page, `browsing-producers-${scheme}`);
+    expect(browser.errors).toEqual([]);
+  });
+});
+
+describe('the saved list', () => {
+  it.each(SCHEMES)("shows the seeded viewer's saved titles (%s)", async (scheme) => {
+    const { token, user } = await api<{ token: string; user: unknown }>('auth/login', {
+      body: { email: 'amani@ekvara.test', password: 'ekvara-demo' },
+    });
+    const saved = await api<Card[]>('wishlist', { token });
+    expect(saved.length).toBeGreaterThan(0);
+    const page = await open('/', scheme);
+    await page.evaluate(
+      (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
+      [
+        { key: 'ekvara.token', value: token },
+        { key: 'ekvara.user', value: JSON.stringify(user) },
+      ],
+    );
+    await page.goto(`${ORIGIN}/my-list`, { waitUntil: 'networkidle' });
+    await page.getByText('My List', { exact: true }).waitFor();
+    for (const title of saved) await card(page, title.name).waitFor();
+    await screenshot(page, `browsing-my-list-${scheme}`);
+    expect(browser.errors).toEqual([]);
+  });
+
+  it('asks a stranger to sign in', async () => {
+    const page = await open('/my-list', 'light');
+    await page.getByText('Sign in to see your list', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.waitForURL('**/auth/login');
+  });
+});
