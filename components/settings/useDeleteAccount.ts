@@ -37,7 +37,8 @@ export function useDeleteAccount() {
         await deleteAccount(sessionToken);
         await signOut();
         dialog.show({ title: t('settings.deleteDone') });
-        router.replace(TABS_ROOT);
+        // Pops back to the tabs beneath: a replace would stack a second set of them.
+        router.dismissTo(TABS_ROOT);
       } catch (e) {
         dialog.show({
           title: t('error.title'),

@@ -125,7 +125,9 @@ describe('deleting a viewer account', () => {
     ]);
     expect(storedToken()).toBeUndefined();
     expect(screen.getByText('Your account has been deleted.')).toBeTruthy();
+    // Back on the tabs that were there, not on a second set stacked over them.
     expect(app.pathname()).toBe('/');
+    expect(app.stack()).toEqual(['(tabs)']);
   });
 
   it("shows the server's reason when it fails, and stays signed in with the row usable", async () => {
