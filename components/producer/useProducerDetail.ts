@@ -1,34 +1,21 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import {
-  producerDetailOf,
-  releaseAccessOf,
-  subscriptionStatusOf,
-} from '@/components/catalogue/safeRecords';
+import { producerDetailOf } from '@/components/catalogue/safeRecords';
 import { useOptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
 import type { OptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
 import { scopeOf, useScopedValue } from '@/components/catalogue/useScopedValue';
-import { ApiError } from '@/services/apiClient';
-import {
-  getFollowing,
-  getProducer,
-  getReleaseAccess,
-  getSubscriptionStatus,
-} from '@/services/endpoints';
 import { useAuth } from '@/services/session';
 import { useAsync } from '@/services/useAsync';
 import type { AsyncResult } from '@/services/useAsync';
 import type { ProducerDetail, Release, ReleaseAccess, SubscriptionStatus } from '@/services/types';
 
-// A producer route names its producer with or without one leading "@".
-export function producerUsername(param: string): string {
-  return param.startsWith('@') ? param.slice(1) : param;
-}
-
-// The producer's current flash bundle: its first "BULK" release.
-export function flashBundleOf(producer: ProducerDetail): Release | undefined {
-  return producer.releases.find((r) => r.kind === 'BULK');
-}
+import {
+  fetchProducer,
+  flashBundleOf,
+  lookUpBundleAccess,
+  lookUpFollowing,
+  lookUpStatus,
+} from './producerLookups';
 
 export type ProducerDetailState = {
   result: AsyncResult<ProducerDetail>;
@@ -65,23 +52,14 @@ export function useProducerDetail(username: string): ProducerDetailState {
     const applyFollowing = followControl.begin(forScope);
     const applyStatus = statusControl.begin(forScope);
     const applyBundle = bundleControl.begin(forScope);
-    const producer = producerDetailOf(await getProducer(username));
-    if (!producer) throw new ApiError('Something went wrong');
+    const producer = await fetchProducer(username);
     if (!token) return producer;
     const bundle = flashBundleOf(producer);
-    const ignore = () => undefined;
+    // At the same time; a lookup that fails leaves its value as it was.
     await Promise.all([
-      getFollowing(token, producer.id).then((a) => applyFollowing(a?.following === true), ignore),
-      getSubscriptionStatus(token, producer.id).then((a) => {
-        const value = subscriptionStatusOf(a);
-        if (value) applyStatus(value);
-      }, ignore),
-      bundle
-        ? getReleaseAccess(token, bundle.id).then((a) => {
-            const value = releaseAccessOf(a);
-            if (value) applyBundle(value);
-          }, ignore)
-        : undefined,
+      lookUpFollowing(token, producer).then((v) => v !== undefined && applyFollowing(v)),
+      lookUpStatus(token, producer).then((v) => v !== undefined && applyStatus(v)),
+      bundle ? lookUpBundleAccess(token, bundle).then((v) => v && applyBundle(v)) : undefined,
     ]);
     return producer;
   };
@@ -110,23 +88,15 @@ export function useProducerDetail(username: string): ProducerDetailState {
   const refetchStatus = useCallback(async () => {
     if (!token || !producer) return;
     const apply = statusControl.begin(scopeOf(token, username));
-    try {
-      const value = subscriptionStatusOf(await getSubscriptionStatus(token, producer.id));
-      if (value) apply(value);
-    } catch {
-      // the earlier status stays
-    }
+    const value = await lookUpStatus(token, producer);
+    if (value) apply(value);
   }, [producer, statusControl, token, username]);
 
   const refetchBundleAccess = useCallback(async () => {
     if (!token || !bundle) return;
     const apply = bundleControl.begin(scopeOf(token, username));
-    try {
-      const value = releaseAccessOf(await getReleaseAccess(token, bundle.id));
-      if (value) apply(value);
-    } catch {
-      // the earlier access stays
-    }
+    const value = await lookUpBundleAccess(token, bundle);
+    if (value) apply(value);
   }, [bundle, bundleControl, token, username]);
 
   return {

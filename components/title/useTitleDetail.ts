@@ -1,34 +1,13 @@
 import { useCallback, useMemo } from 'react';
 
-import { bundleAccessOf, releaseAccessOf, titleDetailOf } from '@/components/catalogue/safeRecords';
+import { releaseAccessOf, titleDetailOf } from '@/components/catalogue/safeRecords';
 import { scopeOf, useScopedValue } from '@/components/catalogue/useScopedValue';
-import { ApiError } from '@/services/apiClient';
-import { getBundleAccess, getReleaseAccess, getTitle } from '@/services/endpoints';
 import { useAuth } from '@/services/session';
 import { useAsync } from '@/services/useAsync';
 import type { AsyncResult } from '@/services/useAsync';
 import type { ReleaseAccess, TitleDetail } from '@/services/types';
 
-// A title is sold as one bundle when it carries a bundle price; otherwise its first release is
-// what the buy button buys.
-export const isBundleSale = (title: TitleDetail) => typeof title.bundlePrice === 'number';
-
-// What the signed-in user may do with the title: the access to its first release, or to the
-// whole title when it is sold as a bundle. None when signed out, without a release, or when the
-// lookup fails.
-export async function fetchAccess(
-  title: TitleDetail,
-  token: string | null,
-): Promise<ReleaseAccess | undefined> {
-  if (!token) return undefined;
-  try {
-    if (isBundleSale(title)) return bundleAccessOf(await getBundleAccess(token, title.id));
-    const first = title.releases[0];
-    return first ? releaseAccessOf(await getReleaseAccess(token, first.id)) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { fetchAccess, fetchTitle } from './titleAccess';
 
 export type TitleDetailState = {
   result: AsyncResult<TitleDetail>;
@@ -52,8 +31,7 @@ export function useTitleDetail(slug: string): TitleDetailState {
     // follows `ready` does the asking.
     if (!ready) return new Promise<never>(() => undefined);
     const applyAccess = accessControl.begin(scopeOf(token, slug));
-    const title = titleDetailOf(await getTitle(slug));
-    if (!title) throw new ApiError('Something went wrong');
+    const title = await fetchTitle(slug);
     applyAccess(await fetchAccess(title, token));
     return title;
   };

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { routeParam } from '@/components/catalogue/paths';
 import { ProducerScreen } from '@/components/producer/ProducerScreen';
-import { producerUsername } from '@/components/producer/useProducerDetail';
+import { producerUsername } from '@/components/producer/producerLookups';
 
 export default function ProducerRoute() {
   const { username } = useLocalSearchParams<{ username?: string | string[] }>();
