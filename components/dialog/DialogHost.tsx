@@ -53,9 +53,12 @@ function DialogCard({
   onChoose: (button: DialogButton) => void;
 }) {
   const glass = useGlass('elevated');
+  const palette = usePalette();
   const buttons = dialogButtons(options);
   const inRow = buttons.length === 2;
-  const line = { backgroundColor: glass.border };
+  // The glass edge is white, which vanishes on the light card: the dividers take the scheme's
+  // own border colour, which shows on the card in both schemes.
+  const line = { backgroundColor: palette.border };
   return (
     // The card lies above the dimmed area, so a tap on it outside the buttons does nothing.
     <View style={styles.cardSlot}>

@@ -3,15 +3,13 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
+import { stay } from '@/components/kit/stay';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { SUPPORT_EMAIL } from '@/services/config';
 import { useAuth } from '@/services/session';
 
 import { ShieldDisc } from './ShieldDisc';
-
-// The back action and a tap beside the card lead nowhere while the gate is up.
-const stay = () => undefined;
 
 // Covers the whole app, status bar included, while the server reports the signed-in account as
 // suspended. Signing out is the only way on.

@@ -1,17 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Close } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { GlassView } from '@/components/theme/GlassView';
+import { NATIVE_DRIVER } from '@/components/theme/motion';
 import { usePalette } from '@/components/theme/usePalette';
 import type { ConnectivityToastKind } from '@/services/network';
 import { useT } from '@/services/prefs';
 
 export const TOAST_FADE_MS = 220;
-
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export type ConnectivityToastProps = {
   kind: ConnectivityToastKind;

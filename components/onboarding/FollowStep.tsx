@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Check, Producers } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
-import { BRAND, radius } from '@/components/theme/theme';
+import { GhostButton } from '@/components/kit/GhostButton';
+import { BRAND, radius, VIOLET_TINT } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import type { Producer } from '@/services/types';
 
@@ -10,25 +11,29 @@ import { StepHeading } from './StepHeading';
 
 export type OfferedProducer = Pick<Producer, 'id' | 'name' | 'username' | 'initials'>;
 
+// The producers on offer: loading, failed, empty and ready are told apart.
+export type ProducerOffer =
+  | { state: 'loading' | 'failed' | 'empty' }
+  | { state: 'ready'; producers: readonly OfferedProducer[] };
+
 type FollowStepProps = {
-  producers: readonly OfferedProducer[];
+  offer: ProducerOffer;
   picked: readonly string[];
   onToggle: (id: string) => void;
+  onRetry: () => void;
 };
-
-const VIOLET_TINT = 'rgba(139,92,246,0.14)';
 
 // Initials from the name when the record brings none.
 function initialsOf(producer: OfferedProducer): string {
   if (producer.initials) return producer.initials;
-  const words = producer.name.trim().split(/\s+/).filter(Boolean);
+  const words = (producer.name || producer.username).trim().split(/\s+/).filter(Boolean);
   return words
     .slice(0, 2)
     .map((w) => w[0].toUpperCase())
     .join('');
 }
 
-export function FollowStep({ producers, picked, onToggle }: FollowStepProps) {
+export function FollowStep({ offer, picked, onToggle, onRetry }: FollowStepProps) {
   const palette = usePalette();
   return (
     <View style={styles.step}>
@@ -37,20 +42,34 @@ export function FollowStep({ producers, picked, onToggle }: FollowStepProps) {
         title="Follow a few producers"
         body="Follow anyone whose work you want to hear about first."
       />
-      {producers.length === 0 ? (
+      {offer.state === 'loading' ? (
         <AppText muted size={14} style={styles.centred}>
           Loading producers...
         </AppText>
-      ) : (
+      ) : null}
+      {offer.state === 'failed' ? (
+        <View style={styles.block}>
+          <AppText muted size={14} style={styles.centred}>
+            Could not load producers. You can still finish and follow them later.
+          </AppText>
+          <GhostButton full label="Try again" onPress={onRetry} />
+        </View>
+      ) : null}
+      {offer.state === 'empty' ? (
+        <AppText muted size={14} style={styles.centred}>
+          No producers to follow yet.
+        </AppText>
+      ) : null}
+      {offer.state === 'ready' ? (
         <View style={styles.grid}>
-          {producers.map((producer) => {
+          {offer.producers.map((producer) => {
             const on = picked.includes(producer.id);
             return (
               <Pressable
                 key={producer.id}
                 onPress={() => onToggle(producer.id)}
                 accessibilityRole="checkbox"
-                accessibilityLabel={producer.name}
+                accessibilityLabel={producer.name || `@${producer.username}`}
                 accessibilityState={{ checked: on }}
                 style={[
                   styles.card,
@@ -77,7 +96,7 @@ export function FollowStep({ producers, picked, onToggle }: FollowStepProps) {
             );
           })}
         </View>
-      )}
+      ) : null}
     </View>
   );
 }
@@ -85,6 +104,7 @@ export function FollowStep({ producers, picked, onToggle }: FollowStepProps) {
 const styles = StyleSheet.create({
   step: { gap: 18 },
   centred: { textAlign: 'center', paddingVertical: 16 },
+  block: { gap: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   card: {
     width: '48.5%',

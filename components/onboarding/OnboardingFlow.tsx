@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
+import { stay } from '@/components/kit/stay';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { getOnboardingProducers } from '@/services/endpoints';
@@ -11,9 +12,11 @@ import { getPushPermission, isPushAvailable } from '@/services/platform/push';
 import { requestAndRegisterPush } from '@/services/push';
 import type { PushStatus } from '@/services/push';
 import { useAuth } from '@/services/session';
+import { useOnForeground } from '@/services/useOnForeground';
 
+import { DotRow } from './DotRow';
 import { FollowStep } from './FollowStep';
-import type { OfferedProducer } from './FollowStep';
+import type { ProducerOffer } from './FollowStep';
 import { NotificationsStep } from './NotificationsStep';
 import { ThemeStep } from './ThemeStep';
 import { TourStep } from './TourStep';
@@ -22,22 +25,6 @@ export const ONBOARDING_STEPS = ['tour', 'notifications', 'theme', 'follow'] as 
 
 const LAST_STEP = ONBOARDING_STEPS.length - 1;
 const FOLLOW_STEP = ONBOARDING_STEPS.indexOf('follow');
-
-// Neither the back action nor a tap on the backdrop closes the flow.
-const stay = () => undefined;
-
-function offered(list: unknown): OfferedProducer[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((p: unknown): p is OfferedProducer => {
-    const r = p !== null && typeof p === 'object' ? (p as Record<string, unknown>) : null;
-    return (
-      r !== null &&
-      typeof r.id === 'string' &&
-      typeof r.name === 'string' &&
-      typeof r.username === 'string'
-    );
-  });
-}
 
 // Walks a signed-in user whose account has not completed onboarding through the tour, push
 // permission, the look and a few producers to follow. The server's record decides whether it is
@@ -64,7 +51,7 @@ function OnboardingCard({ onFinished }: { onFinished: () => void }) {
   const [permission, setPermission] = useState<PushStatus>(() =>
     isPushAvailable() ? 'undetermined' : 'unsupported',
   );
-  const [producers, setProducers] = useState<OfferedProducer[]>([]);
+  const [offer, setOffer] = useState<ProducerOffer>({ state: 'loading' });
   const [picked, setPicked] = useState<string[]>([]);
   const [finishing, setFinishing] = useState(false);
   const live = useRef(true);
@@ -77,28 +64,37 @@ function OnboardingCard({ onFinished }: { onFinished: () => void }) {
     };
   }, []);
 
-  // The permission as it stands, read each time the flow appears (the user may have changed it
-  // in the system settings meanwhile).
-  useEffect(() => {
+  // The permission as it stands, read each time the flow appears and each time the app comes
+  // back to the front (the user may have changed it in the system settings meanwhile, after
+  // "Open app settings").
+  const readPermission = () => {
     if (!isPushAvailable()) return;
     getPushPermission().then(
       (status) => live.current && setPermission(status),
       () => live.current && setPermission('unsupported'),
     );
-  }, []);
+  };
+  useEffect(readPermission, []);
+  useOnForeground(readPermission);
 
-  // The producers on offer, asked for again each time the last step is reached.
+  // The producers on offer, asked for again each time the last step is reached (and by "Try
+  // again" after a failure).
+  const [producerRound, setProducerRound] = useState(0);
   useEffect(() => {
     if (step !== FOLLOW_STEP) return;
     let current = true;
+    setOffer({ state: 'loading' });
     getOnboardingProducers().then(
-      (list) => current && setProducers(offered(list)),
-      () => current && setProducers([]),
+      (list) => {
+        if (!current) return;
+        setOffer(list.length > 0 ? { state: 'ready', producers: list } : { state: 'empty' });
+      },
+      () => current && setOffer({ state: 'failed' }),
     );
     return () => {
       current = false;
     };
-  }, [step]);
+  }, [step, producerRound]);
 
   const finish = () => {
     if (finishingNow.current) return;
@@ -150,7 +146,12 @@ function OnboardingCard({ onFinished }: { onFinished: () => void }) {
             ) : null}
             {step === 2 ? <ThemeStep /> : null}
             {step === FOLLOW_STEP ? (
-              <FollowStep producers={producers} picked={picked} onToggle={togglePick} />
+              <FollowStep
+                offer={offer}
+                picked={picked}
+                onToggle={togglePick}
+                onRetry={() => setProducerRound((n) => n + 1)}
+              />
             ) : null}
           </ScrollView>
           <View style={[styles.footer, { borderTopColor: palette.border }]}>
@@ -196,21 +197,18 @@ function OnboardingCard({ onFinished }: { onFinished: () => void }) {
   );
 }
 
+// Read out as "Step n of 4", and again as the step changes.
 function StepIndicator({ step }: { step: number }) {
-  const palette = usePalette();
   return (
-    <View style={styles.indicator} accessibilityLabel={`Step ${step + 1} of 4`}>
-      {ONBOARDING_STEPS.map((name, i) => (
-        <View
-          key={name}
-          style={[
-            styles.stepDot,
-            i === step
-              ? [styles.stepDotLong, { backgroundColor: palette.violet }]
-              : { backgroundColor: palette.border },
-          ]}
-        />
-      ))}
+    <View
+      style={styles.indicator}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={`Step ${step + 1} of ${ONBOARDING_STEPS.length}`}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+    >
+      <DotRow count={ONBOARDING_STEPS.length} current={step} />
     </View>
   );
 }
@@ -227,13 +225,11 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 460,
     maxHeight: '85%',
-    borderRadius: 28,
+    borderRadius: radius.xl,
     borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
-  indicator: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingTop: 18 },
-  stepDot: { width: 8, height: 8, borderRadius: 4 },
-  stepDotLong: { width: 24 },
+  indicator: { paddingTop: 18 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { padding: 20, paddingTop: 18 },
   footer: {
@@ -244,7 +240,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  skip: { paddingVertical: 10, paddingHorizontal: 6 },
+  skip: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   back: {
     borderWidth: 1,

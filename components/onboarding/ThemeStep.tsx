@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Check, Moon, Phone, Sun } from '@/components/icons/Icons';
 import type { IconProps } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
-import { radius } from '@/components/theme/theme';
+import { radius, VIOLET_TINT } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { LANGUAGES } from '@/services/i18n/translate';
 import type { TranslationKey } from '@/services/i18n/translate';
@@ -18,8 +18,6 @@ const MODES: { mode: ThemeMode; labelKey: TranslationKey; Icon: ComponentType<Ic
   { mode: 'light', labelKey: 'settings.themeLight', Icon: Sun },
   { mode: 'dark', labelKey: 'settings.themeDark', Icon: Moon },
 ];
-
-const VIOLET_TINT = 'rgba(139,92,246,0.14)';
 
 // The theme and the language, both applied to the whole app at once.
 export function ThemeStep() {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/kit/AppText';
 import { usePalette } from '@/components/theme/usePalette';
 
+import { DotRow } from './DotRow';
 import { StepHeading } from './StepHeading';
 import { TOUR_TIPS } from './tourTips';
 
@@ -16,27 +17,7 @@ export function TourStep({ tip, onTip }: TourStepProps) {
   return (
     <View style={styles.step}>
       <StepHeading Icon={current.Icon} title={current.title} body={current.body} />
-      <View style={styles.dots}>
-        {TOUR_TIPS.map((item, i) => (
-          <Pressable
-            key={item.title}
-            onPress={() => onTip(i)}
-            accessibilityRole="button"
-            accessibilityLabel={`Tip ${i + 1}`}
-            accessibilityState={{ selected: i === tip }}
-            hitSlop={8}
-          >
-            <View
-              style={[
-                styles.dot,
-                i === tip
-                  ? [styles.long, { backgroundColor: palette.violet }]
-                  : { backgroundColor: palette.border },
-              ]}
-            />
-          </Pressable>
-        ))}
-      </View>
+      <DotRow count={TOUR_TIPS.length} current={tip} onPick={onTip} label={(i) => `Tip ${i + 1}`} />
       {last ? null : (
         <Pressable
           onPress={() => onTip(tip + 1)}
@@ -55,8 +36,11 @@ export function TourStep({ tip, onTip }: TourStepProps) {
 
 const styles = StyleSheet.create({
   step: { gap: 18 },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  long: { width: 22 },
-  next: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 12 },
+  next: {
+    alignSelf: 'center',
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
 });

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GlassView } from '@/components/theme/GlassView';
 import { radius } from '@/components/theme/theme';
 
+export const TAB_BAR_BLUR = 50;
+
 type TabBarPillProps = { children: ReactNode; testID?: string };
 
 // The floating glass pill both tab bars are drawn in, centred just above the bottom inset. The
@@ -14,7 +16,7 @@ export function TabBarPill({ children, testID }: TabBarPillProps) {
   return (
     <View testID={testID} style={[styles.strip, { paddingBottom: bottom + 10 }]}>
       <View style={styles.shadow}>
-        <GlassView tone="elevated" radius={radius.pill} intensity={60}>
+        <GlassView tone="elevated" radius={radius.pill} intensity={TAB_BAR_BLUR}>
           <View style={styles.row}>{children}</View>
         </GlassView>
       </View>

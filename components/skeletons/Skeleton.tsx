@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 
+import { NATIVE_DRIVER } from '@/components/theme/motion';
 import { useIsDark } from '@/components/theme/usePalette';
 
 export const SKELETON_FILL = { dark: 'rgba(255,255,255,0.14)', light: 'rgba(20,20,27,0.12)' };
 
-// The pulse runs on the native animation driver; the web has none and steps it in script.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 const PULSE_MS = 700;
 
 export type SkeletonProps = {

@@ -63,6 +63,9 @@ export const BRAND = {
   fuchsia: '#ec4899',
 } as const;
 
+// The highlight behind a picked tile or card: the brand violet, faint.
+export const VIOLET_TINT = 'rgba(139,92,246,0.14)';
+
 // Violet to fuchsia: the primary button and the default avatar.
 export const BRAND_GRADIENT: readonly [string, string] = [BRAND.from, BRAND.to];
 

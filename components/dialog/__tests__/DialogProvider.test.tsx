@@ -129,6 +129,14 @@ describe('drawing', () => {
     expect(labelStyle('Delete')).toMatchObject({ fontWeight: '700', color: palette.danger });
     expect(labelStyle('Help')).toMatchObject({ fontWeight: '700', color: palette.violet });
   });
+
+  it.each([
+    ['light', LIGHT],
+    ['dark', DARK],
+  ] as const)('draws the dividers in the %s scheme’s border colour', async (mode, palette) => {
+    await open({ title: 'Two', buttons: [{ label: 'A' }, { label: 'B' }] }, mode);
+    expect(styleOf(screen.getByTestId('dialog-divider')).backgroundColor).toBe(palette.border);
+  });
 });
 
 describe('pressing a button', () => {

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Linking } from 'react-native';
 
 import { OnboardingFlow } from '@/components/onboarding/OnboardingFlow';
-import { DARK, LIGHT } from '@/components/theme/theme';
+import { DARK, LIGHT, radius } from '@/components/theme/theme';
 import { AuthProvider, useAuth } from '@/services/session';
 import type { Auth } from '@/services/session';
 import { mockServer, storeSession } from '@/tests/renderApp';
@@ -163,17 +163,32 @@ describe('the producers offered', () => {
     await waitFor(() => expect(producerLoads()).toHaveLength(2));
   });
 
-  it('keep "Loading producers..." when they cannot be had, and finishing still works', async () => {
+  it('say so when they cannot be had, offer "Try again", and finishing still works', async () => {
     answerProducers = () => ({ status: 500, error: { code: 'ERROR', message: 'Down' } });
     await open();
     await press('Next');
     await press('Next');
     await press('Next');
-    await waitFor(() => expect(producerLoads()).toHaveLength(1));
-    expect(screen.getByText('Loading producers...')).toBeTruthy();
+    expect(await screen.findByText(/^Could not load producers/)).toBeTruthy();
+    expect(screen.queryByText('Loading producers...')).toBeNull();
+
+    answerProducers = () => ({ data: PRODUCERS });
+    await press('Try again');
+    expect(await screen.findByText('Zuri Films')).toBeTruthy();
+    expect(producerLoads()).toHaveLength(2);
+
     await press('Get started');
     await waitFor(() => expect(completions()).toHaveLength(1));
     expect(completions()[0].body).toEqual({ followProducerIds: [] });
+  });
+
+  it('say so when there are none', async () => {
+    answerProducers = () => ({ data: [] });
+    await open();
+    await press('Next');
+    await press('Next');
+    await press('Next');
+    expect(await screen.findByText('No producers to follow yet.')).toBeTruthy();
   });
 });
 
@@ -222,13 +237,22 @@ describe('the notifications step', () => {
     expect(push.requestPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('"Open app settings" opens the app’s page in the system settings', async () => {
+  it('"Open app settings" opens the app’s page in the system settings, and the answer is read again back in front', async () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     push.getPermissionsAsync.mockResolvedValueOnce({ status: 'denied' } as never);
     await toNotifications();
     await fireEvent.press(await screen.findByRole('button', { name: 'Open app settings' }));
     expect(openSettings).toHaveBeenCalledTimes(1);
     openSettings.mockRestore();
+
+    // The user allows notifications in the system settings and comes back.
+    const appState = jest.requireMock<{ __move: (inFront: boolean) => void }>(
+      '@/services/platform/appState',
+    );
+    push.getPermissionsAsync.mockResolvedValueOnce({ status: 'granted' } as never);
+    await act(async () => appState.__move(false));
+    await act(async () => appState.__move(true));
+    expect(await screen.findByText('Notifications enabled')).toBeTruthy();
   });
 });
 
@@ -237,7 +261,10 @@ describe('the theme step', () => {
     await open();
     await press('Next');
     await press('Next');
-    expect(styleOf(screen.getByTestId('onboarding-card')).backgroundColor).toBe(LIGHT.bg);
+    expect(styleOf(screen.getByTestId('onboarding-card'))).toMatchObject({
+      backgroundColor: LIGHT.bg,
+      borderRadius: radius.xl,
+    });
     await press('Dark');
     expect(styleOf(screen.getByTestId('onboarding-card')).backgroundColor).toBe(DARK.bg);
     expect(screen.getByRole('button', { name: 'Dark' })).toBeSelected();
@@ -264,5 +291,22 @@ describe('the tour', () => {
     await press('Next');
     await press('Back');
     expect(screen.getByText('Own it, or subscribe')).toBeTruthy();
+  });
+});
+
+describe('for touch and screen readers', () => {
+  it('gives the tip dots, "Next tip" and "Skip" a pressable area of at least 44 by 44', async () => {
+    await open();
+    for (const name of ['Tip 1', 'Tip 3', 'Next tip', 'Skip']) {
+      const { minWidth, minHeight } = styleOf(screen.getByRole('button', { name }));
+      expect([name, Number(minWidth) >= 44, Number(minHeight) >= 44]).toEqual([name, true, true]);
+    }
+  });
+
+  it('announces the step', async () => {
+    await open();
+    expect(screen.getByLabelText('Step 1 of 4')).toBeTruthy();
+    await press('Next');
+    expect(screen.getByLabelText('Step 2 of 4')).toBeTruthy();
   });
 });

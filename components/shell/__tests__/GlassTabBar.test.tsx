@@ -81,3 +81,9 @@ it.each(['state', 'navigation', 'descriptors'] as const)(
     expect(screen.queryByTestId('glass-tab-bar')).toBeNull();
   },
 );
+
+it('draws its pill on glass blurred at intensity 50', async () => {
+  await draw(navigator(0).props);
+  const blur = screen.getByTestId('glass-blur').children[0];
+  expect(typeof blur === 'string' ? null : blur.props.intensity).toBe(50);
+});
