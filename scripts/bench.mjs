@@ -1,22 +1,54 @@
 // Benchmarks: prints figures, never fails the build.
-//  1. Bundle sizes: this app's Android Hermes bundle and web JavaScript beside a blank
-//     expo-router app of the same SDK, built in the same run with the same node_modules.
+//  1. Bundle sizes: this app's Android Hermes bundle and web JavaScript (raw, and compressed as the
+//     local back end serves it) beside a blank expo-router app of the same SDK, built in the same
+//     run with the same node_modules, finished by the same web build step and served the same way.
 //  2. The local back end: start-up with a fresh seed, and median latencies over loopback.
 //  3. The realtime flood: 1,000 "unread" events through the server's socket into the app's store.
+//  4. In Chromium at 4x CPU throttling, beside the blank app: cold, warm and API-less starts to the
+//     first poster (the blank app: to its first drawn text) with the longest main-thread task
+//     before it; the 1,000-title search grid scrolled top to bottom; the JS heap after load, after
+//     the grid, and after opening and leaving a title 20 times.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'bench');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
+const require = createRequire(import.meta.url);
+const { finishWebBuild } = require('./web-build.js');
 
-function exportBundle(cwd, platform, dir) {
-  execFileSync(expo, ['export', '--platform', platform, '--output-dir', dir], {
+function freePort() {
+  return new Promise((resolve) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+// The addresses a build is made for, as scripts/lib.sh sets them.
+function bases(origin) {
+  return {
+    EXPO_PUBLIC_API_BASE: `${origin}/api`,
+    EXPO_PUBLIC_WEB_BASE: origin,
+    EXPO_PUBLIC_WS_BASE: `${origin.replace('http', 'ws')}/realtime`,
+    EXPO_PUBLIC_POSTER_BASE: `${origin}/t/p`,
+  };
+}
+
+function exportBundle(cwd, platform, dir, env = {}) {
+  // --clear: the bundler's cache does not notice a change of the EXPO_PUBLIC_* addresses.
+  const clear = platform === 'web' ? ['--clear'] : [];
+  execFileSync(expo, ['export', ...clear, '--platform', platform, '--output-dir', dir], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...env },
   });
 }
 
@@ -71,7 +103,11 @@ module.exports = config;
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-function bundles() {
+const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+
+// Both apps: Android and web exports, the web ones finished by the web build step and made for the
+// origin their server will have.
+async function bundles(origins) {
   fs.rmSync(out, { recursive: true, force: true });
   const blank = path.join(out, 'blank');
   makeBlankApp(blank);
@@ -83,32 +119,66 @@ function bundles() {
     const android = path.join(out, `${name}-android`);
     const web = path.join(out, `${name}-web`);
     exportBundle(cwd, 'android', android);
-    exportBundle(cwd, 'web', web);
+    exportBundle(cwd, 'web', web, bases(origins[name]));
+    await finishWebBuild(web, { project: cwd });
     figures[name] = {
       android: sizeOf(android, '.hbc'),
       web: sizeOf(path.join(web, '_expo'), '.js'),
+      webDir: web,
     };
   }
   console.log('\nBundle sizes');
   console.log(
-    `  Android Hermes bundle: app ${kb(figures.app.android)}, blank ${kb(figures.blank.android)}, ratio ${(figures.app.android / figures.blank.android).toFixed(2)}`,
+    `  Android Hermes bundle: app ${kb(figures.app.android)}, blank ${kb(figures.blank.android)}, ratio ${ratio(figures.app.android, figures.blank.android)}`,
   );
   console.log(
-    `  Web JavaScript:        app ${kb(figures.app.web)}, blank ${kb(figures.blank.web)}, ratio ${(figures.app.web / figures.blank.web).toFixed(2)}`,
+    `  Web JavaScript:        app ${kb(figures.app.web)}, blank ${kb(figures.blank.web)}, ratio ${ratio(figures.app.web, figures.blank.web)}`,
   );
+  return figures;
 }
 
-async function startServer() {
+// The bytes a server sends for a path with the given accept-encoding.
+function transferred(origin, urlPath, encoding) {
+  return new Promise((resolve, reject) => {
+    const { port } = new URL(origin);
+    const req = http.get(
+      { host: '127.0.0.1', port, path: urlPath, headers: { 'accept-encoding': encoding } },
+      (res) => {
+        let n = 0;
+        res.on('data', (c) => (n += c.length));
+        res.on('end', () => resolve(n));
+      },
+    );
+    req.on('error', reject);
+  });
+}
+
+async function servedJs(origin, webDir) {
+  const files = [];
+  const walk = (d) => {
+    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else if (p.endsWith('.js'))
+        files.push('/' + path.relative(webDir, p).split(path.sep).join('/'));
+    }
+  };
+  walk(path.join(webDir, '_expo'));
+  const sums = { br: 0, gzip: 0 };
+  for (const f of files) {
+    sums.br += await transferred(origin, f, 'br');
+    sums.gzip += await transferred(origin, f, 'gzip');
+  }
+  return sums;
+}
+
+async function startServer(extra = ['--port', '0']) {
   const started = performance.now();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/main.ts', '--memory', '--port', '0'],
-    {
-      cwd: path.join(root, 'server'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, HOST: '127.0.0.1' },
-    },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--memory', ...extra], {
+    cwd: path.join(root, 'server'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, HOST: '127.0.0.1' },
+  });
   let text = '';
   const origin = await new Promise((resolve, reject) => {
     const onData = (chunk) => {
@@ -120,6 +190,7 @@ async function startServer() {
     child.stderr.on('data', onData);
     child.once('exit', (code) => reject(new Error(`server exited ${code}: ${text}`)));
   });
+  child.removeAllListeners('exit');
   return { child, origin, ms: performance.now() - started };
 }
 
@@ -169,7 +240,48 @@ function realtime() {
   }
 }
 
+// Which parts to run: bundles, server, realtime, browser (the browser figures build the bundles).
 const only = process.argv[2];
-if (!only || only === 'bundles') bundles();
-if (!only || only === 'server') await server();
-if (!only || only === 'realtime') realtime();
+const wants = (part) => !only || only === part;
+if (wants('bundles') || wants('browser')) {
+  const ports = { app: await freePort(), blank: await freePort() };
+  const origins = {
+    app: `http://127.0.0.1:${ports.app}`,
+    blank: `http://127.0.0.1:${ports.blank}`,
+  };
+  const figures = await bundles(origins);
+  // Both builds served by the local back end, in test mode (the grid uses its test switch).
+  const servers = [];
+  try {
+    for (const name of ['app', 'blank']) {
+      servers.push(
+        (
+          await startServer([
+            '--test-mode',
+            '--port',
+            String(ports[name]),
+            '--web-dir',
+            figures[name].webDir,
+          ])
+        ).child,
+      );
+    }
+    const served = {
+      app: await servedJs(origins.app, figures.app.webDir),
+      blank: await servedJs(origins.blank, figures.blank.webDir),
+    };
+    for (const encoding of ['br', 'gzip']) {
+      console.log(
+        `  Web JavaScript served, ${encoding.padEnd(4)}  app ${kb(served.app[encoding])}, blank ${kb(served.blank[encoding])}, ratio ${ratio(served.app[encoding], served.blank[encoding])}`,
+      );
+    }
+    if (wants('browser')) {
+      const { browserFigures } = await import('../bench/browser.mjs');
+      await browserFigures(origins);
+    }
+  } finally {
+    for (const child of servers) child.kill('SIGTERM');
+  }
+}
+if (wants('server')) await server();
+if (wants('realtime')) realtime();
