@@ -3,6 +3,8 @@ import { router } from 'expo-router';
 import { act } from 'react';
 import type { ComponentType } from 'react';
 
+import { PosterCard } from '@/components/cards/PosterCard';
+import { ProducerCard } from '@/components/cards/ProducerCard';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
 
 import { mockServer, plainScreens, renderApp as renderWholeApp, settle } from './renderApp';
@@ -89,6 +91,29 @@ describe('the route table', () => {
     expect(screen.queryAllByTestId('glass-tab-bar', { includeHiddenElements: true })).toHaveLength(
       1,
     );
+  });
+});
+
+describe('cards', () => {
+  // Slugs and handles as the server may send them: each reaches its screen as it was.
+  const SLUG = 'a?b#c%20d é/ü';
+  const HANDLE = 'dj mack?#%';
+  const Home = () => (
+    <>
+      <PosterCard title={{ id: 't1', slug: SLUG, name: 'Odd', kind: 'MOVIE' }} />
+      <ProducerCard producer={{ id: 'p1', username: HANDLE, name: 'DJ', kind: 'TRANSLATOR' }} />
+    </>
+  );
+
+  it.each([
+    ['Odd', 'TitleScreen', `slug: ${SLUG}`],
+    ['DJ', 'ProducerScreen', `username: ${HANDLE}`],
+  ])('%s opens its screen with its parameter intact', async (name, screenName, line) => {
+    await renderApp('/', { '(tabs)/index': Home });
+    await fireEvent.press(screen.getByRole('button', { name }));
+    await settle();
+    expect(visibleScreens()).toEqual([screenName]);
+    expect(screen.getByText(line)).toBeTruthy();
   });
 });
 

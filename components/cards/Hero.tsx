@@ -10,7 +10,7 @@ import { BRAND_GRADIENT, radius } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
 import type { Title } from '@/services/types';
 
-import { heroFacts } from './titleMeta';
+import { heroFacts, titleLabel, titleRoute } from './titleMeta';
 
 export const HERO_HEIGHT = 540;
 
@@ -31,9 +31,9 @@ export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
   const facts = heroFacts(item);
   return (
     <Pressable
-      onPress={() => router.push(`/title/${item.slug}`)}
+      onPress={() => router.push(titleRoute(item.slug))}
       accessibilityRole="button"
-      accessibilityLabel={item.name}
+      accessibilityLabel={titleLabel(item)}
       style={styles.panel}
     >
       <Animated.View

@@ -8,7 +8,7 @@ import { radius } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
 import type { Title } from '@/services/types';
 
-import { posterMetaLine } from './titleMeta';
+import { posterMetaLine, titleLabel, titleRoute } from './titleMeta';
 
 export const POSTER_CARD_WIDTH = 128;
 export const POSTER_CARD_HEIGHT = 190;
@@ -32,9 +32,9 @@ export const PosterCard = memo(function PosterCard({
   const t = useT();
   return (
     <Pressable
-      onPress={() => router.push(`/title/${title.slug}`)}
+      onPress={() => router.push(titleRoute(title.slug))}
       accessibilityRole="button"
-      accessibilityLabel={title.name}
+      accessibilityLabel={titleLabel(title)}
       style={({ pressed }) => [fluid ? styles.fluid : { width }, pressed ? styles.pressed : null]}
     >
       <Poster

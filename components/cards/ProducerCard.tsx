@@ -9,6 +9,8 @@ import { usePalette } from '@/components/theme/usePalette';
 import { BRAND, radius } from '@/components/theme/theme';
 import type { Producer } from '@/services/types';
 
+import { producerLabel, producerRoute } from './titleMeta';
+
 export const PRODUCER_CARD_WIDTH = 150;
 
 export type ProducerCardProps = {
@@ -37,9 +39,9 @@ export const ProducerCard = memo(function ProducerCard({
   const palette = usePalette();
   return (
     <Pressable
-      onPress={() => router.push(`/producer/${producer.username}`)}
+      onPress={() => router.push(producerRoute(producer.username))}
       accessibilityRole="button"
-      accessibilityLabel={producer.name}
+      accessibilityLabel={producerLabel(producer)}
       style={({ pressed }) => [
         styles.tile,
         { borderColor: palette.border, backgroundColor: palette.surface },

@@ -6,6 +6,8 @@ import { AppText } from '@/components/kit/AppText';
 import { Poster } from '@/components/kit/Poster';
 import type { Title } from '@/services/types';
 
+import { titleLabel, titleRoute } from './titleMeta';
+
 export const WIDE_CARD_WIDTH = 260;
 
 // A landscape card of one title; a tap opens the title.
@@ -13,9 +15,9 @@ export const WideCard = memo(function WideCard({ title }: { title: Title }) {
   const router = useRouter();
   return (
     <Pressable
-      onPress={() => router.push(`/title/${title.slug}`)}
+      onPress={() => router.push(titleRoute(title.slug))}
       accessibilityRole="button"
-      accessibilityLabel={title.name}
+      accessibilityLabel={titleLabel(title)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <Poster path={title.posterPath} gradient={title.gradient} size="w500" style={styles.image} />

@@ -1,7 +1,35 @@
+import { kindLabel } from '@/services/format';
 import type { Translate } from '@/services/i18n/translate';
-import type { Title } from '@/services/types';
+import type { Producer, Title } from '@/services/types';
 
 export const META_SEPARATOR = '  ·  ';
+
+// What a screen reader calls a title's card: its name, or its kind and "untitled" when the record
+// has no name, so the control is never nameless.
+export function titleLabel(title: Pick<Title, 'name' | 'kind'>): string {
+  if (title.name.trim()) return title.name;
+  const kind = kindLabel(title.kind);
+  return kind ? `${kind}, untitled` : 'Untitled';
+}
+
+// The same for a producer's card: the name, or the handle.
+export function producerLabel(producer: Pick<Producer, 'name' | 'username'>): string {
+  return producer.name.trim() ? producer.name : `@${producer.username}`;
+}
+
+// The routes of a card, from parameter objects: a slug or handle with "?", "#", "%", spaces or
+// letters outside ASCII reaches its screen intact. The router decodes a route parameter twice (once
+// reading the path, once more for the screen's parameters), so a "%" goes out escaped once more:
+// "c%20d" would otherwise reach the screen as "c d".
+export function routeParam(value: string): string {
+  return value.replace(/%/g, '%25');
+}
+
+export const titleRoute = (slug: string) =>
+  ({ pathname: '/title/[slug]', params: { slug: routeParam(slug) } }) as const;
+
+export const producerRoute = (username: string) =>
+  ({ pathname: '/producer/[username]', params: { username: routeParam(username) } }) as const;
 
 // A rating with exactly one decimal; nothing when the record has none.
 export function ratingText(rating: number | null | undefined): string | undefined {

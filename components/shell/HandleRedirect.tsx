@@ -1,5 +1,7 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
+import { producerRoute } from '@/components/cards/titleMeta';
+
 import { TabsRootRedirect } from './TabsRootRedirect';
 
 // The username named by a single-segment link, "/@name" or "/name".
@@ -14,5 +16,5 @@ export function HandleRedirect() {
   const username = handleUsername(handle);
   // "/@" alone names nobody.
   if (!username) return <TabsRootRedirect />;
-  return <Redirect href={{ pathname: '/producer/[username]', params: { username } }} />;
+  return <Redirect href={producerRoute(username)} />;
 }

@@ -32,12 +32,24 @@ const MOVIE: Title = {
 };
 // Only the fields every record has.
 const BARE: Title = { id: 't2', slug: 'bare', name: 'Bare', kind: 'SERIES' };
+const PRODUCER: Producer = {
+  id: 'p1',
+  username: 'bongo_studio',
+  name: 'Bongo Studio',
+  initials: 'BS',
+  gradient: '#0ea5e9',
+  verified: true,
+  kind: 'STUDIO',
+};
 
 describe('PosterCard', () => {
   it('is one button named after the title that opens it', async () => {
     await renderThemed(<PosterCard title={MOVIE} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Mwanga wa Bahari' }));
-    expect(mockPush).toHaveBeenCalledWith('/title/mwanga');
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/title/[slug]',
+      params: { slug: 'mwanga' },
+    });
     expect(screen.getByText('2019  ·  7.4')).toBeTruthy();
     expect(screen.getByText('Mwanga wa Bahari').props.numberOfLines).toBe(1);
   });
@@ -69,20 +81,15 @@ describe('WideCard', () => {
     const image = hostNodes().find((n) => n.type.includes('ExpoImage'))!;
     expect(image.props.source).toEqual([{ uri: expect.stringMatching(/\/w500\/mwanga\.jpg$/) }]);
     await fireEvent.press(screen.getByRole('button', { name: 'Mwanga wa Bahari' }));
-    expect(mockPush).toHaveBeenCalledWith('/title/mwanga');
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/title/[slug]',
+      params: { slug: 'mwanga' },
+    });
   });
 });
 
 describe('ProducerCard', () => {
-  const producer: Producer = {
-    id: 'p1',
-    username: 'bongo_studio',
-    name: 'Bongo Studio',
-    initials: 'BS',
-    gradient: '#0ea5e9',
-    verified: true,
-    kind: 'STUDIO',
-  };
+  const producer = PRODUCER;
 
   it('shows the avatar, the name with the mark, the handle, and opens the producer', async () => {
     await renderThemed(<ProducerCard producer={producer} />, 'dark');
@@ -92,7 +99,10 @@ describe('ProducerCard', () => {
     const tile = screen.getByRole('button', { name: 'Bongo Studio' });
     expect(styleOf(tile)).toMatchObject({ width: 150, borderWidth: 1, borderColor: DARK.border });
     await fireEvent.press(tile);
-    expect(mockPush).toHaveBeenCalledWith('/producer/bongo_studio');
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/producer/[username]',
+      params: { username: 'bongo_studio' },
+    });
   });
 
   it.each([
@@ -122,7 +132,10 @@ describe('Hero', () => {
     // One target: the pill is drawn, not a button of its own.
     expect(screen.getAllByRole('button')).toHaveLength(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Mwanga wa Bahari' }));
-    expect(mockPush).toHaveBeenCalledWith('/title/mwanga');
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/title/[slug]',
+      params: { slug: 'mwanga' },
+    });
   });
 
   it('draws the large poster anchored at the top', async () => {
@@ -164,5 +177,21 @@ describe('Hero', () => {
     expect(shadeEnd()).not.toBe(light);
     const { processColor } = jest.requireActual('react-native');
     expect(shadeEnd()).toBe(processColor(DARK.bg));
+  });
+});
+
+describe('a card whose record has no name', () => {
+  it.each([
+    ['a movie', <PosterCard key="p" title={{ ...MOVIE, name: '' }} />, 'Movie, untitled'],
+    [
+      'a series',
+      <WideCard key="w" title={{ ...MOVIE, name: ' ', kind: 'SERIES' }} />,
+      'Series, untitled',
+    ],
+    ['an odd kind', <Hero key="h" item={{ ...MOVIE, name: '', kind: '' }} />, 'Untitled'],
+    ['a producer', <ProducerCard key="c" producer={{ ...PRODUCER, name: '' }} />, '@bongo_studio'],
+  ])('is still named, for %s', async (_label, card, name) => {
+    await renderThemed(card);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });
