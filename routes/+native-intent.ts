@@ -1,1 +1,1 @@
-export { redirectSystemPath } from '@/components/shell/appLinkPath';
+export { redirectSystemPath } from '@/services/links';

@@ -1,6 +1,7 @@
 import { Redirect, usePathname } from 'expo-router';
 
-import { rewrittenAppPath } from './appLinkPath';
+import { rewrittenAppPath } from '@/services/links';
+
 import { TabsRootRedirect } from './TabsRootRedirect';
 
 // A path no route matches: the link rules get a say ("/@name/slug" typed into the browser is
