@@ -18,6 +18,11 @@ import type { GridRow } from './gridRows';
 
 const idOf = (title: Title) => title.id;
 
+// The same titles in the same order: a row that a new page leaves alone is not drawn again.
+function sameTitles(a: { titles: Title[] }, b: { titles: Title[] }) {
+  return a.titles.length === b.titles.length && a.titles.every((t, i) => t === b.titles[i]);
+}
+
 // One row of up to three fluid poster cards, aligned to the start.
 const PosterGridRow = memo(function PosterGridRow({ titles }: { titles: Title[] }) {
   return (
@@ -33,7 +38,7 @@ const PosterGridRow = memo(function PosterGridRow({ titles }: { titles: Title[] 
       ))}
     </View>
   );
-});
+}, sameTitles);
 
 export type PosterGridRowsProps = {
   titles: readonly Title[];
@@ -138,9 +143,9 @@ export function PosterGrid({
       }
       // A row is three posters: a few screens' worth stays mounted and the rest is drawn as the
       // user scrolls towards it.
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={7}
+      initialNumToRender={5}
+      maxToRenderPerBatch={3}
+      windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
     />
   );
