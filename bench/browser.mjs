@@ -191,7 +191,8 @@ async function grid(origin) {
   }
 }
 
-// Opens a title from the home tab and goes back, 20 times; the heap before and after.
+// Opens a title from the home tab and goes back, 20 times; the heap before, halfway and after
+// (the first visits also load the title screen's code and warm caches; a leak keeps growing).
 async function titleVisits(origin) {
   const b = await open();
   try {
@@ -207,11 +208,12 @@ async function titleVisits(origin) {
       await page.waitForURL((u) => u.pathname === '/', { timeout: 30000 });
       await settle(page);
     };
-    await visit(); // the title screen's code and first data, once
     const before = await heap(b.cdp);
-    for (let i = 0; i < TITLE_VISITS; i++) await visit();
+    for (let i = 0; i < TITLE_VISITS / 2; i++) await visit();
+    const half = await heap(b.cdp);
+    for (let i = 0; i < TITLE_VISITS / 2; i++) await visit();
     const after = await heap(b.cdp);
-    return { before, after };
+    return { before, half, after };
   } finally {
     await b.close();
   }
@@ -253,8 +255,10 @@ export async function browserFigures({ app, blank }) {
       `  1,000-title search grid scrolled to the end (${(g.height / 1000).toFixed(0)}k px in ${ms(g.ms)}): longest task ${ms(g.longest)}, ${g.over50} tasks over 50 ms; JS heap after it ${mb(g.heap)}${z ? `, ratio to the blank app after load ${ratio(g.heap, z.heap)}` : ''}`,
     );
   const t = await attempt('the title visits', () => titleVisits(app));
-  if (t)
+  if (t) {
+    const pct = (a, b) => `${(((a - b) / b) * 100).toFixed(1)}%`;
     console.log(
-      `  JS heap after opening and leaving a title ${TITLE_VISITS} times: ${mb(t.after)}, from ${mb(t.before)} (${(((t.after - t.before) / t.before) * 100).toFixed(1)}%; more than 10% would be a leak)`,
+      `  JS heap after opening and leaving a title ${TITLE_VISITS} times: ${mb(t.after)}, from ${mb(t.before)} with the home tab loaded (${pct(t.after, t.before)}; more than 10% would be a leak); over the last ${TITLE_VISITS / 2} visits alone ${pct(t.after, t.half)}`,
     );
+  }
 }

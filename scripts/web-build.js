@@ -5,10 +5,14 @@
 //     choice first, then the system's), and links the web manifest.
 //  3. A web manifest and a service worker that keeps the app shell, so that a reload with no
 //     network opens the app (its screens then show what the app cached in localStorage).
+//  4. Brotli and gzip copies of the text files beside them (name.br, name.gz), made once here at a
+//     higher quality than the server could afford per request; the server sends them as they are.
 // Usage: node scripts/web-build.js <web dir> [--project <dir>]
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const { promisify } = require('node:util');
+const zlib = require('node:zlib');
 
 const ROOT = path.resolve(__dirname, '..');
 const GLYPHMAPS = path.join(
@@ -310,6 +314,31 @@ function writeServiceWorker(webDir) {
   return files;
 }
 
+const COMPRESSIBLE = /\.(?:js|html|json|webmanifest|css|svg|ttf|ico|txt)$/;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+async function precompress(webDir) {
+  const files = walk(webDir).filter((f) => COMPRESSIBLE.test(f) && fs.statSync(f).size >= 1024);
+  await Promise.all(
+    files.map(async (file) => {
+      const data = fs.readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(data, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 10,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+        gzip(data, { level: 9 }),
+      ]);
+      fs.writeFileSync(`${file}.br`, br);
+      fs.writeFileSync(`${file}.gz`, gz);
+    }),
+  );
+  return files.length;
+}
+
 async function finishWebBuild(webDir, { project = ROOT } = {}) {
   if (!fs.existsSync(path.join(webDir, 'index.html')))
     throw new Error(`no index.html in ${webDir}`);
@@ -318,6 +347,7 @@ async function finishWebBuild(webDir, { project = ROOT } = {}) {
   writeManifest(webDir, project, palette);
   rewriteIndex(webDir, palette);
   const shell = writeServiceWorker(webDir);
+  await precompress(webDir);
   return { fonts, shell, palette };
 }
 

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import ts from 'typescript';
 
 import { DARK, LIGHT } from '@/components/theme/theme';
@@ -188,7 +189,7 @@ describe('the finished web build', () => {
       'index.html',
       `<!DOCTYPE html><html lang="en"><head><meta httpEquiv="X-UA-Compatible" content="IE=edge" /><title>Ekvara</title></head><body><div id="root"></div><script src="${BUNDLE}" defer></script></body></html>`,
     );
-    put(BUNDLE, `d.exports="${FONT_URL}";`);
+    put(BUNDLE, `d.exports="${FONT_URL}";\n` + 'function app() {}\n'.repeat(100));
     put(FONT_URL, fs.readFileSync(path.join(FONTS, 'Ionicons.ttf')));
     put('favicon.ico', 'icon');
     put('metadata.json', '{}');
@@ -207,7 +208,7 @@ describe('the finished web build', () => {
       );
 
   it('points the bundle at the subset font and index.html at the renamed bundle', () => {
-    const bundles = files().filter((f) => f.startsWith('/_expo/'));
+    const bundles = files().filter((f) => f.startsWith('/_expo/') && f.endsWith('.js'));
     expect(bundles).toHaveLength(1);
     expect(bundles[0]).not.toBe(BUNDLE);
     expect(read('index.html')).toContain(`src="${bundles[0]}"`);
@@ -215,6 +216,19 @@ describe('the finished web build', () => {
     expect(font).toMatch(/\/Ionicons\.[0-9a-f]{32}\.woff2$/);
     expect(fs.existsSync(path.join(dir, font))).toBe(true);
     expect(fs.existsSync(path.join(dir, FONT_URL))).toBe(false);
+  });
+
+  it('leaves brotli and gzip copies of the text files beside them', () => {
+    const bundle = files().find((f) => /^\/_expo\/.*\.js$/.test(f))!;
+    const original = fs.readFileSync(path.join(dir, bundle));
+    expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, `${bundle}.br`)))).toEqual(
+      original,
+    );
+    expect(zlib.gunzipSync(fs.readFileSync(path.join(dir, '/sw.js.gz')))).toEqual(
+      fs.readFileSync(path.join(dir, 'sw.js')),
+    );
+    // The font is WOFF2, compressed already.
+    expect(files().some((f) => f.endsWith('.woff2.br'))).toBe(false);
   });
 
   it('paints the theme background of each scheme before the bundle, honouring a stored choice', () => {
@@ -234,7 +248,7 @@ describe('the finished web build', () => {
     expect(manifest.icons[0].sizes).toBe('1024x1024');
     expect(fs.existsSync(path.join(dir, manifest.icons[0].src))).toBe(true);
     const expected = files()
-      .filter((f) => f !== '/sw.js' && f !== '/metadata.json')
+      .filter((f) => f !== '/sw.js' && f !== '/metadata.json' && !/\.(br|gz)$/.test(f))
       .sort();
     expect(result.shell).toEqual(expected);
     expect(read('sw.js')).toContain(JSON.stringify(expected));

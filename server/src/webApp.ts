@@ -70,6 +70,9 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       dotfiles: 'deny',
       index: false,
       cacheControl: false,
+      // The build step leaves name.br and name.gz beside its text files: sent as they are, and the
+      // compression plug-in then leaves them alone. Other files are compressed per request.
+      preCompressed: true,
     });
 
     const sendShell = (reply: FastifyReply) =>

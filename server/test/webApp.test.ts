@@ -10,6 +10,7 @@ import { api, startServer } from './helpers.ts';
 const HASH = '3f098779fe7bf862a2c4beb2581050bc';
 const ENTRY = `/_expo/static/js/web/entry-${HASH}.js`;
 const FONT = '/assets/node_modules/icons/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf';
+const PRE = `/_expo/static/js/web/pre-${HASH}.js`;
 const SECRET = 'top-secret-value';
 // Large and repetitive enough that compression clearly pays.
 const BUNDLE = 'function app(){return "ekvara"}\n'.repeat(4000);
@@ -28,6 +29,10 @@ function makeBuild() {
   write(web, 'index.html', '<!doctype html><div id="root">app shell</div>');
   write(web, ENTRY, BUNDLE);
   write(web, FONT, 'font bytes');
+  // Copies made by the build step; their content differs from the file's only to tell them apart.
+  write(web, PRE, 'plain');
+  fs.writeFileSync(path.join(web, `${PRE}.br`), zlib.brotliCompressSync('from the .br copy'));
+  fs.writeFileSync(path.join(web, `${PRE}.gz`), zlib.gzipSync('from the .gz copy'));
   write(web, 'sw.js', 'self.addEventListener("fetch", () => {});');
   write(web, 'manifest.webmanifest', '{"name":"Ekvara"}');
   write(web, '.env', `TOKEN=${SECRET}`);
@@ -82,6 +87,19 @@ describe('the web build', () => {
     const apiAnswer = await raw(base, '/api/home', { 'accept-encoding': 'gzip, br' });
     assert.equal(apiAnswer.status, 200);
     assert.equal(apiAnswer.headers['content-encoding'], undefined);
+  });
+
+  it('sends the copies the build step compressed, and the file itself to others', async () => {
+    const br = await raw(base, PRE, { 'accept-encoding': 'gzip, br' });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.match(String(br.headers['content-type']), /javascript/);
+    assert.equal(br.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal(zlib.brotliDecompressSync(br.body).toString(), 'from the .br copy');
+    const gz = await raw(base, PRE, { 'accept-encoding': 'gzip' });
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.equal(zlib.gunzipSync(gz.body).toString(), 'from the .gz copy');
+    const plain = await raw(base, PRE);
+    assert.equal(plain.body.toString(), 'plain');
   });
 
   const cases: [string, string, RegExp][] = [
