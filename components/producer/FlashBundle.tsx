@@ -57,14 +57,8 @@ export function FlashBundle({
         </AppText>
       </View>
     );
-  else if (ended || typeof price !== 'number')
-    control = (
-      <View style={[styles.pill, { backgroundColor: palette.surfaceAlt }]} testID="bundle-ended">
-        <AppText size={13} weight="semibold" muted>
-          {t('producer.expired')}
-        </AppText>
-      </View>
-    );
+  // An ended offer (its chip says so) or one without a price offers nothing to buy.
+  else if (ended || typeof price !== 'number') control = null;
   else
     control = (
       <BrandButton
