@@ -71,7 +71,12 @@ export function ApplicationForm({ token, onSubmitted }: ApplicationFormProps) {
         <AppText weight="semibold" size={13} muted>
           {t('apply.type')}
         </AppText>
-        <SegmentSwitch segments={kinds} value={draft.kind} onChange={(v) => set('kind', v)} />
+        <SegmentSwitch
+          segments={kinds}
+          value={draft.kind}
+          onChange={(v) => set('kind', v)}
+          labelLines={2}
+        />
       </View>
       <Field
         label={t('apply.blurb')}

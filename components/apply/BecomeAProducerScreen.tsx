@@ -8,7 +8,7 @@ import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { Loading } from '@/components/kit/Loading';
-import { BRAND, radius } from '@/components/theme/theme';
+import { BRAND, DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
@@ -101,7 +101,8 @@ export function BecomeAProducerScreen() {
         keyboardVerticalOffset={insets.top}
         contentContainerStyle={[
           styles.content,
-          { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 },
+          // The global tab bar floats over this screen's foot.
+          { paddingTop: insets.top + 12, paddingBottom: insets.bottom + DETAIL_TAB_CLEARANCE + 32 },
         ]}
       >
         <View style={styles.closeRow}>

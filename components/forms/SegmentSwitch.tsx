@@ -12,6 +12,8 @@ export type SegmentSwitchProps<T extends string> = {
   segments: readonly Segment<T>[];
   value: T;
   onChange: (value: T) => void;
+  // Lines a label may take before it is cut short (long labels in three narrow segments).
+  labelLines?: number;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -21,6 +23,7 @@ export function SegmentSwitch<T extends string>({
   segments,
   value,
   onChange,
+  labelLines = 1,
   style,
 }: SegmentSwitchProps<T>) {
   const palette = usePalette();
@@ -46,8 +49,11 @@ export function SegmentSwitch<T extends string>({
               weight={selected ? 'bold' : 'semibold'}
               size={14}
               muted={!selected}
-              numberOfLines={1}
-              style={selected ? { color: palette.onBrand } : null}
+              numberOfLines={labelLines}
+              style={[
+                labelLines > 1 ? styles.wrapped : null,
+                selected ? { color: palette.onBrand } : null,
+              ]}
             >
               {segment.label}
             </AppText>
@@ -59,6 +65,7 @@ export function SegmentSwitch<T extends string>({
 }
 
 const styles = StyleSheet.create({
+  wrapped: { textAlign: 'center' },
   track: { flexDirection: 'row', padding: 4, borderRadius: radius.pill, gap: 4 },
   segment: {
     flex: 1,
