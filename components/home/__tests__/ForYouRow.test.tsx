@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
 import { ForYouRow, forYouMetaLine } from '@/components/home/ForYouRow';
@@ -21,9 +21,12 @@ function session(ready: boolean, token: string | null) {
   jest.mocked(useAuth).mockReturnValue({ ready, token } as never);
 }
 
+const push = jest.fn();
+
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(useRouter).mockReturnValue({ push: jest.fn() } as never);
+  push.mockReset();
+  jest.mocked(useRouter).mockReturnValue({ push } as never);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -46,6 +49,8 @@ it('signed out: no request and no row; signing in shows the row without a refres
   expect(screen.getByText('For You')).toBeTruthy();
   expect(screen.getByText('16  ·  7.0')).toBeTruthy();
   expect(screen.getByText('Series')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Pick A' }));
+  expect(push).toHaveBeenCalledWith({ pathname: '/title/[slug]', params: { slug: 'a' } });
 
   session(true, null);
   await view.rerender(<ForYouRow />);
