@@ -57,7 +57,7 @@ describe('the tab bars', () => {
         await expect(bar(page, 'global-tab-bar').count()).resolves.toBe(0);
       }
       await bar(page, 'glass-tab-bar').getByRole('button', { name: 'Library' }).click();
-      await page.getByText('LibraryScreen', { exact: true }).waitFor();
+      await shownScreen(page, 'LibraryScreen').waitFor();
       await screenshot(page, `shell-library-${scheme}`);
       expect(browser.errors).toEqual([]);
     },
@@ -86,8 +86,15 @@ describe('the tab bars', () => {
 });
 
 describe('outside links', () => {
+  // The release screen has no back button: its top pill leads to the producer.
+  it('/@zuri_films/kifungo opens the release screen', async () => {
+    const page = await open('/@zuri_films/kifungo');
+    await shownScreen(page, 'ReleaseScreen').waitFor();
+    expect(pathOf(page)).toBe('/release/zuri_films/kifungo');
+    expect(browser.errors).toEqual([]);
+  });
+
   it.each([
-    ['/@zuri_films/kifungo', '/release/zuri_films/kifungo', 'ReleaseScreen'],
     ['/@zuri_films', '/producer/zuri_films', 'ProducerScreen'],
     ['/zuri_films', '/producer/zuri_films', 'ProducerScreen'],
     ['/title/kifungo', '/title/kifungo', 'TitleScreen'],
@@ -103,7 +110,7 @@ describe('outside links', () => {
 
   it('"/library" is the library tab, never a handle', async () => {
     const page = await open('/library');
-    await page.getByText('LibraryScreen', { exact: true }).waitFor();
+    await shownScreen(page, 'LibraryScreen').waitFor();
     expect(pathOf(page)).toBe('/library');
   });
 });
