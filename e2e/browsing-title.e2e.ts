@@ -168,3 +168,82 @@ describe('odd addresses', () => {
     expect(browser.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 });
+
+async function openSignedIn(path: string, email: string, scheme: 'light' | 'dark') {
+  const { token, user } = await api<{ token: string; user: unknown }>('auth/login', {
+    body: { email, password: 'ekvara-demo' },
+  });
+  browser = await openBrowser({ colorScheme: scheme });
+  await browser.page.goto(ORIGIN);
+  await browser.page.evaluate(
+    (entries) => entries.forEach((e) => localStorage.setItem(e.key, e.value)),
+    [
+      { key: 'ekvara.token', value: token },
+      { key: 'ekvara.user', value: JSON.stringify(user) },
+    ],
+  );
+  await browser.page.goto(`${ORIGIN}${path}`, { waitUntil: 'networkidle' });
+  return browser.page;
+}
+
+describe('the detail pages', () => {
+  it.each(SCHEMES)(
+    'a series numbers its episodes across seasons, newest first, and lists its seasons (%s)',
+    async (scheme) => {
+      const title = await api<{
+        releases: {
+          name: string;
+          releasedAt: string;
+          episodesList: { name: string; number: number }[];
+        }[];
+      }>('titles/familia-kubwa');
+      const newest = [...title.releases].sort(
+        (a, b) => Date.parse(b.releasedAt) - Date.parse(a.releasedAt),
+      );
+      const total = newest.reduce((n, s) => n + s.episodesList.length, 0);
+
+      browser = await openBrowser({ colorScheme: scheme });
+      const page = browser.page;
+      await page.goto(`${ORIGIN}/title/familia-kubwa`, { waitUntil: 'networkidle' });
+      const tab = page.getByRole('tab', { name: 'Episodes' });
+      await tab.scrollIntoViewIfNeeded();
+      const rows = page.getByTestId('episode-row');
+      await expect(rows.count()).resolves.toBe(total);
+      const opener = [...newest[0].episodesList].sort((a, b) => a.number - b.number)[0];
+      await expect(rows.first().innerText()).resolves.toMatch(new RegExp(`^1\\. ${opener.name}`));
+      await expect(rows.nth(total - 1).innerText()).resolves.toMatch(new RegExp(`^${total}\\. `));
+      await screenshot(page, `browsing-title-episodes-${scheme}`);
+
+      await page.getByRole('tab', { name: 'Releases' }).click();
+      for (const season of newest) {
+        await page
+          .getByText(`${season.name} · ${season.episodesList.length} eps`, { exact: true })
+          .waitFor();
+      }
+      await screenshot(page, `browsing-title-seasons-${scheme}`);
+      expect(browser.errors).toEqual([]);
+    },
+  );
+
+  it.each(SCHEMES)(
+    'a subscriber sees the banner and the upgrade, and closing the manage page asks for the status again (%s)',
+    async (scheme) => {
+      const page = await openSignedIn('/producer/vj_jingo', 'amani@ekvara.test', scheme);
+      await page.getByText('Subscribed · Weekly', { exact: true }).waitFor();
+      await page.getByText(/^Ends in \d+ (days|hours|minutes) · Access until /).waitFor();
+      await page.getByRole('button', { name: /^Upgrade to Monthly/ }).waitFor();
+      await screenshot(page, `browsing-title-subscriber-${scheme}`);
+
+      await page.getByRole('button', { name: 'Manage subscription', exact: true }).click();
+      await page.getByTestId('web-page-modal').waitFor();
+      await screenshot(page, `browsing-title-manage-${scheme}`);
+      // The page can cancel the plan without any event: closing it asks for the status again.
+      const asked = page.waitForRequest((r) => r.url().includes('/api/checkout/subscription/'));
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByTestId('web-page-modal').waitFor({ state: 'detached' });
+      await asked;
+      await page.getByText('Subscribed · Weekly', { exact: true }).waitFor();
+      expect(browser.errors).toEqual([]);
+    },
+  );
+});
