@@ -100,6 +100,7 @@ export function NotificationsScreen() {
   } else {
     body = (
       <FlatList
+        testID="notifications-list"
         data={items}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <NotificationRow item={item} onOpen={onOpen} />}

@@ -1,10 +1,10 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { WEB_BASE } from '@/services/config';
 import { openExternal } from '@/services/platform/opener';
 import type { NotificationItem } from '@/services/types';
 import { mockServer, renderApp, settle, storeSession } from '@/tests/renderApp';
-import type { ServerCall } from '@/tests/renderApp';
+import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
 
 jest.mock('@/services/platform/opener', () => ({
   openExternal: jest.fn(async () => true),
@@ -39,12 +39,12 @@ const INBOX = [
 let calls: ServerCall[];
 let unreadOnServer: number;
 
-function serve(
-  extra: (call: ServerCall) => { data?: unknown; status?: number } | undefined = () => undefined,
-) {
+type Extra = (call: ServerCall) => ServerAnswer | undefined | Promise<ServerAnswer | undefined>;
+
+function serve(extra: Extra = () => undefined) {
   unreadOnServer = INBOX.filter((n) => !n.read).length;
-  calls = mockServer((call) => {
-    const answer = extra(call);
+  calls = mockServer(async (call) => {
+    const answer = await extra(call);
     if (answer) return answer;
     if (call.path === 'auth/me') return { data: { user: USER } };
     if (call.path === 'notifications') return { data: INBOX };
@@ -110,6 +110,27 @@ describe('the list', () => {
     expect(screen.getByText('Body of n_plain')).toBeTruthy();
     expect(calls.some((c) => c.path === 'notifications/n_plain')).toBe(false);
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+  });
+
+  it('shows row skeletons during the first load, and pulling down loads again', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    serve((call) => (call.path === 'notifications' ? gate.then(() => undefined) : undefined));
+    await renderApp('/notifications');
+    expect(screen.getAllByTestId('notification-row-skeleton')).toHaveLength(6);
+    await act(async () => release());
+    await settle();
+    expect(screen.queryAllByTestId('notification-row-skeleton')).toHaveLength(0);
+    expect(screen.getByText('Title n_web')).toBeTruthy();
+
+    const loads = () => calls.filter((c) => c.path === 'notifications').length;
+    const before = loads();
+    const pull = screen.getByTestId('notifications-list').props.refreshControl as {
+      props: { onRefresh: () => void };
+    };
+    await act(async () => pull.props.onRefresh());
+    await settle();
+    expect(loads()).toBe(before + 1);
   });
 
   it('offers sign-in when signed out', async () => {
