@@ -74,6 +74,17 @@ describe('appearance and language', () => {
       await page.getByText('Mipangilio', { exact: true }).waitFor();
       await expect(background(page)).resolves.toBe(after);
 
+      // Arabic changes the texts only: the back button stays on the left.
+      await button(page, 'العربية').click();
+      await page.getByText('الإعدادات', { exact: true }).waitFor();
+      const backBox = await page
+        .getByRole('button', { name: 'Back', exact: true })
+        .last()
+        .boundingBox();
+      expect(backBox!.x).toBeLessThan(100);
+      await expect(page.evaluate(() => document.documentElement.dir)).resolves.not.toBe('rtl');
+      await screenshot(page, `account-settings-${scheme}-ar`);
+
       await button(page, 'English').click();
       await page.getByText('Settings', { exact: true }).waitFor();
       expect(browser.errors).toEqual([]);
