@@ -23,6 +23,14 @@ import { useAsync } from '@/services/useAsync';
 import { expiryBadge, libraryTiles } from './libraryTiles';
 import type { LibraryTile } from './libraryTiles';
 
+// The record's initials, or the first letters of the name.
+const initialsOf = (initials: unknown, name: unknown): string =>
+  typeof initials === 'string' && initials
+    ? initials
+    : typeof name === 'string'
+      ? name.slice(0, 2).toUpperCase()
+      : '';
+
 export const LIBRARY_CACHE_KEY = 'library';
 
 // Which session fetched each answer: an answer of an earlier session is never drawn for the next.
@@ -33,7 +41,10 @@ function subscriptionsOf(contents: LibraryContents): LibrarySubscription[] {
   return Array.isArray(subs)
     ? subs.filter(
         (s): s is LibrarySubscription =>
-          s !== null && typeof s === 'object' && typeof s.producer?.username === 'string',
+          s !== null &&
+          typeof s === 'object' &&
+          typeof s.producer?.username === 'string' &&
+          typeof s.producer.name === 'string',
       )
     : [];
 }
@@ -148,7 +159,7 @@ function LibraryScreenBody() {
                   style={styles.sub}
                 >
                   <Avatar
-                    initials={sub.producer.initials ?? sub.producer.name.slice(0, 2).toUpperCase()}
+                    initials={initialsOf(sub.producer.initials, sub.producer.name)}
                     gradient={sub.producer.gradient}
                     size={64}
                   />

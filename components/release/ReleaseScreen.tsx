@@ -103,14 +103,19 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
     );
   }
 
-  const producer = release.producer;
+  const producer =
+    release.producer && typeof release.producer.username === 'string' ? release.producer : null;
   const bundle = release.kind === 'BULK';
   const ended = offerEnded(release);
   const endsIn = endsInText(release.expiresAt);
   const countFact = releaseCountFact(release);
   const released = formatLocalDate(release.releasedAt);
-  const titles: Title[] = Array.isArray(release.titles) ? release.titles : [];
-  const toProducer = () => router.push(`/producer/${encodeURIComponent(producer.username)}`);
+  const titles: Title[] = Array.isArray(release.titles)
+    ? release.titles.filter((x) => x && typeof x.id === 'string' && typeof x.slug === 'string')
+    : [];
+  const toProducer = () => {
+    if (producer) router.push(`/producer/${encodeURIComponent(producer.username)}`);
+  };
 
   const buy = async () => {
     const outcome = await selling.sell({ type: 'release', releaseId: release.id }, PURCHASE);
@@ -173,7 +178,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
             onBuy={() => void buy()}
             onWatch={() => void selling.watch(release.id, accept)}
           />
-          {bundle ? null : (
+          {bundle || !producer ? null : (
             <Pressable onPress={toProducer} accessibilityRole="link" hitSlop={6}>
               <AppText muted size={13} style={styles.centred}>
                 {`or subscribe to ${producer.name} for all releases`}
@@ -190,7 +195,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
           <IncludedTitles titles={titles} bundle={bundle} />
         </View>
       </ScrollView>
-      <BackPill name={producer.name} top={top} onPress={toProducer} />
+      {producer ? <BackPill name={producer.name ?? ''} top={top} onPress={toProducer} /> : null}
       {selling.element}
     </View>
   );

@@ -22,6 +22,14 @@ import { useAsync } from '@/services/useAsync';
 
 import { offeredCycles } from './plans';
 
+// The record's initials, or the first letters of the name.
+const initialsOf = (initials: unknown, name: unknown): string =>
+  typeof initials === 'string' && initials
+    ? initials
+    : typeof name === 'string'
+      ? name.slice(0, 2).toUpperCase()
+      : '';
+
 export type SubscribeModalProps = {
   producerId: string;
   username: string;
@@ -130,7 +138,7 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
             <ScrollView contentContainerStyle={styles.content}>
               <View style={styles.who}>
                 <Avatar
-                  initials={producer.initials ?? producer.name.slice(0, 2).toUpperCase()}
+                  initials={initialsOf(producer.initials, producer.name)}
                   gradient={producer.gradient}
                   size={52}
                 />

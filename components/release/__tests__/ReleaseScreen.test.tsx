@@ -157,6 +157,14 @@ it('a running flash bundle shows when it ends and can be bought', async () => {
   expect(screen.queryByText(/or subscribe/)).toBeNull();
 });
 
+it('an odd record without a producer or with odd titles still draws', async () => {
+  await show({ ...RELEASE, producer: null, titles: [null, { id: 1 }], priceTzs: undefined });
+  expect(screen.getByText('Kifungo')).toBeTruthy();
+  expect(screen.getByText('Buy now')).toBeTruthy();
+  expect(screen.queryByText(/or subscribe/)).toBeNull();
+  expect(screen.queryByText('This release')).toBeNull();
+});
+
 it('a season lists its count; without episode details it says so', async () => {
   await show({ ...RELEASE, kind: 'SEASON', episodes: 1, episodesList: [] });
   expect(screen.getByText('1 episode')).toBeTruthy();
