@@ -105,6 +105,30 @@ describe('where an application stands', () => {
   });
 });
 
+it('signed in from its sign-in card, shows the application without being reopened', async () => {
+  calls = mockServer((call) => {
+    if (call.path === 'auth/login') return { data: { user: user(), token: 'tok-new' } };
+    if (call.path === 'producer-applications/me' && call.token === 'tok-new')
+      return { data: { ...APP, status: 'REJECTED', reviewNote: 'Show your rights.' } };
+    return undefined;
+  });
+  const app = await renderApp('/become-a-producer');
+  await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  await settle();
+  expect(app.pathname()).toBe('/auth/login');
+  await fireEvent.press(screen.getByRole('tab', { name: 'Email' }));
+  const email = screen.getAllByLabelText('Email').find((el) => el.type === 'TextInput')!;
+  const password = screen.getAllByLabelText('Password').find((el) => el.type === 'TextInput')!;
+  await fireEvent.changeText(email, 'juma@example.test');
+  await fireEvent.changeText(password, 'long-enough-pw');
+  await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  await settle();
+
+  expect(app.pathname()).toBe('/become-a-producer');
+  expect(screen.getByText('Show your rights.')).toBeTruthy();
+  expect(submitButton()).toBeTruthy();
+});
+
 describe('the form', () => {
   it('keeps the handle in small letters and waits for the agreement and the filled fields', async () => {
     serve('USER', null);
