@@ -1,16 +1,17 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { producerDetailOf } from '@/components/catalogue/safeRecords';
+import { readCached } from '@/components/catalogue/cachedRecord';
 import { useOptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
 import type { OptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
 import { scopeOf, useScopedValue } from '@/components/catalogue/useScopedValue';
+import { getProducer } from '@/services/endpoints';
+import { producerDetail } from '@/services/records';
 import { useAuth } from '@/services/session';
 import { useAsync } from '@/services/useAsync';
 import type { AsyncResult } from '@/services/useAsync';
 import type { ProducerDetail, Release, ReleaseAccess, SubscriptionStatus } from '@/services/types';
 
 import {
-  fetchProducer,
   flashBundleOf,
   lookUpBundleAccess,
   lookUpFollowing,
@@ -52,7 +53,7 @@ export function useProducerDetail(username: string): ProducerDetailState {
     const applyFollowing = followControl.begin(forScope);
     const applyStatus = statusControl.begin(forScope);
     const applyBundle = bundleControl.begin(forScope);
-    const producer = await fetchProducer(username);
+    const producer = await getProducer(username);
     if (!token) return producer;
     const bundle = flashBundleOf(producer);
     // At the same time; a lookup that fails leaves its value as it was.
@@ -65,7 +66,7 @@ export function useProducerDetail(username: string): ProducerDetailState {
   };
 
   const result = useAsync(load, [username, token, ready], `producer.${username}`);
-  const producer = useMemo(() => producerDetailOf(result.data), [result.data]);
+  const producer = useMemo(() => readCached(producerDetail, result.data), [result.data]);
   const bundle = useMemo(() => (producer ? flashBundleOf(producer) : undefined), [producer]);
 
   // The count the server sends already holds the user's own follow, so the adjustment belongs

@@ -22,7 +22,7 @@ export function VariantPills({ variants }: { variants: TitleVariant[] }) {
       </AppText>
       <View style={styles.pills}>
         {variants.map((variant) => {
-          const label = variant.producer
+          const label = variant.producer?.name
             ? `${variant.language} · ${variant.producer.name}`
             : variant.language;
           return (

@@ -1,13 +1,15 @@
 import { useCallback, useMemo } from 'react';
 
-import { releaseAccessOf, titleDetailOf } from '@/components/catalogue/safeRecords';
+import { readCached } from '@/components/catalogue/cachedRecord';
 import { scopeOf, useScopedValue } from '@/components/catalogue/useScopedValue';
+import { getTitle } from '@/services/endpoints';
+import { titleDetail } from '@/services/records';
 import { useAuth } from '@/services/session';
 import { useAsync } from '@/services/useAsync';
 import type { AsyncResult } from '@/services/useAsync';
 import type { ReleaseAccess, TitleDetail } from '@/services/types';
 
-import { fetchAccess, fetchTitle } from './titleAccess';
+import { fetchAccess } from './titleAccess';
 
 export type TitleDetailState = {
   result: AsyncResult<TitleDetail>;
@@ -31,13 +33,13 @@ export function useTitleDetail(slug: string): TitleDetailState {
     // follows `ready` does the asking.
     if (!ready) return new Promise<never>(() => undefined);
     const applyAccess = accessControl.begin(scopeOf(token, slug));
-    const title = await fetchTitle(slug);
+    const title = await getTitle(slug);
     applyAccess(await fetchAccess(title, token));
     return title;
   };
 
   const result = useAsync(load, [slug, token, ready], `title.${slug}`);
-  const title = useMemo(() => titleDetailOf(result.data), [result.data]);
+  const title = useMemo(() => readCached(titleDetail, result.data), [result.data]);
 
   const refetchAccess = useCallback(async () => {
     if (!token || !title) return;
@@ -47,7 +49,7 @@ export function useTitleDetail(slug: string): TitleDetailState {
 
   const acceptAccess = useCallback(
     (answer: ReleaseAccess | null) => {
-      if (token) accessControl.begin(scopeOf(token, slug))(releaseAccessOf(answer));
+      if (token) accessControl.begin(scopeOf(token, slug))(answer ?? undefined);
     },
     [accessControl, slug, token],
   );

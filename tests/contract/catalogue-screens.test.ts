@@ -28,7 +28,7 @@ describe('the title loader', () => {
     const list = await be.ep.searchTitles({}, 0, 100);
     expect(list.length).toBeGreaterThan(30);
     for (const card of list) {
-      const title = await titles.fetchTitle(card.slug);
+      const title = await be.ep.getTitle(card.slug);
       expect(title.slug).toBe(card.slug);
       for (const r of title.releases) expect(typeof r.id).toBe('string');
       // Numbered 1..n without gaps, whatever the stored numbers.
@@ -43,11 +43,11 @@ describe('the title loader', () => {
     ['a slug with non-ASCII letters', 'simba-wa-mwisho-é', 404, 'NOT_FOUND'],
     ['a suspended title', 'pesa-nane', 403, 'MOVIE_SUSPENDED'],
   ])('%s is refused', async (_, slug, status, code) => {
-    expect(await be.refusal(titles.fetchTitle(slug))).toMatchObject({ status, code });
+    expect(await be.refusal(be.ep.getTitle(slug))).toMatchObject({ status, code });
   });
 
   it('finds no access signed out, and the access of a viewer who bought the first release', async () => {
-    const title = await titles.fetchTitle('kifungo');
+    const title = await be.ep.getTitle('kifungo');
     expect(titles.isBundleSale(title)).toBe(false);
     expect(await titles.fetchAccess(title, null)).toBeUndefined();
 
@@ -60,7 +60,7 @@ describe('the title loader', () => {
   });
 
   it('asks for the bundle access of a title sold whole, without a watch link', async () => {
-    const title = await titles.fetchTitle('mtaa-wa-tano');
+    const title = await be.ep.getTitle('mtaa-wa-tano');
     expect(titles.isBundleSale(title)).toBe(true);
     const { token } = await be.newAccount();
     const order = await be.ep.checkout(token, { type: 'title-bundle', titleId: title.id });
@@ -69,14 +69,14 @@ describe('the title loader', () => {
   });
 
   it('gives no access for a token the server refuses, rather than failing the page', async () => {
-    const title = await titles.fetchTitle('kifungo');
+    const title = await be.ep.getTitle('kifungo');
     expect(await titles.fetchAccess(title, 'not-a-token')).toBeUndefined();
   });
 });
 
 describe('the producer loader', () => {
   it.each([['zuri_films'], ['vj_jingo'], ['baobab_pictures']])('reads %s', async (username) => {
-    const producer = await lookups.fetchProducer(username);
+    const producer = await be.ep.getProducer(username);
     expect(producer.username).toBe(username);
     expect(producer.followers).toEqual(expect.any(Number));
     expect(lookups.flashBundleOf(producer)?.kind).toBe('BULK');
@@ -86,15 +86,15 @@ describe('the producer loader', () => {
     ['an unknown username', 'nobody_here', 404, 'NOT_FOUND'],
     ['a suspended producer', 'giza_productions', 403, 'PRODUCER_SUSPENDED'],
   ])('%s is refused', async (_, username, status, code) => {
-    expect(await be.refusal(lookups.fetchProducer(username))).toMatchObject({ status, code });
+    expect(await be.refusal(be.ep.getProducer(username))).toMatchObject({ status, code });
   });
 
   it("counts the viewer's own follow in the server's count", async () => {
     const { token } = await be.newAccount();
-    const before = await lookups.fetchProducer('kilele_studios');
+    const before = await be.ep.getProducer('kilele_studios');
     expect(await lookups.lookUpFollowing(token, before)).toBe(false);
     await be.ep.follow(token, before.id);
-    const after = await lookups.fetchProducer('kilele_studios');
+    const after = await be.ep.getProducer('kilele_studios');
     expect(await lookups.lookUpFollowing(token, after)).toBe(true);
     // The screen's own +1 must go once this record is on screen.
     expect(after.followers).toBe((before.followers ?? 0) + 1);
@@ -102,7 +102,7 @@ describe('the producer loader', () => {
 
   it('reads the seeded weekly subscription with its manage link and upgrade', async () => {
     const amani = await be.signIn('amani@ekvara.test');
-    const status = await lookups.lookUpStatus(amani, await lookups.fetchProducer('vj_jingo'));
+    const status = await lookups.lookUpStatus(amani, await be.ep.getProducer('vj_jingo'));
     expect(status).toMatchObject({
       subscribed: true,
       cycle: 'WEEKLY',
@@ -113,7 +113,7 @@ describe('the producer loader', () => {
   });
 
   it('refuses an ended flash bundle, which the screen shows as ended', async () => {
-    const producer = await lookups.fetchProducer('baobab_pictures');
+    const producer = await be.ep.getProducer('baobab_pictures');
     const bundle = lookups.flashBundleOf(producer)!;
     expect(Date.parse(bundle.expiresAt ?? '')).toBeLessThan(Date.now());
     const { token } = await be.newAccount();
@@ -125,7 +125,7 @@ describe('the producer loader', () => {
   });
 
   it('gives nothing for lookups the server refuses, so the screen keeps what it knew', async () => {
-    const producer = await lookups.fetchProducer('zuri_films');
+    const producer = await be.ep.getProducer('zuri_films');
     expect(await lookups.lookUpFollowing('not-a-token', producer)).toBeUndefined();
     expect(await lookups.lookUpStatus('not-a-token', producer)).toBeUndefined();
   });
