@@ -1,5 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogProvider } from '@/components/dialog/DialogProvider';
@@ -23,7 +22,8 @@ const renderToast: RenderConnectivityToast = (kind, dismiss) => (
 export function RootLayout() {
   return (
     <ErrorBoundary>
-      <GestureHandlerRootView style={styles.fill}>
+      {/* No screen uses a gesture library: a plain full-size view holds the app. */}
+      <View style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <PrefsProvider>
             <NetworkProvider renderToast={renderToast}>
@@ -39,7 +39,7 @@ export function RootLayout() {
             </NetworkProvider>
           </PrefsProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </View>
     </ErrorBoundary>
   );
 }
