@@ -5,6 +5,7 @@ import { forgetAnnouncements } from '@/components/checkout/useSelling';
 import { openExternal } from '@/services/platform/opener';
 import { mockServer, renderApp, settle, storeSession } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
+import type { FakeSocketSeam } from '@/tests/setup';
 
 jest.mock('@/services/platform/opener', () => ({
   openExternal: jest.fn(async () => true),
@@ -242,5 +243,57 @@ describe('the tabs', () => {
     );
     await renderApp('/title/kifungo');
     expect(screen.queryByText('Releases') !== null).toBe(shown);
+  });
+});
+
+describe('purchases heard from the server', () => {
+  const seam = jest.requireMock<FakeSocketSeam>('@/services/platform/webSocket');
+
+  async function openOwnedLater() {
+    storeSession('tok-1', USER);
+    let owned = false;
+    serve((call) => {
+      if (call.path === 'titles/kifungo') return { data: title() };
+      if (call.path === 'checkout/access/rel_k') {
+        return { data: owned ? { owned: true, watchUrl: 'https://w' } : { owned: false } };
+      }
+      if (call.path === 'wishlist/ttl_k') return { data: { saved: false } };
+      return undefined;
+    });
+    await renderApp('/title/kifungo');
+    const socket = seam.__live().at(-1)!;
+    await act(async () => socket.accept());
+    return {
+      own: () => (owned = true),
+      hear: async (event: unknown) => {
+        await act(async () => socket.receive(JSON.stringify(event)));
+        await settle();
+      },
+    };
+  }
+
+  it('a fulfilment of this title looks the access up again and announces it', async () => {
+    const server = await openOwnedLater();
+    expect(screen.getByRole('button', { name: /^Buy now/ })).toBeTruthy();
+    server.own();
+    await server.hear({
+      type: 'purchase_fulfilled',
+      orderNumber: 'EKV-1',
+      releaseIds: ['rel_k'],
+      titleIds: 'not a list',
+    });
+    expect(screen.getByText('Purchase complete')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Watch now' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Buy now/ })).toBeNull();
+  });
+
+  it("a fulfilment of another title's releases changes nothing", async () => {
+    const server = await openOwnedLater();
+    server.own();
+    const asked = calls.filter((c) => c.path === 'checkout/access/rel_k').length;
+    await server.hear({ type: 'purchase_fulfilled', releaseIds: ['rel_other'], titleIds: ['x'] });
+    expect(screen.queryByText('Purchase complete')).toBeNull();
+    expect(calls.filter((c) => c.path === 'checkout/access/rel_k')).toHaveLength(asked);
+    expect(screen.getByRole('button', { name: /^Buy now/ })).toBeTruthy();
   });
 });
