@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PosterGrid } from '@/components/grid/PosterGrid';
+import { titleCards } from '@/components/grid/titleCards';
 import { ChevronLeft } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
@@ -64,7 +65,7 @@ function SavedTitles({ ready, token }: { ready: boolean; token: string | null })
     [token],
     token ? WISHLIST_CACHE_KEY : null,
   );
-  const titles = Array.isArray(data) ? data : [];
+  const titles = useMemo(() => titleCards(data), [data]);
 
   if (!ready || (token && loading)) {
     return (

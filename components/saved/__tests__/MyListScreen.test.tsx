@@ -115,10 +115,14 @@ describe('signed in', () => {
     ).toBeTruthy();
   });
 
-  it('a network failure shows the list the last good load cached', async () => {
-    await AsyncStorage.setItem('ekvara.cache.wishlist', JSON.stringify(titles(2, 'c')));
+  it('a network failure shows the list the last good load cached, without its odd records', async () => {
+    await AsyncStorage.setItem(
+      'ekvara.cache.wishlist',
+      JSON.stringify([null, { id: 'x' }, ...titles(2, 'c')]),
+    );
     await draw(networkDown);
     expect(screen.getByText('Saved c1')).toBeTruthy();
+    expect(screen.getAllByTestId('poster-grid-cell')).toHaveLength(2);
     expect(screen.queryByText('Could not load')).toBeNull();
   });
 
