@@ -32,6 +32,17 @@ const scrollGridToEnd = (page: Page) =>
     el.dispatchEvent(new Event('scroll'));
   });
 
+describe('the home tab', () => {
+  it('sends a stranger who taps the bell to sign in', async () => {
+    const page = await open('/', 'light');
+    await page.getByTestId('HomeScreen').waitFor();
+    await page.getByText('Trending Now', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await page.waitForURL('**/auth/login');
+    expect(browser.errors).toEqual([]);
+  });
+});
+
 describe('search', () => {
   it.each(SCHEMES)(
     'finds a title by part of its name, narrows it to TV shows, and pages once (%s)',
