@@ -1,6 +1,6 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import { ProducerCard } from '@/components/cards/ProducerCard';
 import { PagingFooter, ReloadFailedNotice } from '@/components/grid/ListNotices';
@@ -18,6 +18,7 @@ import { useInfinite } from '@/services/useInfinite';
 
 import { directoryRows } from './directoryRows';
 import type { DirectoryRow } from './directoryRows';
+import { useNearEndWatch } from './useNearEndWatch';
 
 export const DIRECTORY_PAGE_SIZE = 48;
 // The next page is asked for when the end of the content comes this close to the bottom of
@@ -72,18 +73,10 @@ export function ProducersScreen() {
     idOf,
   );
   const rows = useMemo(() => directoryRows(items), [items]);
-  const lastCheck = useRef(0);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const now = Date.now();
-      if (now - lastCheck.current < DIRECTORY_SCROLL_CHECK_MS) return;
-      lastCheck.current = now;
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const distance = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-      if (distance < DIRECTORY_NEAR_END) void loadMore();
-    },
-    [loadMore],
+  const onScroll = useNearEndWatch(
+    () => void loadMore(),
+    DIRECTORY_NEAR_END,
+    DIRECTORY_SCROLL_CHECK_MS,
   );
 
   const renderRow = useCallback<ListRenderItem<DirectoryRow>>(

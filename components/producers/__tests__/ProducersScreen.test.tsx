@@ -42,10 +42,11 @@ async function draw(reply: (call: ServerCall) => ServerAnswer | Promise<ServerAn
   await settle();
 }
 
-// A scroll that leaves `distance` units between the bottom of the view and the content's end.
-const scrollTo = async (distance: number) => {
+// A scroll that leaves `distance` units between the bottom of the view and the content's end,
+// `after` ms after the previous one.
+const scrollTo = async (distance: number, after = 250) => {
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(250);
+    await jest.advanceTimersByTimeAsync(after);
   });
   await fireEvent.scroll(screen.getByTestId('producers-list'), {
     nativeEvent: {
@@ -139,6 +140,18 @@ describe('the screen', () => {
     await settle();
     await scrollTo(100);
     expect(pageCalls()).toHaveLength(2);
+  });
+
+  it('looks at the scroll at most every 200 ms, and at the last position of a burst', async () => {
+    await draw((call) => ({ data: call.path.includes('skip=0') ? many(0, 48) : [] }));
+    await scrollTo(900);
+    await scrollTo(100, 50);
+    expect(pageCalls()).toHaveLength(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(150);
+    });
+    await settle();
+    expect(pageCalls()).toEqual(['producers?skip=0&take=48', 'producers?skip=48&take=48']);
   });
 
   it('a full page that brings no new producer ends the paging', async () => {
