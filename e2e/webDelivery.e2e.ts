@@ -95,6 +95,18 @@ describe('the installed web app', () => {
       );
       expect(fonts.every((f) => f!.endsWith('.woff2'))).toBe(true);
       expect(failed).toEqual([]);
+      // The worker keeps the shell alone: no API answer, socket or server page.
+      // Written as text: the test's own compiled helpers do not exist in the page.
+      const kept: string[] = await page.evaluate(`(async () => {
+        const urls = [];
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        return urls.map((u) => new URL(u).pathname);
+      })()`);
+      expect(kept).toContain('/index.html');
+      expect(
+        kept.filter((p) => /^\/(api|realtime|pay|checkout|subscriptions|watch|t)\//.test(p)),
+      ).toEqual([]);
 
       await shellServer.close();
       await context.setOffline(true);
