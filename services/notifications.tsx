@@ -24,6 +24,9 @@ import type { NotificationItem } from './types';
 export type Notifications = {
   items: NotificationItem[];
   unread: number;
+  // The failure of the last load of this session, until a load succeeds: the list tells an
+  // unreachable inbox apart from an empty one.
+  loadError: string | null;
   refresh: () => Promise<void>;
   markRead: (id: string) => void;
   markAllRead: () => void;
@@ -49,6 +52,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   const accountRef = useRef<string | null>(null);
   const [items, setItems] = useState<NotificationItem[]>([]);
   const [unread, setUnread] = useState(0);
+  const [loadError, setLoadError] = useState<string | null>(null);
   // The list as the operations see it, ahead of the next render, so that two marks in one tick
   // agree on what is still unread.
   const itemsRef = useRef<NotificationItem[]>([]);
@@ -99,8 +103,13 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
         dropPendingCount();
         commitItems(list);
         setCount(wholeCount(count.count));
-      } catch {
-        // the previous list and count stay
+        setLoadError(null);
+      } catch (failure) {
+        // the previous list and count stay; the failure is kept for the list screen
+        if (session !== sessionRef.current) return;
+        setLoadError(
+          failure instanceof Error && failure.message ? failure.message : 'Something went wrong',
+        );
       }
     },
     [dropPendingCount, commitItems, setCount],
@@ -187,6 +196,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     dropPendingCount();
     commitItems([]);
     setCount(0);
+    setLoadError(null);
   }, [token, dropPendingCount, commitItems, setCount]);
 
   useEffect(() => {
@@ -206,8 +216,8 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   });
 
   const value = useMemo<Notifications>(
-    () => ({ items, unread, refresh, markRead, markAllRead }),
-    [items, unread, refresh, markRead, markAllRead],
+    () => ({ items, unread, loadError, refresh, markRead, markAllRead }),
+    [items, unread, loadError, refresh, markRead, markAllRead],
   );
 
   return <NotificationsContext.Provider value={value}>{children}</NotificationsContext.Provider>;

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Bell } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
+import { ErrorState } from '@/components/kit/ErrorState';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
@@ -23,7 +24,7 @@ export function NotificationDetailScreen({ id }: { id: unknown }) {
   const router = useRouter();
   const palette = usePalette();
   const { bottom } = useSafeAreaInsets();
-  const { item, loading } = useNotificationDetail(id);
+  const { item, loading, error, retry } = useNotificationDetail(id);
   const card = [styles.card, { backgroundColor: palette.surface, borderColor: palette.border }];
 
   let body;
@@ -72,6 +73,12 @@ export function NotificationDetailScreen({ id }: { id: unknown }) {
           <Skeleton width="85%" height={14} />
           <Skeleton width="100%" height={48} radius={radius.pill} style={styles.open} />
         </View>
+      </View>
+    );
+  } else if (error) {
+    body = (
+      <View style={styles.missing}>
+        <ErrorState message={error} onRetry={retry} />
       </View>
     );
   } else {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { EmptyState } from '@/components/kit/EmptyState';
+import { ErrorState } from '@/components/kit/ErrorState';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { useNotifications } from '@/services/notifications';
@@ -28,7 +29,7 @@ export function NotificationsScreen() {
   const palette = usePalette();
   const { bottom } = useSafeAreaInsets();
   const { token } = useAuth();
-  const { items, unread, refresh, markRead, markAllRead } = useNotifications();
+  const { items, unread, loadError, refresh, markRead, markAllRead } = useNotifications();
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
@@ -51,6 +52,13 @@ export function NotificationsScreen() {
       live = false;
     };
   }, [refresh, token]);
+
+  const retry = useCallback(() => {
+    setFirstLoad(true);
+    void refresh().finally(() => {
+      if (mounted.current) setFirstLoad(false);
+    });
+  }, [refresh]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -95,6 +103,9 @@ export function NotificationsScreen() {
         ))}
       </View>
     );
+  } else if (items.length === 0 && loadError) {
+    // an inbox that could not be read is not an empty one
+    body = <ErrorState message={loadError} onRetry={retry} />;
   } else if (items.length === 0) {
     body = <EmptyState title={t('notifications.empty')} hint={t('notifications.emptyHint')} />;
   } else {

@@ -142,6 +142,22 @@ describe('the list', () => {
     expect(app.pathname()).toBe('/auth/login');
   });
 
+  it('tells an inbox that could not be read apart from an empty one, and Try again loads it', async () => {
+    let down = true;
+    serve((call) =>
+      down && call.path === 'notifications'
+        ? { status: 503, error: { code: 'UNAVAILABLE', message: 'Service unavailable' } }
+        : undefined,
+    );
+    await renderApp('/notifications');
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
+    expect(screen.queryByText('You are all caught up.')).toBeNull();
+    down = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Title n_web')).toBeTruthy();
+  });
+
   it('says so when there are none', async () => {
     serve((call) => (call.path === 'notifications' ? { data: [] } : undefined));
     await renderApp('/notifications');
@@ -167,6 +183,24 @@ describe('the detail screen', () => {
   it('shows its not-found state when the notification cannot be had', async () => {
     await renderApp('/notifications/n_gone');
     expect(screen.getByText('No notifications')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('offers a retry, not "not found", when the server fails', async () => {
+    let down = true;
+    serve((call) => {
+      if (call.path !== 'notifications/n_pushed') return undefined;
+      return down
+        ? { status: 500, error: { code: 'ERROR', message: 'Server trouble' } }
+        : { data: note('n_pushed', null) };
+    });
+    await renderApp('/notifications/n_pushed');
+    expect(screen.getByText('Server trouble')).toBeTruthy();
+    expect(screen.queryByText('No notifications')).toBeNull();
+    down = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Body of n_pushed')).toBeTruthy();
   });
 
   // An outside link can carry any text as the id; only a plain identifier reaches the server.
