@@ -172,6 +172,18 @@ describe('the flash bundle', () => {
   });
 });
 
+describe('the tabs', () => {
+  it('lists the titles, then the releases without the flash bundle; a release opens its screen', async () => {
+    const app = await renderApp('/producer/zuri');
+    expect(screen.getByRole('button', { name: 'Kifungo' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Releases' }));
+    expect(screen.queryByRole('button', { name: 'Weekend Pack' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'One' }));
+    await settle();
+    expect(app.pathname()).toBe('/release/zuri/one');
+  });
+});
+
 describe('loading', () => {
   it('takes "@zuri" as "zuri"', async () => {
     await renderApp('/producer/@zuri');
