@@ -107,6 +107,7 @@ describe('buying a release', () => {
       await dialogTitle(page, 'Purchase complete').waitFor();
       await page.getByText("It's now in your library.").waitFor();
       await expect(page.locator('iframe').count()).resolves.toBe(0);
+      await settleScreen(page);
       await screenshot(page, `buying-purchase-complete-${scheme}`);
 
       await page.getByText('Go to library', { exact: true }).click();
@@ -170,6 +171,7 @@ describe('buying a release', () => {
     await control(`orders/${order.id}/settle`, {});
     await dialogTitle(page, 'Purchase complete').waitFor();
     await page.getByRole('button', { name: 'Watch now' }).waitFor();
+    await settleScreen(page);
     await screenshot(page, 'buying-settled-later-light');
 
     await page.getByText('Go to library', { exact: true }).click();
@@ -254,6 +256,7 @@ describe('subscribing through the sheet', () => {
       await dialogTitle(page, 'Subscribed').waitFor();
       await page.getByText(/^You now have access to everything VJ Jingo releases\.$/).waitFor();
       await expect(page.getByTestId('subscribe-sheet').count()).resolves.toBe(0);
+      await settleScreen(page);
       await screenshot(page, `buying-subscribed-${scheme}`);
 
       const status = await api<{ cycle: string }>('checkout/subscription/prd_vj_jingo', {
