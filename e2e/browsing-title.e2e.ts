@@ -169,23 +169,6 @@ describe('odd addresses', () => {
   });
 });
 
-async function openSignedIn(path: string, email: string, scheme: 'light' | 'dark') {
-  const { token, user } = await api<{ token: string; user: unknown }>('auth/login', {
-    body: { email, password: 'ekvara-demo' },
-  });
-  browser = await openBrowser({ colorScheme: scheme });
-  await browser.page.goto(ORIGIN);
-  await browser.page.evaluate(
-    (entries) => entries.forEach((e) => localStorage.setItem(e.key, e.value)),
-    [
-      { key: 'ekvara.token', value: token },
-      { key: 'ekvara.user', value: JSON.stringify(user) },
-    ],
-  );
-  await browser.page.goto(`${ORIGIN}${path}`, { waitUntil: 'networkidle' });
-  return browser.page;
-}
-
 describe('the detail pages', () => {
   it.each(SCHEMES)(
     'a series numbers its episodes across seasons, newest first, and lists its seasons (%s)',
@@ -226,23 +209,57 @@ describe('the detail pages', () => {
   );
 
   it.each(SCHEMES)(
-    'a subscriber sees the banner and the upgrade, and closing the manage page asks for the status again (%s)',
+    'a subscriber sees the banner and the upgrade, cancels on the manage page, and on its close the banner goes (%s)',
     async (scheme) => {
-      const page = await openSignedIn('/producer/vj_jingo', 'amani@ekvara.test', scheme);
+      // A fresh subscriber of its own, so the cancel touches no other test's account.
+      const account = await newAccount('subscriber');
+      const { user } = await api<{ user: unknown }>('auth/me/onboarding', {
+        token: account.token,
+        body: { followProducerIds: [] },
+      });
+      const producer = await api<{ id: string; name: string }>('producers/kilele_studios');
+      const order = await api<{ orderId: string }>('checkout', {
+        token: account.token,
+        body: {
+          items: [{ type: 'subscription', producerId: producer.id, cycle: 'WEEKLY' }],
+          platform: 'mobile',
+        },
+      });
+      await api(`__test/orders/${order.orderId}/settle`, { body: {} });
+
+      browser = await openBrowser({ colorScheme: scheme });
+      const page = browser.page;
+      await page.goto(ORIGIN);
+      await page.evaluate(
+        (entries) => entries.forEach((e) => localStorage.setItem(e.key, e.value)),
+        [
+          { key: 'ekvara.token', value: account.token },
+          { key: 'ekvara.user', value: JSON.stringify(user) },
+        ],
+      );
+      await page.goto(`${ORIGIN}/producer/kilele_studios`, { waitUntil: 'networkidle' });
       await page.getByText('Subscribed · Weekly', { exact: true }).waitFor();
       await page.getByText(/^Ends in \d+ (days|hours|minutes) · Access until /).waitFor();
       await page.getByRole('button', { name: /^Upgrade to Monthly/ }).waitFor();
       await screenshot(page, `browsing-title-subscriber-${scheme}`);
 
       await page.getByRole('button', { name: 'Manage subscription', exact: true }).click();
-      await page.getByTestId('web-page-modal').waitFor();
+      const manage = page.frameLocator('[data-testid="web-page-modal"] iframe');
+      await manage.getByRole('button', { name: 'Cancel subscription' }).click();
+      await manage
+        .getByRole('button', { name: 'Cancel subscription' })
+        .waitFor({ state: 'detached' });
       await screenshot(page, `browsing-title-manage-${scheme}`);
-      // The page can cancel the plan without any event: closing it asks for the status again.
+
+      // The page sends no event: closing it asks for the status again.
       const asked = page.waitForRequest((r) => r.url().includes('/api/checkout/subscription/'));
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByTestId('web-page-modal').waitFor({ state: 'detached' });
       await asked;
-      await page.getByText('Subscribed · Weekly', { exact: true }).waitFor();
+      await page.getByText('Subscribed · Weekly', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /^Weekly TZS/ }).waitFor();
+      await page.getByRole('button', { name: /^Monthly TZS/ }).waitFor();
+      await screenshot(page, `browsing-title-cancelled-${scheme}`);
       expect(browser.errors).toEqual([]);
     },
   );
