@@ -192,6 +192,36 @@ describe('buying a release', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it('(dark) the browser back while the page is open: the checkout goes on and its outcome shows', async () => {
+    // Reached inside the app (library, home, title), so that back is the app's own history.
+    const { page, token } = await signedIn('/library', 'dark');
+    await page.getByRole('button', { name: 'Browse' }).click();
+    await page.getByTestId('HomeScreen').waitFor();
+    await page.getByRole('button', { name: 'Kifungo', exact: true }).first().click();
+    await page.getByTestId('TitleScreen').waitFor();
+    await page
+      .getByRole('button', { name: /Buy now/ })
+      .first()
+      .click();
+    await payButton(page).waitFor();
+    const polls = countPolls(page);
+
+    await page.goBack();
+    await page.getByTestId('HomeScreen').waitFor();
+    await until(
+      async () => (await page.getByTestId('TitleScreen').count()) === 0,
+      'the title to go',
+    );
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
+    // The page settled as closed: the slow polls run without the screen that started them.
+    await until(() => polls.count >= 1, 'a poll');
+    await control(`orders/${(await latestOrder(token)).id}/settle`, {});
+    await dialogTitle(page, 'Purchase complete').waitFor();
+    await settleScreen(page);
+    await screenshot(page, 'buying-back-mid-payment-dark');
+    expect(browser.errors).toEqual([]);
+  });
+
   it.each(['light', 'dark'] as const)(
     '(%s) a free release is granted at once, with no payment page',
     async (scheme) => {
