@@ -2,9 +2,6 @@
 // puts each parameter in as one path segment, so that slugs and usernames with spaces, reserved
 // characters or non-ASCII letters survive the trip.
 
-export const LOGIN_PATH = '/auth/login';
-export const LIBRARY_PATH = '/(tabs)/library';
-
 export function titleHref(slug: string) {
   return { pathname: '/title/[slug]', params: { slug } } as const;
 }

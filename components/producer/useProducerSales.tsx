@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { LOGIN_PATH } from '@/components/catalogue/paths';
 import { useSelling } from '@/components/checkout/useSelling';
 import type { SaleKind } from '@/components/checkout/useSelling';
 import { useDialog } from '@/components/dialog/DialogProvider';
@@ -10,7 +9,7 @@ import { useWebViewModal } from '@/components/webpage/useWebViewModal';
 import { SUPPORT_EMAIL } from '@/services/config';
 import { follow, unfollow } from '@/services/endpoints';
 import { useRealtimeEvent } from '@/services/realtime';
-import { useAuth } from '@/services/session';
+import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { Cycle, Release } from '@/services/types';
 
 import type { ProducerDetailState } from './useProducerDetail';
@@ -60,7 +59,7 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
   const subscribe = useCallback(
     async (cycle: Cycle) => {
       if (!token || !producer) {
-        router.push(LOGIN_PATH);
+        router.push(LOGIN_ROUTE);
         return;
       }
       if (selling.busy) return;
@@ -78,7 +77,7 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
 
   const buyBulk = useCallback(async () => {
     if (!token || !producer) {
-      router.push(LOGIN_PATH);
+      router.push(LOGIN_ROUTE);
       return;
     }
     if (!bundle || selling.busy) return;
@@ -129,7 +128,7 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
 
   const toggleFollow = useCallback(() => {
     if (!token || !producer) {
-      router.push(LOGIN_PATH);
+      router.push(LOGIN_ROUTE);
       return;
     }
     const id = producer.id;

@@ -1,14 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import { LOGIN_PATH } from '@/components/catalogue/paths';
 import { useOptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
 import { scopeOf } from '@/components/catalogue/useScopedValue';
 import { Check, Plus } from '@/components/icons/Icons';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { usePalette } from '@/components/theme/usePalette';
 import { getSaved, saveTitle, unsaveTitle } from '@/services/endpoints';
-import { useAuth } from '@/services/session';
+import { LOGIN_ROUTE, useAuth } from '@/services/session';
 
 // The saved-list toggle of the title screen. It looks the state up for the session and the
 // title, shows a tap at once and puts the old label back when the request fails.
@@ -30,7 +29,7 @@ export function SaveButton({ titleId }: { titleId: string }) {
 
   const onPress = () => {
     if (!token) {
-      router.push(LOGIN_PATH);
+      router.push(LOGIN_ROUTE);
       return;
     }
     void saved.toggle({

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/components/catalogue/BackButton';
 import { DetailFailure } from '@/components/catalogue/DetailStates';
-import { LOGIN_PATH } from '@/components/catalogue/paths';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
 import { Play, Plus } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
@@ -15,7 +14,7 @@ import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton'
 import { usePalette } from '@/components/theme/usePalette';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
-import { useAuth } from '@/services/session';
+import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { CheckoutItem, ReleaseAccess, TitleDetail } from '@/services/types';
 
 import { BuyRow } from './BuyRow';
@@ -177,7 +176,7 @@ function BuyArea({
   const { token } = useAuth();
   if (access?.owned) return null;
   const buy = (item: CheckoutItem, key: string) => {
-    if (!token) router.push(LOGIN_PATH);
+    if (!token) router.push(LOGIN_ROUTE);
     else void sales.buy(item, key);
   };
   if (isBundleSale(title)) {
