@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
 
 // The stack, the sheets that slide up and the tab bars, drawn without any gesture library.
 
@@ -56,4 +56,27 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
       expect(browser.errors).toEqual([]);
     },
   );
+});
+
+describe.each(['light', 'dark'] as const)('the onboarding card (%s)', (scheme) => {
+  it('gives its small controls a 44 by 44 pressable area on the web too', async () => {
+    const account = await newAccount('targets');
+    const page = await open('/', scheme);
+    await page.evaluate(
+      (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
+      [
+        { key: 'ekvara.token', value: account.token },
+        { key: 'ekvara.user', value: JSON.stringify(account.user) },
+      ],
+    );
+    await page.reload({ waitUntil: 'networkidle' });
+    await page.getByText('Welcome to Ekvara').waitFor();
+    await screenshot(page, `navigation-onboarding-${scheme}`);
+    await expect(page.getByLabel('Step 1 of 4').count()).resolves.toBe(1);
+    for (const name of ['Tip 1', 'Tip 2', 'Tip 3', 'Next tip', 'Skip']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      expect([name, (box?.width ?? 0) >= 44, (box?.height ?? 0) >= 44]).toEqual([name, true, true]);
+    }
+    expect(browser.errors).toEqual([]);
+  });
 });
