@@ -49,3 +49,16 @@ export async function holdSocket(token: string) {
     close: () => socket.close(),
   };
 }
+
+// Waits for a condition the page cannot be asked to wait for itself (server state, counters).
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 15000,
+) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
