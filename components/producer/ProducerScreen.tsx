@@ -30,8 +30,10 @@ export function ProducerScreen({ username }: { username: string }) {
   const sales = useProducerSales(detail);
   const { result, producer } = detail;
 
+  // A cached producer is drawn at once while the network load runs; the follow button, the
+  // plans and the bundle's buy control show placeholders until this session's answers come.
   let body: React.ReactNode;
-  if (!ready || result.loading) body = <ProducerDetailSkeleton />;
+  if (!ready || (result.loading && !producer)) body = <ProducerDetailSkeleton />;
   else if (result.apiError?.code === 'PRODUCER_SUSPENDED')
     body = <SuspendedContentNotice kind="producer" message={result.apiError.message} />;
   else if (producer) body = <ProducerPage producer={producer} detail={detail} sales={sales} />;

@@ -10,9 +10,10 @@ import { Play, Plus } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { Poster } from '@/components/kit/Poster';
+import { Skeleton } from '@/components/skeletons/Skeleton';
 import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
 import { usePalette } from '@/components/theme/usePalette';
-import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
+import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { CheckoutItem, ReleaseAccess, TitleDetail } from '@/services/types';
@@ -35,13 +36,15 @@ const BACKDROP_HEIGHT = 460;
 // The detail page of one film or series.
 export function TitleScreen({ slug }: { slug: string }) {
   const t = useT();
-  const { ready } = useAuth();
+  const { ready, token } = useAuth();
   const detail = useTitleDetail(slug);
   const { result, title } = detail;
   const sales = useTitleSales(title, detail.refetchAccess, detail.acceptAccess);
 
+  // A cached title is drawn at once while the network load runs; only the parts that depend
+  // on the session wait for it.
   let body: React.ReactNode;
-  if (!ready || result.loading) body = <TitleDetailSkeleton />;
+  if (!ready || (result.loading && !title)) body = <TitleDetailSkeleton />;
   else if (result.apiError?.code === 'MOVIE_SUSPENDED')
     body = <SuspendedContentNotice kind="movie" message={result.apiError.message} />;
   else if (title)
@@ -49,6 +52,7 @@ export function TitleScreen({ slug }: { slug: string }) {
       <TitlePage
         title={title}
         access={detail.access}
+        accessPending={token !== null && result.loading}
         refreshing={result.refreshing}
         onRefresh={result.refresh}
         sales={sales}
@@ -76,12 +80,14 @@ export function TitleScreen({ slug }: { slug: string }) {
 type TitlePageProps = {
   title: TitleDetail;
   access: ReleaseAccess | undefined;
+  // The access of this session is still being asked for.
+  accessPending: boolean;
   refreshing: boolean;
   onRefresh: () => void;
   sales: TitleSales;
 };
 
-function TitlePage({ title, access, refreshing, onRefresh, sales }: TitlePageProps) {
+function TitlePage({ title, access, accessPending, refreshing, onRefresh, sales }: TitlePageProps) {
   const t = useT();
   const palette = usePalette();
   const { bottom } = useSafeAreaInsets();
@@ -114,7 +120,11 @@ function TitlePage({ title, access, refreshing, onRefresh, sales }: TitlePagePro
       </View>
       <View style={styles.content}>
         <TitleFacts title={title} />
-        <BuyArea title={title} access={access} sales={sales} />
+        {accessPending ? (
+          <Skeleton width="100%" height={50} radius={radius.pill} />
+        ) : (
+          <BuyArea title={title} access={access} sales={sales} />
+        )}
         {isBundleSale(title) ? null : (
           <OwnedWatch access={access} onWatch={() => void sales.watch()} busy={sales.busy} />
         )}
@@ -127,7 +137,7 @@ function TitlePage({ title, access, refreshing, onRefresh, sales }: TitlePagePro
                 icon={<Play size={18} color={palette.text} />}
               />
             ) : null}
-            {producer && !access?.viaSubscription ? (
+            {producer && !accessPending && !access?.viaSubscription ? (
               <GhostButton
                 label={t('title.subscribe')}
                 onPress={() => sales.openSubscribe(producer.id, producer.username)}

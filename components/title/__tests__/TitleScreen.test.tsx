@@ -111,6 +111,33 @@ describe('what a failed load shows', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
+  it('draws a cached title at once while the network load runs, the offers after it', async () => {
+    storeSession('tok-1', USER);
+    serve((call) =>
+      call.path === 'titles/kifungo' ? { data: title({ name: 'Kifungo (cached)' }) } : undefined,
+    );
+    await renderApp('/title/kifungo');
+    expect(screen.getByText('Kifungo (cached)')).toBeTruthy();
+
+    let answer!: (a: ServerAnswer) => void;
+    serve((call) => {
+      if (call.path === 'titles/kifungo') {
+        return new Promise<ServerAnswer>((resolve) => (answer = resolve)) as never;
+      }
+      if (call.path === 'checkout/access/rel_k') return { data: { owned: false } };
+      return undefined;
+    });
+    await renderApp('/title/kifungo');
+    expect(screen.getByText('Kifungo (cached)')).toBeTruthy();
+    // Whether this session may buy is not known yet.
+    expect(screen.queryByRole('button', { name: /^Buy now/ })).toBeNull();
+
+    await act(async () => answer({ data: title() }));
+    await settle();
+    expect(screen.getByText('Kifungo')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Buy now/ })).toBeTruthy();
+  });
+
   it('shows the suspension notice with the server message', async () => {
     serve(() => ({
       status: 403,
