@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -117,4 +119,34 @@ describe('the installed web app', () => {
       await context.setOffline(false);
     },
   );
+
+  it('never keeps a page on an old build: the next load with a network gets the new one', async () => {
+    // A copy of the build that the test then replaces, as a new deploy would.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ekvara-build-'));
+    fs.cpSync(WEB_DIR, dir, { recursive: true });
+    try {
+      shellServer = await startLocalServer({ webDir: dir });
+      browser = await openBrowser();
+      const { page } = browser;
+      await page.goto(`${shellServer.origin}/`, { waitUntil: 'load' });
+      await appDrawn(page);
+      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+        timeout: 20000,
+      });
+      const index = path.join(dir, 'index.html');
+      fs.writeFileSync(
+        index,
+        fs
+          .readFileSync(index, 'utf8')
+          .replace('<title>', '<meta name="build" content="next" />\n<title>'),
+      );
+      for (const copy of ['index.html.br', 'index.html.gz'])
+        fs.rmSync(path.join(dir, copy), { force: true });
+      await page.reload({ waitUntil: 'load' });
+      await appDrawn(page);
+      expect(await page.locator('meta[name="build"]').count()).toBe(1);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
