@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
+import { CACHE_PREFIX } from '@/services/storage';
 import { mockServer, renderApp, settle, storeSession } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
 
@@ -201,6 +202,31 @@ describe('loading', () => {
     await renderApp('/producer/zuri');
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
+  });
+
+  const offline = () => {
+    (globalThis as { fetch: unknown }).fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+  };
+
+  it('offers a retry when the network fails and nothing is cached', async () => {
+    offline();
+    await renderApp('/producer/zuri');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('Producer not found')).toBeNull();
+  });
+
+  it('shows the cached producer of an earlier visit when the network fails', async () => {
+    await AsyncStorage.setItem(
+      `${CACHE_PREFIX}producer.zuri`,
+      JSON.stringify(producerRecord({ followers: 7 })),
+    );
+    offline();
+    await renderApp('/producer/@zuri');
+    expect(screen.getByText('Zuri Films')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('shows the suspension notice', async () => {

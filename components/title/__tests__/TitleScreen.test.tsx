@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { forgetAnnouncements } from '@/components/checkout/useSelling';
 import { openExternal } from '@/services/platform/opener';
+import { CACHE_PREFIX } from '@/services/storage';
 import { mockServer, renderApp, settle, storeSession } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
 import type { FakeSocketSeam } from '@/tests/setup';
@@ -89,36 +90,35 @@ describe('what a failed load shows', () => {
     expect(screen.getByText('Kifungo')).toBeTruthy();
   });
 
-  it('shows the cached title when the network fails, and a retry when nothing is cached', async () => {
-    const offline = () => {
-      (globalThis as { fetch: unknown }).fetch = jest.fn(async () => {
-        throw new TypeError('Network request failed');
-      });
-    };
+  const offline = () => {
+    (globalThis as { fetch: unknown }).fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+  };
+  const cache = (record: unknown) =>
+    AsyncStorage.setItem(`${CACHE_PREFIX}title.kifungo`, JSON.stringify(record));
+
+  it('offers a retry when the network fails and nothing is cached, and the retry recovers', async () => {
     offline();
     await renderApp('/title/kifungo');
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.queryByText('Title not found')).toBeNull();
-
     serve((call) => (call.path === 'titles/kifungo' ? { data: title() } : undefined));
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(screen.getByText('Kifungo')).toBeTruthy();
+  });
 
+  it('shows the cached title of an earlier visit when the network fails', async () => {
+    await cache(title({ name: 'Kifungo (cached)' }));
     offline();
     await renderApp('/title/kifungo');
-    expect(screen.getByText('Kifungo')).toBeTruthy();
+    expect(screen.getByText('Kifungo (cached)')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('draws a cached title at once while the network load runs, the offers after it', async () => {
     storeSession('tok-1', USER);
-    serve((call) =>
-      call.path === 'titles/kifungo' ? { data: title({ name: 'Kifungo (cached)' }) } : undefined,
-    );
-    await renderApp('/title/kifungo');
-    expect(screen.getByText('Kifungo (cached)')).toBeTruthy();
-
+    await cache(title({ name: 'Kifungo (cached)' }));
     let answer!: (a: ServerAnswer) => void;
     serve((call) => {
       if (call.path === 'titles/kifungo') {
