@@ -10,7 +10,9 @@ import { BRAND_GRADIENT, radius } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
 import type { Title } from '@/services/types';
 
-import { heroFacts, titleLabel, titleRoute } from './titleMeta';
+import { titleHref } from '@/components/catalogue/paths';
+
+import { heroFacts, titleLabel } from './titleMeta';
 
 export const HERO_HEIGHT = 540;
 
@@ -31,7 +33,7 @@ export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
   const facts = heroFacts(item);
   return (
     <Pressable
-      onPress={() => router.push(titleRoute(item.slug))}
+      onPress={() => router.push(titleHref(item.slug))}
       accessibilityRole="button"
       accessibilityLabel={titleLabel(item)}
       style={styles.panel}

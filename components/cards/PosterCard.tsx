@@ -8,7 +8,9 @@ import { radius } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
 import type { Title } from '@/services/types';
 
-import { posterMetaLine, titleLabel, titleRoute } from './titleMeta';
+import { titleHref } from '@/components/catalogue/paths';
+
+import { posterMetaLine, titleLabel } from './titleMeta';
 
 export const POSTER_CARD_WIDTH = 128;
 export const POSTER_CARD_HEIGHT = 190;
@@ -32,7 +34,7 @@ export const PosterCard = memo(function PosterCard({
   const t = useT();
   return (
     <Pressable
-      onPress={() => router.push(titleRoute(title.slug))}
+      onPress={() => router.push(titleHref(title.slug))}
       accessibilityRole="button"
       accessibilityLabel={titleLabel(title)}
       style={({ pressed }) => [fluid ? styles.fluid : { width }, pressed ? styles.pressed : null]}

@@ -9,7 +9,9 @@ import { usePalette } from '@/components/theme/usePalette';
 import { BRAND, radius } from '@/components/theme/theme';
 import type { Producer } from '@/services/types';
 
-import { producerLabel, producerRoute } from './titleMeta';
+import { producerHref } from '@/components/catalogue/paths';
+
+import { producerLabel } from './titleMeta';
 
 export const PRODUCER_CARD_WIDTH = 150;
 
@@ -39,7 +41,7 @@ export const ProducerCard = memo(function ProducerCard({
   const palette = usePalette();
   return (
     <Pressable
-      onPress={() => router.push(producerRoute(producer.username))}
+      onPress={() => router.push(producerHref(producer.username))}
       accessibilityRole="button"
       accessibilityLabel={producerLabel(producer)}
       style={({ pressed }) => [

@@ -6,7 +6,9 @@ import { AppText } from '@/components/kit/AppText';
 import { Poster } from '@/components/kit/Poster';
 import type { Title } from '@/services/types';
 
-import { titleLabel, titleRoute } from './titleMeta';
+import { titleHref } from '@/components/catalogue/paths';
+
+import { titleLabel } from './titleMeta';
 
 export const WIDE_CARD_WIDTH = 260;
 
@@ -15,7 +17,7 @@ export const WideCard = memo(function WideCard({ title }: { title: Title }) {
   const router = useRouter();
   return (
     <Pressable
-      onPress={() => router.push(titleRoute(title.slug))}
+      onPress={() => router.push(titleHref(title.slug))}
       accessibilityRole="button"
       accessibilityLabel={titleLabel(title)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}

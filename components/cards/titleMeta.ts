@@ -17,20 +17,6 @@ export function producerLabel(producer: Pick<Producer, 'name' | 'username'>): st
   return producer.name.trim() ? producer.name : `@${producer.username}`;
 }
 
-// The routes of a card, from parameter objects: a slug or handle with "?", "#", "%", spaces or
-// letters outside ASCII reaches its screen intact. The router decodes a route parameter twice (once
-// reading the path, once more for the screen's parameters), so a "%" goes out escaped once more:
-// "c%20d" would otherwise reach the screen as "c d".
-export function routeParam(value: string): string {
-  return value.replace(/%/g, '%25');
-}
-
-export const titleRoute = (slug: string) =>
-  ({ pathname: '/title/[slug]', params: { slug: routeParam(slug) } }) as const;
-
-export const producerRoute = (username: string) =>
-  ({ pathname: '/producer/[username]', params: { username: routeParam(username) } }) as const;
-
 // A rating with exactly one decimal; nothing when the record has none.
 export function ratingText(rating: number | null | undefined): string | undefined {
   return typeof rating === 'number' && Number.isFinite(rating) ? rating.toFixed(1) : undefined;

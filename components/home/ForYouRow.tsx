@@ -3,7 +3,8 @@ import { memo, useCallback } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
-import { META_SEPARATOR, ratingText, titleLabel, titleRoute } from '@/components/cards/titleMeta';
+import { META_SEPARATOR, ratingText, titleLabel } from '@/components/cards/titleMeta';
+import { titleHref } from '@/components/catalogue/paths';
 import { AppText } from '@/components/kit/AppText';
 import { Poster } from '@/components/kit/Poster';
 import { radius } from '@/components/theme/theme';
@@ -29,7 +30,7 @@ const ForYouCard = memo(function ForYouCard({ title }: { title: Title }) {
   const t = useT();
   return (
     <Pressable
-      onPress={() => router.push(titleRoute(title.slug))}
+      onPress={() => router.push(titleHref(title.slug))}
       accessibilityRole="button"
       accessibilityLabel={titleLabel(title)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}

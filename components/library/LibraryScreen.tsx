@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { producerHref, titleHref } from '@/components/catalogue/paths';
 import { AppHeader } from '@/components/header/AppHeader';
 import { AppText } from '@/components/kit/AppText';
 import { Avatar } from '@/components/kit/Avatar';
@@ -151,9 +152,7 @@ function LibraryScreenBody() {
               {subscriptions.map((sub) => (
                 <Pressable
                   key={sub.id ?? sub.producer.username}
-                  onPress={() =>
-                    router.push(`/producer/${encodeURIComponent(sub.producer.username)}`)
-                  }
+                  onPress={() => router.push(producerHref(sub.producer.username))}
                   accessibilityRole="button"
                   accessibilityLabel={sub.producer.name}
                   style={styles.sub}
@@ -222,7 +221,7 @@ function Tile({ tile }: { tile: LibraryTile }) {
   const slug = tile.titleSlug;
   return (
     <Pressable
-      onPress={slug ? () => router.push(`/title/${encodeURIComponent(slug)}`) : undefined}
+      onPress={slug ? () => router.push(titleHref(slug)) : undefined}
       disabled={!slug}
       accessibilityRole="button"
       accessibilityLabel={tile.name}

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { producerHref } from '@/components/catalogue/paths';
 import { useSelling } from '@/components/checkout/useSelling';
 import type { SaleKind } from '@/components/checkout/useSelling';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
@@ -114,7 +115,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
     ? release.titles.filter((x) => x && typeof x.id === 'string' && typeof x.slug === 'string')
     : [];
   const toProducer = () => {
-    if (producer) router.push(`/producer/${encodeURIComponent(producer.username)}`);
+    if (producer) router.push(producerHref(producer.username));
   };
 
   const buy = async () => {

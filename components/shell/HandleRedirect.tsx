@@ -1,6 +1,6 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
-import { producerRoute } from '@/components/cards/titleMeta';
+import { producerHref } from '@/components/catalogue/paths';
 
 import { TabsRootRedirect } from './TabsRootRedirect';
 
@@ -16,5 +16,5 @@ export function HandleRedirect() {
   const username = handleUsername(handle);
   // "/@" alone names nobody.
   if (!username) return <TabsRootRedirect />;
-  return <Redirect href={producerRoute(username)} />;
+  return <Redirect href={producerHref(username)} />;
 }

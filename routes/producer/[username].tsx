@@ -1,12 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { routeParam } from '@/components/catalogue/paths';
+import { firstParam } from '@/components/catalogue/paths';
 import { ProducerScreen } from '@/components/producer/ProducerScreen';
 import { producerUsername } from '@/components/producer/producerLookups';
 
 export default function ProducerRoute() {
   const { username } = useLocalSearchParams<{ username?: string | string[] }>();
   // "@zuri_films" and "zuri_films" are the same producer, on the same screen and cache entry.
-  const name = producerUsername(routeParam(username));
+  const name = producerUsername(firstParam(username));
   return <ProducerScreen key={name} username={name} />;
 }

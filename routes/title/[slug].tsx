@@ -1,11 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { routeParam } from '@/components/catalogue/paths';
+import { firstParam } from '@/components/catalogue/paths';
 import { TitleScreen } from '@/components/title/TitleScreen';
 
 export default function TitleRoute() {
   const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();
-  const key = routeParam(slug);
+  const key = firstParam(slug);
   // A new slug is a new screen: nothing of the last title's state carries over.
   return <TitleScreen key={key} slug={key} />;
 }

@@ -93,7 +93,10 @@ it('shows subscriptions and tiles with their badge, opens the title, and reloads
   expect(screen.getByText('Weekly')).toBeTruthy();
   expect(screen.getByText('2d left')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Kifungo'));
-  expect(router.push).toHaveBeenCalledWith('/title/kifungo');
+  expect(router.push).toHaveBeenCalledWith({
+    pathname: '/title/[slug]',
+    params: { slug: 'kifungo' },
+  });
 
   await act(async () => mockHandlers.get('purchase_fulfilled')?.({ type: 'purchase_fulfilled' }));
   expect(ep.getLibrary).toHaveBeenCalledTimes(2);

@@ -83,7 +83,10 @@ it('not owned: the price, the buy button and the way to subscribe', async () => 
   expect(screen.getByText('Buy now  ·  TZS 2,500')).toBeTruthy();
   expect(screen.getByText('This release')).toBeTruthy();
   await fireEvent.press(screen.getByText('or subscribe to Zuri Films for all releases'));
-  expect(router.push).toHaveBeenCalledWith('/producer/zuri_films');
+  expect(router.push).toHaveBeenCalledWith({
+    pathname: '/producer/[username]',
+    params: { username: 'zuri_films' },
+  });
 });
 
 it('signed out: the price is shown without asking, and buying opens the sign-in screen', async () => {
