@@ -41,7 +41,13 @@ export function AppText({
     <Text
       numberOfLines={numberOfLines}
       ellipsizeMode={numberOfLines ? 'tail' : undefined}
-      style={[{ color, fontSize: size, fontWeight: FONT_WEIGHTS[weight] }, style]}
+      // The layout runs left to right in every language, so every line starts at the left edge,
+      // also a right-to-left one: aligned to its own start, an Arabic line would sit at the far
+      // end of its row. Its letters still run in their own direction.
+      style={[
+        { color, fontSize: size, fontWeight: FONT_WEIGHTS[weight], textAlign: 'left' },
+        style,
+      ]}
     >
       {children}
     </Text>

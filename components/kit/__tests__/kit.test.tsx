@@ -59,6 +59,14 @@ describe('AppText', () => {
     expect(styleOf(screen.getByText('x'))).toMatchObject({ fontWeight: value, fontSize: 15 });
   });
 
+  it.each([
+    ['an Arabic line starts at the left edge, like the layout', {}, 'left'],
+    ['a caller may still centre it', { style: { textAlign: 'center' as const } }, 'center'],
+  ])('%s', async (_, props, align) => {
+    await renderThemed(<AppText {...props}>لا يوجد اتصال بالإنترنت</AppText>);
+    expect(styleOf(screen.getByText('لا يوجد اتصال بالإنترنت')).textAlign).toBe(align);
+  });
+
   it('cuts to the given lines with an ellipsis', async () => {
     await renderThemed(<AppText numberOfLines={2}>x</AppText>);
     expect(screen.getByText('x').props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
