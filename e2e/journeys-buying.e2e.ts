@@ -29,13 +29,18 @@ async function shots(page: Page, name: string) {
         page.evaluate(() =>
           Array.from(document.images).every((img) => {
             const r = img.getBoundingClientRect();
-            const inView = r.width > 0 && r.bottom > 0 && r.top < window.innerHeight;
+            // A card scrolled out of a rail sideways is loaded lazily: only when it comes in.
+            const inView =
+              r.width > 0 &&
+              r.bottom > 0 &&
+              r.top < window.innerHeight &&
+              r.right > 0 &&
+              r.left < window.innerWidth;
             return !inView || img.complete;
           }),
         ),
       'the images',
-      5000,
-    ).catch(() => undefined);
+    );
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 350))));
   };
   await settle();

@@ -131,7 +131,14 @@ async function settled(page: Page) {
       !document.querySelector('[aria-busy="true"]') &&
       Array.from(document.images).every((img) => {
         const r = img.getBoundingClientRect();
-        return r.width === 0 || r.bottom < 0 || r.top > window.innerHeight || img.complete;
+        // A card scrolled out of a rail sideways is loaded lazily: only when it comes in.
+        const out =
+          r.width === 0 ||
+          r.bottom < 0 ||
+          r.top > window.innerHeight ||
+          r.right < 0 ||
+          r.left > window.innerWidth;
+        return out || img.complete;
       }),
     null,
     { timeout: 10000 },
