@@ -31,8 +31,9 @@ function untranslatedIn(dict: Dict): Set<string> {
 }
 
 // Texts the app writes in English in every language that a dictionary also holds for another
-// place: the sign-in form's method switch, and the saved list, a screen in English throughout.
-const FIXED_ENGLISH = new Set(['Phone', 'Email']);
+// place: the sign-in form's method switch and the onboarding theme step's caption; and the saved
+// list, a screen in English throughout.
+const FIXED_ENGLISH = new Set(['Phone', 'Email', 'Language']);
 const ENGLISH_SCREENS = new Set(['/my-list']);
 
 type Line = { text: string; direction: string; align: string; inset: number; wide: boolean };
@@ -82,7 +83,13 @@ const startsArabic = (text: string) => {
   return first !== null && ARABIC.test(first[0]);
 };
 
-async function checkScreen(page: Page, lang: 'sw' | 'ar', where: string) {
+// A screen written in English throughout is only checked for the direction of its lines.
+async function checkScreen(
+  page: Page,
+  lang: 'sw' | 'ar',
+  where: string,
+  inEnglish = ENGLISH_SCREENS.has(where),
+) {
   const dict = DICTS[lang];
   const lines = await drawnTexts(page);
   const english = untranslatedIn(dict);
@@ -93,10 +100,10 @@ async function checkScreen(page: Page, lang: 'sw' | 'ar', where: string) {
     .map((part) => part.trim())
     .filter((part) => part.length >= 4);
   const problems: string[] = [];
-  if (!ENGLISH_SCREENS.has(where) && !lines.some((l) => own.some((part) => l.text.includes(part))))
+  if (!inEnglish && !lines.some((l) => own.some((part) => l.text.includes(part))))
     problems.push('no text of the chosen language');
   for (const line of lines) {
-    if (english.has(line.text) && !FIXED_ENGLISH.has(line.text) && !ENGLISH_SCREENS.has(where))
+    if (english.has(line.text) && !FIXED_ENGLISH.has(line.text) && !inEnglish)
       problems.push(`English: "${line.text}"`);
     if (lang !== 'ar' || !ARABIC.test(line.text)) continue;
     if (startsArabic(line.text) && line.direction !== 'rtl')
@@ -152,10 +159,6 @@ describe.each([
 ] as const)('in %s', (lang, scheme) => {
   it(`every screen speaks the language, signed out and in, and the toast too (${scheme})`, async () => {
     const account = await newAccount(`journey-${lang}`);
-    const { user } = await api<{ user: unknown }>('auth/me/onboarding', {
-      token: account.token,
-      body: { followProducerIds: [] },
-    });
     // Something in each list: a bought film and a saved one.
     const bought = await api<{ orderId: string }>('checkout', {
       token: account.token,
@@ -166,8 +169,13 @@ describe.each([
     });
     await api(`__test/orders/${bought.orderId}/settle`, { body: {} });
     await api('wishlist/ttl_mvua_ya_damu', { method: 'POST', token: account.token });
-    await api('__test/notify', {
-      body: { email: account.email, title: 'Karibu', body: 'A note from the team.' },
+    const note = await api<{ id: string }>('__test/notify', {
+      body: {
+        email: account.email,
+        title: 'Karibu',
+        body: 'A note from the team.',
+        linkUrl: '/title/kifungo',
+      },
     });
     browser = await openBrowser({ colorScheme: scheme });
     const { page, context } = browser;
@@ -189,10 +197,30 @@ describe.each([
       (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
       [
         { key: 'ekvara.token', value: account.token },
-        { key: 'ekvara.user', value: JSON.stringify(user) },
+        { key: 'ekvara.user', value: JSON.stringify(account.user) },
       ],
     );
-    for (const [path, screen] of SCREENS) {
+    // The new account's onboarding: its tour is written in English, its theme step is not.
+    await page.goto(ORIGIN, { waitUntil: 'networkidle' });
+    const card = page.getByTestId('onboarding-card');
+    await card.waitFor();
+    for (let step = 1; step <= 4; step++) {
+      await settled(page);
+      const themeStep = (await card.getByText('Pick a look').count()) > 0;
+      await screenshot(page, `journey-${lang}-onboarding-${step}-${scheme}`);
+      await checkScreen(page, lang, `onboarding step ${step}`, !themeStep);
+      const next = card.getByRole('button', {
+        name: step < 4 ? 'Next' : 'Get started',
+        exact: true,
+      });
+      await next.click();
+    }
+    await card.waitFor({ state: 'detached' });
+
+    for (const [path, screen] of [
+      ...SCREENS,
+      [`/notifications/${note.id}`, 'NotificationDetailScreen'],
+    ] as const) {
       await page.goto(`${ORIGIN}${path}`, { waitUntil: 'networkidle' });
       await page.getByTestId(screen).waitFor();
       await settled(page);

@@ -18,6 +18,7 @@ import { useSafeBack } from '@/components/shell/useSafeBack';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
+import { useScreenTitle } from '@/components/shell/DocumentMeta';
 import { getRelease } from '@/services/endpoints';
 import { formatTZS } from '@/services/format';
 import { useT } from '@/services/prefs';
@@ -59,6 +60,7 @@ function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
   const { data, loading, error, apiError, reload } = useAsync(load, [releaseId]);
   const release = isRelease(data) ? data : null;
   const { access, loading: checking, refetch, accept } = useReleaseAccess(release?.id);
+  useScreenTitle(release?.name);
 
   useRealtimeEvent('purchase_fulfilled', (event) => {
     const ids = Array.isArray(event.releaseIds) ? event.releaseIds : [];

@@ -14,6 +14,7 @@ import { Skeleton } from '@/components/skeletons/Skeleton';
 import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
 import { usePalette } from '@/components/theme/usePalette';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
+import { useScreenTitle } from '@/components/shell/DocumentMeta';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { CheckoutItem, ReleaseAccess, TitleDetail } from '@/services/types';
@@ -40,6 +41,7 @@ export function TitleScreen({ slug }: { slug: string }) {
   const detail = useTitleDetail(slug);
   const { result, title } = detail;
   const sales = useTitleSales(title, detail.refetchAccess, detail.acceptAccess);
+  useScreenTitle(title?.name);
 
   // A cached title is drawn at once while the network load runs; only the parts that depend
   // on the session wait for it.
