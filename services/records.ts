@@ -476,9 +476,12 @@ export function answerFlag<K extends string>(key: K): (value: unknown) => Record
   return (value) => ({ [key]: recordOf(value)[key] === true }) as Record<K, boolean>;
 }
 
-// An unread count is a whole number; an answer without one has failed, so the count shown stays.
+// An unread count is a whole number, also when it comes as text ("3"): a count that cannot be
+// read fails the inbox's load, list and all. An answer without one has failed, so the count
+// shown stays.
 export function unreadCount(value: unknown): { count: number } {
-  const count = num(recordOf(value).count);
+  const raw = recordOf(value).count;
+  const count = typeof raw === 'string' && /^\d{1,9}$/.test(raw.trim()) ? Number(raw) : num(raw);
   if (count === undefined || count === null) throw unusable();
   return { count: Math.max(0, Math.floor(count)) };
 }

@@ -80,7 +80,8 @@ export const cardStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   ...cardStyles,
-  centred: { textAlign: 'center' },
+  // As wide as the card, so that a long word breaks inside it.
+  centred: { textAlign: 'center', alignSelf: 'stretch' },
   hint: { lineHeight: 20 },
   summary: { alignSelf: 'stretch', gap: 4, marginTop: 8, padding: 14, borderRadius: radius.md },
 });

@@ -12,6 +12,7 @@ import { BrandButton } from '@/components/kit/BrandButton';
 import { Chip } from '@/components/kit/Chip';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { Poster } from '@/components/kit/Poster';
+import { NOT_ON_SALE } from '@/components/release/ReleaseAction';
 import { offerEnded } from '@/components/release/releaseFacts';
 import { useReleaseAccess } from '@/components/release/useReleaseAccess';
 import { useSafeBack } from '@/components/shell/useSafeBack';
@@ -125,6 +126,13 @@ function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
             This bundle can no longer be bought.
           </AppText>
         </View>
+      );
+    } else if (!price) {
+      // Nothing is sold at a price the viewer was not shown.
+      action = (
+        <AppText muted size={14} style={styles.text}>
+          {NOT_ON_SALE}
+        </AppText>
       );
     } else {
       action = (

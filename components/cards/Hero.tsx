@@ -68,11 +68,13 @@ export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
         >
           <Text style={styles.badgeText}>{badge}</Text>
         </LinearGradient>
-        <Text style={styles.name}>{item.name}</Text>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {item.name}
+        </Text>
         {facts.length > 0 ? (
           <View style={styles.facts}>
             {facts.map((fact, i) => (
-              <Text key={i} style={styles.fact}>
+              <Text key={i} style={styles.fact} numberOfLines={1} ellipsizeMode="tail">
                 {fact}
               </Text>
             ))}
@@ -112,7 +114,8 @@ const styles = StyleSheet.create({
   badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   name: { color: '#ffffff', fontSize: 32, fontWeight: '800', lineHeight: 36 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4 },
-  fact: { color: '#ffffff', fontSize: 13, fontWeight: '600', opacity: 0.92 },
+  // A long genre list ends in an ellipsis inside the panel.
+  fact: { color: '#ffffff', fontSize: 13, fontWeight: '600', opacity: 0.92, maxWidth: '100%' },
   synopsis: { color: '#ffffff', fontSize: 14, lineHeight: 20, opacity: 0.88 },
   view: {
     flexDirection: 'row',

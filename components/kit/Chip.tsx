@@ -27,12 +27,12 @@ export function chipColors(tone: string, palette: Palette): { bg: string; fg: st
   }
 }
 
-// A small status pill.
+// A small status pill, one line at most as wide as its row (a long label ends in an ellipsis).
 export function Chip({ label, tone = 'muted' }: ChipProps) {
   const { bg, fg } = chipColors(tone, usePalette());
   return (
     <View style={[styles.chip, { backgroundColor: bg }]}>
-      <AppText size={12} weight="semibold" style={{ color: fg }}>
+      <AppText size={12} weight="semibold" numberOfLines={1} style={{ color: fg }}>
         {label}
       </AppText>
     </View>
@@ -42,6 +42,7 @@ export function Chip({ label, tone = 'muted' }: ChipProps) {
 const styles = StyleSheet.create({
   chip: {
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     borderRadius: radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 4,

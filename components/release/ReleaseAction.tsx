@@ -20,6 +20,8 @@ export type ReleaseActionProps = {
   onWatch: () => void;
 };
 
+export const NOT_ON_SALE = 'Not on sale right now.';
+
 // The price and the one action of a release: "Watch now" once owned, the buy button otherwise,
 // nothing to buy once a flash bundle's offer has ended.
 export function ReleaseAction({
@@ -54,16 +56,22 @@ export function ReleaseAction({
       </View>
     );
   }
+  // Nothing is sold at a price the viewer was not shown.
+  if (!price) {
+    return (
+      <AppText muted size={14}>
+        {NOT_ON_SALE}
+      </AppText>
+    );
+  }
   return (
     <View style={styles.block}>
-      {price ? (
-        <AppText weight="extrabold" size={24}>
-          {price}
-        </AppText>
-      ) : null}
+      <AppText weight="extrabold" size={24}>
+        {price}
+      </AppText>
       <BrandButton
         full
-        label={price ? `${t('title.buyNow')}  ·  ${price}` : t('title.buyNow')}
+        label={`${t('title.buyNow')}  ·  ${price}`}
         icon={<Cart size={18} color="#ffffff" />}
         loading={busy || checking}
         onPress={onBuy}

@@ -29,7 +29,7 @@ export function TitleFacts({ title }: { title: TitleDetail }) {
           {(series ? t('search.tvShows') : t('search.movies')).toUpperCase()}
         </Text>
       </LinearGradient>
-      <AppText weight="extrabold" size={28} style={styles.name}>
+      <AppText weight="extrabold" size={28} numberOfLines={NAME_LINES} style={styles.name}>
         {title.name}
       </AppText>
       <View style={styles.facts}>
@@ -40,13 +40,13 @@ export function TitleFacts({ title }: { title: TitleDetail }) {
         ))}
         {title.cert ? (
           <View style={[styles.cert, { borderColor: palette.textMuted }]}>
-            <AppText muted size={11} weight="semibold">
+            <AppText muted size={11} weight="semibold" numberOfLines={1}>
               {title.cert}
             </AppText>
           </View>
         ) : null}
         {title.language ? (
-          <AppText muted size={14}>
+          <AppText muted size={14} numberOfLines={1} style={styles.language}>
             {title.language}
           </AppText>
         ) : null}
@@ -67,6 +67,9 @@ export function TitleFacts({ title }: { title: TitleDetail }) {
   );
 }
 
+// A name longer than this ends in an ellipsis (the whole name is still read out).
+export const NAME_LINES = 4;
+
 const styles = StyleSheet.create({
   block: { gap: 10 },
   badge: {
@@ -78,6 +81,13 @@ const styles = StyleSheet.create({
   badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   name: { lineHeight: 34 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
-  cert: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
+  cert: {
+    maxWidth: '100%',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  language: { flexShrink: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -94,7 +94,6 @@ function TitlePage({ title, access, accessPending, refreshing, onRefresh, sales 
   const palette = usePalette();
   const { bottom } = useSafeAreaInsets();
   const producer = title.producer;
-  const showActions = Boolean(title.trailerUrl) || Boolean(producer);
 
   return (
     <ScrollView
@@ -130,25 +129,24 @@ function TitlePage({ title, access, accessPending, refreshing, onRefresh, sales 
         {isBundleSale(title) ? null : (
           <OwnedWatch access={access} onWatch={() => void sales.watch()} busy={sales.busy} />
         )}
-        {showActions ? (
-          <View style={styles.actions}>
-            {title.trailerUrl ? (
-              <GhostButton
-                label={t('title.watchTrailer')}
-                onPress={() => sales.openTrailer(title.slug)}
-                icon={<Play size={18} color={palette.text} />}
-              />
-            ) : null}
-            {producer && !accessPending && !access?.viaSubscription ? (
-              <GhostButton
-                label={t('title.subscribe')}
-                onPress={() => sales.openSubscribe(producer.id, producer.username)}
-                icon={<Plus size={18} color={palette.text} />}
-              />
-            ) : null}
-            <SaveButton titleId={title.id} />
-          </View>
-        ) : null}
+        {/* Save is always offered, also for a title without a trailer or a producer. */}
+        <View style={styles.actions}>
+          {title.trailerUrl ? (
+            <GhostButton
+              label={t('title.watchTrailer')}
+              onPress={() => sales.openTrailer(title.slug)}
+              icon={<Play size={18} color={palette.text} />}
+            />
+          ) : null}
+          {producer && !accessPending && !access?.viaSubscription ? (
+            <GhostButton
+              label={t('title.subscribe')}
+              onPress={() => sales.openSubscribe(producer.id, producer.username)}
+              icon={<Plus size={18} color={palette.text} />}
+            />
+          ) : null}
+          <SaveButton titleId={title.id} />
+        </View>
         <View style={styles.overview}>
           <AppText weight="bold" size={18}>
             {t('title.overview')}

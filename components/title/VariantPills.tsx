@@ -37,7 +37,7 @@ export function VariantPills({ variants }: { variants: TitleVariant[] }) {
                 pressed ? styles.pressed : null,
               ]}
             >
-              <AppText weight="semibold" size={13}>
+              <AppText weight="semibold" size={13} numberOfLines={1}>
                 {label}
               </AppText>
             </Pressable>
@@ -51,6 +51,13 @@ export function VariantPills({ variants }: { variants: TitleVariant[] }) {
 const styles = StyleSheet.create({
   block: { gap: 12, marginTop: 24 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 14, paddingVertical: 8 },
+  // A long language or producer name ends in an ellipsis inside the screen's width.
+  pill: {
+    maxWidth: '100%',
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   pressed: { opacity: 0.8 },
 });

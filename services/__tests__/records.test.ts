@@ -151,4 +151,12 @@ describe('the account', () => {
     expect(unreadCount({ count: 2.7 })).toEqual({ count: 2 });
     expect(unreadCount({ count: -3 })).toEqual({ count: 0 });
   });
+
+  // A count sent as text would otherwise fail the whole inbox's load.
+  it.each([
+    ['3', 3],
+    [' 12 ', 12],
+  ])('reads a whole-number count sent as text (%p)', (count, expected) => {
+    expect(unreadCount({ count })).toEqual({ count: expected });
+  });
 });

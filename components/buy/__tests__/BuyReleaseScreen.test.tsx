@@ -126,3 +126,13 @@ it.each([
   await act(async () => undefined);
   expect(screen.getByText('Kifungo')).toBeTruthy();
 });
+
+it.each([[undefined], [null]])(
+  'sells nothing at a price it cannot show (price %p)',
+  async (priceTzs) => {
+    await show({ ...RELEASE, priceTzs });
+    expect(screen.getByText('Kifungo')).toBeTruthy();
+    expect(screen.queryByText('Buy now')).toBeNull();
+    expect(screen.getByText('Not on sale right now.')).toBeTruthy();
+  },
+);

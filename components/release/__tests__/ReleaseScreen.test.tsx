@@ -163,7 +163,9 @@ it('a running flash bundle shows when it ends and can be bought', async () => {
 it('an odd record without a producer or with odd titles still draws', async () => {
   await show({ ...RELEASE, producer: null, titles: [null, { id: 1 }], priceTzs: undefined });
   expect(screen.getByText('Kifungo')).toBeTruthy();
-  expect(screen.getByText('Buy now')).toBeTruthy();
+  // Without a price it shows, nothing is sold.
+  expect(screen.queryByText(/Buy now/)).toBeNull();
+  expect(screen.getByText('Not on sale right now.')).toBeTruthy();
   expect(screen.queryByText(/or subscribe/)).toBeNull();
   expect(screen.queryByText('This release')).toBeNull();
 });

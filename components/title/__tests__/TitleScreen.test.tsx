@@ -235,6 +235,19 @@ describe('saving', () => {
       'POST',
     ]);
   });
+
+  it('is offered for a title with neither a trailer nor a producer', async () => {
+    storeSession('tok-1', USER);
+    serve((call) => {
+      if (call.path === 'titles/kifungo') {
+        return { data: title({ trailerUrl: null, producer: null }) };
+      }
+      if (call.path === 'wishlist/ttl_k') return { data: { saved: false } };
+      return { data: { owned: false } };
+    });
+    await renderApp('/title/kifungo');
+    expect(screen.getByRole('button', { name: 'Add to My List' })).toBeTruthy();
+  });
 });
 
 describe('the tabs', () => {
