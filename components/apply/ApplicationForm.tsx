@@ -111,6 +111,7 @@ export function ApplicationForm({ token, onSubmitted }: ApplicationFormProps) {
         accessibilityRole="checkbox"
         accessibilityLabel={t('apply.agree')}
         accessibilityState={{ checked: draft.agreed }}
+        aria-checked={draft.agreed}
         style={styles.agree}
       >
         <View

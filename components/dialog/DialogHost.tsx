@@ -31,6 +31,7 @@ export function DialogHost({ options, onChoose, onDismiss }: DialogHostProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onDismiss}
+      aria-label={drawn?.title}
     >
       <View style={[styles.layer, options ? null : styles.inert]}>
         <Pressable

@@ -11,6 +11,8 @@ import { useAuth } from '@/services/session';
 
 import { ShieldDisc } from './ShieldDisc';
 
+const SUSPENDED_TITLE = 'Account suspended';
+
 // Covers the whole app, status bar included, while the server reports the signed-in account as
 // suspended. Signing out is the only way on.
 export function SuspendedGate() {
@@ -30,6 +32,7 @@ export function SuspendedGate() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={stay}
+      aria-label={SUSPENDED_TITLE}
     >
       <View testID="suspended-gate" style={styles.backdrop}>
         <View
@@ -58,7 +61,7 @@ function ShieldHeading() {
     <View style={styles.heading}>
       <ShieldDisc />
       <AppText weight="extrabold" size={20} style={styles.centred}>
-        Account suspended
+        {SUSPENDED_TITLE}
       </AppText>
     </View>
   );

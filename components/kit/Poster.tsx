@@ -46,6 +46,9 @@ export const Poster = memo(function Poster({
           contentPosition={focus === 'top' ? 'top' : 'center'}
           transition={200}
           accessible={false}
+          // Decorative: the card or screen around it carries the name (on the web an empty
+          // label is the image's empty alt text).
+          accessibilityLabel=""
         />
       ) : null}
     </View>

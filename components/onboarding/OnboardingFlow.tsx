@@ -20,6 +20,7 @@ import type { ProducerOffer } from './FollowStep';
 import { NotificationsStep } from './NotificationsStep';
 import { ThemeStep } from './ThemeStep';
 import { TourStep } from './TourStep';
+import { TOUR_TIPS } from './tourTips';
 
 export const ONBOARDING_STEPS = ['tour', 'notifications', 'theme', 'follow'] as const;
 
@@ -124,7 +125,14 @@ function OnboardingCard({ onFinished }: { onFinished: () => void }) {
   const primaryLabel = last ? (finishing ? 'Finishing...' : 'Get started') : 'Next';
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={stay}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={stay}
+      aria-label={TOUR_TIPS[0].title}
+    >
       <View testID="onboarding" style={styles.backdrop}>
         <View
           testID="onboarding-card"
@@ -203,8 +211,12 @@ function StepIndicator({ step }: { step: number }) {
     <View
       style={styles.indicator}
       accessible
-      accessibilityRole="text"
-      accessibilityLabel={`Step ${step + 1} of ${ONBOARDING_STEPS.length}`}
+      // A progress bar, so that the web lets it carry the label.
+      role="progressbar"
+      aria-label={`Step ${step + 1} of ${ONBOARDING_STEPS.length}`}
+      aria-valuemin={1}
+      aria-valuemax={ONBOARDING_STEPS.length}
+      aria-valuenow={step + 1}
       accessibilityLiveRegion="polite"
       aria-live="polite"
     >

@@ -8,6 +8,7 @@ import { AppText } from '@/components/kit/AppText';
 import { ProducerDetailSkeleton } from '@/components/skeletons/ProducerDetailSkeleton';
 import { usePalette } from '@/components/theme/usePalette';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
+import { useScreenTitle } from '@/components/shell/DocumentMeta';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import type { ProducerDetail } from '@/services/types';
@@ -29,6 +30,7 @@ export function ProducerScreen({ username }: { username: string }) {
   const detail = useProducerDetail(username);
   const sales = useProducerSales(detail);
   const { result, producer } = detail;
+  useScreenTitle(producer?.name);
 
   // A cached producer is drawn at once while the network load runs; the follow button, the
   // plans and the bundle's buy control show placeholders until this session's answers come.

@@ -17,6 +17,7 @@ import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton'
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { useGlass } from '@/components/theme/useGlass';
 import { usePalette } from '@/components/theme/usePalette';
+import { useScreenTitle } from '@/components/shell/DocumentMeta';
 import { getProducerRelease } from '@/services/endpoints';
 import { formatLocalDate } from '@/services/format';
 import { useT } from '@/services/prefs';
@@ -71,6 +72,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
   ]);
   const release = isRelease(data) ? data : null;
   const { access, loading: checking, refetch, accept } = useReleaseAccess(release?.id);
+  useScreenTitle(release?.name);
 
   useRealtimeEvent('purchase_fulfilled', (event) => {
     if (!release || !releaseIdsOf(event).includes(release.id)) return;

@@ -13,6 +13,7 @@ import { usePrefs } from '@/services/prefs';
 import { PushRegistrar } from '@/services/push';
 import { useAuth } from '@/services/session';
 
+import { DocumentMeta } from './DocumentMeta';
 import { GlobalTabBar } from './GlobalTabBar';
 import { StatusBarStrip } from './StatusBarStrip';
 
@@ -70,6 +71,7 @@ export function RootStack() {
   return (
     <View style={[styles.root, { backgroundColor: palette.bg }]}>
       <PushRegistrar />
+      <DocumentMeta />
       {/* While the gate is up nothing beneath it takes a touch or the screen reader's focus. */}
       <View
         testID="app-layers"
@@ -77,15 +79,18 @@ export function RootStack() {
         importantForAccessibility={suspended ? 'no-hide-descendants' : 'auto'}
         aria-hidden={suspended}
       >
-        <Stack screenOptions={screenOptions}>
-          {STACK_ROUTES.map((route) => (
-            <Stack.Screen
-              key={route.name}
-              name={route.name}
-              options={'options' in route ? route.options : undefined}
-            />
-          ))}
-        </Stack>
+        {/* The screens are the page's main content; the bars beside it are its navigation. */}
+        <View role="main" style={styles.root}>
+          <Stack screenOptions={screenOptions}>
+            {STACK_ROUTES.map((route) => (
+              <Stack.Screen
+                key={route.name}
+                name={route.name}
+                options={'options' in route ? route.options : undefined}
+              />
+            ))}
+          </Stack>
+        </View>
         <StatusBarStrip />
         <GlobalTabBar />
       </View>

@@ -121,7 +121,14 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
     );
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={t('subscribe.choosePlan')}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
@@ -178,7 +185,8 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
                       .replace('{n}', String((producer.titles ?? []).length))
                       .toUpperCase()}
                   </AppText>
-                  <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+                  {/* Focusable, so that the row scrolls from the keyboard too. */}
+                  <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
                     <View style={styles.titleRow}>
                       {(producer.titles ?? []).map((title) => (
                         <View key={title.id} style={styles.titleItem}>

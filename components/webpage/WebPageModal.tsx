@@ -23,7 +23,13 @@ export function WebPageModal({ url, onClose, onNavigate, media }: WebPageModalPr
   const t = useT();
   const [loaded, setLoaded] = useState(false);
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={media ? t('title.watchTrailer') : url}
+    >
       <View style={styles.page} testID="web-page-modal">
         <WebPageView
           url={url}

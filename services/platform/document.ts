@@ -1,0 +1,4 @@
+// The page around the app: there is none on a phone.
+export function setDocumentLanguage(_lang: string): void {}
+
+export function setDocumentTitle(_title: string): void {}
