@@ -260,14 +260,24 @@ it('a returning viewer signs in by e-mail, subscribes weekly to a producer, upgr
   expect(pageErrors()).toEqual([]);
 });
 
-it('a payment page closed unpaid and settled later: the title and the library catch up without a reload', async () => {
+it('a payment page closed unpaid and settled later: the title and the library already open catch up without a reload', async () => {
   const account = await newAccount('journey-later');
   browser = await openBrowser();
   const { page } = browser;
-  await signedIn(account, '/title/kifungo', page);
+  // The library first, empty; it stays open under the screens pushed after it.
+  await signedIn(account, '/library', page);
+  const library = page.getByTestId('LibraryScreen');
+  await library.getByText('Nothing here yet', { exact: true }).waitFor();
   // A mark on the page that a reload would wipe.
   await page.evaluate(() => ((window as unknown as { journeyMark: number }).journeyMark = 1));
 
+  await button(page, 'Browse').click();
+  await page.getByTestId('HomeScreen').waitFor();
+  await button(page, 'Kifungo')
+    .filter({ hasNot: page.getByTestId('hero-image') })
+    .first()
+    .click();
+  await page.getByTestId('TitleScreen').waitFor();
   await button(page, /^Buy now/).click();
   await payButton(page).waitFor();
   await button(page, 'Close').click();
@@ -281,11 +291,20 @@ it('a payment page closed unpaid and settled later: the title and the library ca
   await control(`orders/${orders[0].id}/settle`, {});
   await dialogTitle(page, 'Purchase complete').waitFor();
   await button(page, 'Watch now').waitFor();
+  await page.getByText('OK', { exact: true }).click();
+  // The checkout's own next look at the order ends it: Watch now takes presses.
+  await until(
+    async () => (await button(page, 'Watch now').getAttribute('aria-disabled')) !== 'true',
+    'the checkout to end',
+  );
+  await expect(dialogTitle(page, 'Purchase complete').count()).resolves.toBe(0);
   await shots(page, 'journey-settled-title');
-  await page.getByText('Go to library', { exact: true }).click();
-  await page.getByTestId('LibraryScreen').getByRole('button', { name: 'Kifungo' }).waitFor();
+
+  // The library tab, never left, lists it by now.
+  await page.getByTestId('global-tab-bar').getByRole('button', { name: 'Library' }).click();
+  await library.getByRole('button', { name: 'Kifungo' }).waitFor();
+  await expect(library.getByText('Nothing here yet', { exact: true }).count()).resolves.toBe(0);
   await shots(page, 'journey-settled-library');
-  // Reached by the app's own navigation, never by loading the page again.
   expect(
     await page.evaluate(() => (window as unknown as { journeyMark?: number }).journeyMark),
   ).toBe(1);
