@@ -702,7 +702,7 @@ describe('hostile records', () => {
             page,
             quiet,
             screen,
-            `hostile-${slug}-${screen.name}-${scheme}`,
+            `hostile-${slug}-${screen.name.replace(/ /g, '-')}-${scheme}`,
           );
           try {
             await screen.control(page, k);
