@@ -2,30 +2,36 @@ import { memo } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
-import { AppText } from '@/components/kit/AppText';
 import type { Title } from '@/services/types';
 
 import { PosterCard } from './PosterCard';
+import { RAIL_INSET, RailFrame } from './RailFrame';
 
 export type RailProps = {
   // The heading, already translated.
   title: string;
   items: Title[];
+  testID?: string;
+  // Draws one card; the poster card unless given. Keep it stable (defined once, outside a
+  // render), so that a redraw with the same records leaves the cards alone.
+  renderCard?: ListRenderItem<Title>;
 };
 
 const keyOf = (item: Title) => item.id;
-const renderCard: ListRenderItem<Title> = ({ item }) => <PosterCard title={item} />;
+const renderPosterCard: ListRenderItem<Title> = ({ item }) => <PosterCard title={item} />;
 const Gap = () => <View style={styles.gap} />;
 
 // A headed horizontal row of poster cards. It draws only the cards near the view, and a redraw
 // with the same records leaves the cards alone. An empty list draws nothing at all.
-export const Rail = memo(function Rail({ title, items }: RailProps) {
+export const Rail = memo(function Rail({
+  title,
+  items,
+  testID,
+  renderCard = renderPosterCard,
+}: RailProps) {
   if (items.length === 0) return null;
   return (
-    <View style={styles.rail}>
-      <AppText weight="bold" size={18} numberOfLines={1} style={styles.heading}>
-        {title}
-      </AppText>
+    <RailFrame title={title} testID={testID}>
       <FlatList
         horizontal
         data={items}
@@ -39,13 +45,11 @@ export const Rail = memo(function Rail({ title, items }: RailProps) {
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
       />
-    </View>
+    </RailFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  rail: { marginTop: 24 },
-  heading: { paddingHorizontal: 16, marginBottom: 12 },
-  content: { paddingHorizontal: 16 },
+  content: { paddingHorizontal: RAIL_INSET },
   gap: { width: 12 },
 });

@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
+import { Rail } from '@/components/cards/Rail';
 import { META_SEPARATOR, ratingText, titleLabel } from '@/components/cards/titleMeta';
 import { titleHref } from '@/components/catalogue/paths';
 import { AppText } from '@/components/kit/AppText';
@@ -52,9 +53,7 @@ const ForYouCard = memo(function ForYouCard({ title }: { title: Title }) {
   );
 });
 
-const keyOf = (title: Title) => title.id;
 const renderCard: ListRenderItem<Title> = ({ item }) => <ForYouCard title={item} />;
-const Gap = () => <View style={styles.gap} />;
 
 // The signed-in user's recommendations. It loads again when the session becomes ready or the
 // token changes (not on the home screen's pull-to-refresh), and leaves no trace when signed out,
@@ -73,34 +72,12 @@ export function ForYouRow() {
   const { data } = useAsync(load, [ready, token]);
   // The list of an ended session is not drawn while the next session's load is under way.
   const items = ready && token && data?.token === token ? data.items : [];
-  if (items.length === 0) return null;
   return (
-    <View testID="for-you-row" style={styles.rail}>
-      <AppText weight="bold" size={18} numberOfLines={1} style={styles.heading}>
-        {t('home.forYou')}
-      </AppText>
-      <FlatList
-        horizontal
-        data={items}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
-        ItemSeparatorComponent={Gap}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.content}
-        initialNumToRender={5}
-        maxToRenderPerBatch={6}
-        windowSize={5}
-        removeClippedSubviews={Platform.OS === 'android'}
-      />
-    </View>
+    <Rail testID="for-you-row" title={t('home.forYou')} items={items} renderCard={renderCard} />
   );
 }
 
 const styles = StyleSheet.create({
-  rail: { marginTop: 24 },
-  heading: { paddingHorizontal: 16, marginBottom: 12 },
-  content: { paddingHorizontal: 16 },
-  gap: { width: 12 },
   card: { width: CARD_WIDTH },
   pressed: { opacity: 0.8 },
   poster: { width: CARD_WIDTH, aspectRatio: 2 / 3 },

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { ProducerCard } from '@/components/cards/ProducerCard';
-import { AppText } from '@/components/kit/AppText';
+import { RAIL_INSET, RailFrame } from '@/components/cards/RailFrame';
 import { useT } from '@/services/prefs';
 import type { Producer } from '@/services/types';
 
@@ -13,10 +13,7 @@ export const ProducersRow = memo(function ProducersRow({ producers }: { producer
   const t = useT();
   if (producers.length === 0) return null;
   return (
-    <View testID="home-producers" style={styles.block}>
-      <AppText weight="bold" size={18} numberOfLines={1} style={styles.heading}>
-        {t('home.producersToFollow')}
-      </AppText>
+    <RailFrame testID="home-producers" title={t('home.producersToFollow')}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -26,12 +23,10 @@ export const ProducersRow = memo(function ProducersRow({ producers }: { producer
           <ProducerCard key={producer.id} producer={producer} />
         ))}
       </ScrollView>
-    </View>
+    </RailFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  block: { marginTop: 24 },
-  heading: { paddingHorizontal: 16, marginBottom: 12 },
-  content: { paddingHorizontal: 16, gap: 12 },
+  content: { paddingHorizontal: RAIL_INSET, gap: 12 },
 });
