@@ -1,52 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChevronLeft } from '@/components/icons/Icons';
-import { AppText } from '@/components/kit/AppText';
-import { useSafeBack } from '@/components/shell/useSafeBack';
-import { usePalette } from '@/components/theme/usePalette';
+import { BackHeader } from '@/components/header/BackHeader';
 import { useT } from '@/services/prefs';
 
 // The row under the status bar of both notification screens: back, the title, and an optional
 // action at the end.
 export function NotificationsHeader({ action }: { action?: ReactNode }) {
   const t = useT();
-  const palette = usePalette();
-  const goBack = useSafeBack();
-  const { top } = useSafeAreaInsets();
-  return (
-    <View style={[styles.header, { paddingTop: top + 8 }]}>
-      <Pressable
-        onPress={goBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={6}
-        style={({ pressed }) => [
-          styles.back,
-          { backgroundColor: palette.surfaceAlt },
-          pressed && styles.pressed,
-        ]}
-      >
-        <ChevronLeft size={22} color={palette.text} />
-      </Pressable>
-      <AppText weight="extrabold" size={22} numberOfLines={1} style={styles.title}>
-        {t('notifications.title')}
-      </AppText>
-      {action}
-    </View>
-  );
+  return <BackHeader title={t('notifications.title')} action={action} />;
 }
-
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-  },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.7 },
-  title: { flex: 1 },
-});

@@ -1,9 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChevronLeft } from '@/components/icons/Icons';
+import { BackHeader } from '@/components/header/BackHeader';
 import { AppText } from '@/components/kit/AppText';
-import { useSafeBack } from '@/components/shell/useSafeBack';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { openAppSettings } from '@/services/platform/opener';
@@ -23,31 +22,13 @@ export function SettingsScreen() {
   const t = useT();
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const goBack = useSafeBack();
   const { token } = useAuth();
   const push = usePushStatus(token);
   const { deleting, start } = useDeleteAccount();
 
   return (
     <View testID="SettingsScreen" style={[styles.page, { backgroundColor: palette.bg }]}>
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Pressable
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={6}
-          style={({ pressed }) => [
-            styles.back,
-            { backgroundColor: palette.surfaceAlt },
-            pressed && styles.pressed,
-          ]}
-        >
-          <ChevronLeft size={22} color={palette.text} />
-        </Pressable>
-        <AppText weight="extrabold" size={22} numberOfLines={1} style={styles.title}>
-          {t('settings.title')}
-        </AppText>
-      </View>
+      <BackHeader title={t('settings.title')} style={styles.header} />
       <ScrollView
         contentContainerStyle={[
           styles.content,
@@ -104,15 +85,7 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingBottom: 4,
-  },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1 },
+  header: { paddingBottom: 4 },
   content: { paddingHorizontal: 16 },
   row: {
     borderRadius: radius.lg,
