@@ -99,10 +99,16 @@ it('after one visit the app reopens with no network: cached screens show their c
   }
   expect(reached).toEqual([]);
 
-  // The network returns: the open screen recovers by its own Try again, without a reload.
+  // The title again, opened with no network: its owner's access cannot be looked up, so it
+  // offers the price. The network returns: the open screen finds the access by itself.
+  await openAt(page, '/title/kifungo');
+  await page.getByTestId('connectivity-toast').getByText(OFFLINE).waitFor();
+  await page.getByRole('button', { name: /^Buy now/ }).waitFor();
   await context.setOffline(false);
   await page.getByText('Back online').waitFor();
-  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await page.getByRole('button', { name: 'Watch now' }).waitFor();
+  await shots(page, 'journey-offline-back-online-title');
+  await page.getByTestId('global-tab-bar').getByRole('button', { name: 'Search' }).click();
   await page.getByTestId('SearchScreen').getByRole('button', { name: 'Kifungo' }).first().waitFor();
   // Nothing was lost: the session, the purchase and the saved title.
   await expect(page.evaluate(() => localStorage.getItem('ekvara.token'))).resolves.toBe(

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiError } from './apiClient';
+import { useIsOnline } from './network';
 import { currentAccountEpoch, readCache, writeCache } from './storage';
 
 export type AsyncState<T> = {
@@ -129,6 +130,19 @@ export function useAsync<T>(
       live = false;
     };
   }, [cacheKey]);
+
+  // What a lost connection left on screen (a cached copy, or the network error) is asked for
+  // again once the connection is back, without waiting for the user to leave and come back.
+  const online = useIsOnline();
+  const wasOnline = useRef(online);
+  const leftByNetwork = state.stale || (state.error !== undefined && state.apiError === undefined);
+  const leftByNetworkRef = useRef(leftByNetwork);
+  leftByNetworkRef.current = leftByNetwork;
+  useEffect(() => {
+    const back = online && !wasOnline.current;
+    wasOnline.current = online;
+    if (back && leftByNetworkRef.current) void run('refresh');
+  }, [online, run]);
 
   const refresh = useCallback(() => run('refresh'), [run]);
   const reload = useCallback(() => run('load'), [run]);

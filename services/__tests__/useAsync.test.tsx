@@ -3,8 +3,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiError } from '../apiClient';
+import { NetworkProvider, OFFLINE_DELAY_MS } from '../network';
+import type { Reachability } from '../platform/reachability';
 import { CACHE_PREFIX, clearAccountCache } from '../storage';
 import { useAsync, type AsyncResult } from '../useAsync';
+
+// The reachability seam, played by the tests of a returning connection.
+const mockNet = { listener: null as ((connected: Reachability) => void) | null };
+jest.mock('@/services/platform/reachability', () => ({
+  watchReachability: (listener: (connected: Reachability) => void) => {
+    mockNet.listener = listener;
+    return () => undefined;
+  },
+}));
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
 function deferred<T>(): Deferred<T> {
@@ -214,4 +225,42 @@ describe('account cache entries', () => {
     expect(await AsyncStorage.getItem(CACHE_PREFIX + 'library')).toBeNull();
     expect(await AsyncStorage.getItem(CACHE_PREFIX + 'home')).toBe('{}');
   });
+});
+
+describe('when the connection comes back', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  // A first load that fails for want of a network (with or without a copy cached), or that
+  // succeeds; then the connection is lost long enough to count, and comes back.
+  it.each([
+    ['a cached copy', 2, 'cached', false],
+    ['the network error', 2, null, false],
+    ['a fresh answer, which stands', 1, null, true],
+  ])(
+    'left with %s, it has made %i loads once the connection is back',
+    async (_label, runs, cached, firstOk) => {
+      if (cached) await AsyncStorage.setItem(CACHE_PREFIX + 'home', JSON.stringify(cached));
+      let calls = 0;
+      const fetcher = async () => {
+        calls += 1;
+        if (calls === 1 && !firstOk) throw offline();
+        return `live ${calls}`;
+      };
+      jest.useFakeTimers();
+      await render(
+        <NetworkProvider>
+          <Probe fetcher={fetcher} cacheKey="home" />
+        </NetworkProvider>,
+      );
+      await flush();
+      await act(async () => mockNet.listener?.(false));
+      await act(async () => jest.advanceTimersByTime(OFFLINE_DELAY_MS));
+      await act(async () => mockNet.listener?.(true));
+      await flush();
+      expect(calls).toBe(runs);
+      expect(state()).toMatchObject({ data: `live ${runs}`, stale: false, error: undefined });
+    },
+  );
 });
