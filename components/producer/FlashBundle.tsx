@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { expiresInParts, formatTZS } from '@/services/format';
+import { TitleThumbStrip } from '@/components/cards/TitleThumbStrip';
 import { Check } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
@@ -103,27 +104,7 @@ export function FlashBundle({
         </View>
         {titles.length > 0 ? (
           <View style={[styles.included, { borderColor: palette.border }]}>
-            <AppText faint size={11} weight="bold" style={styles.caption}>
-              {t('producer.titlesIncluded').replace('{n}', String(titles.length)).toUpperCase()}
-            </AppText>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-              <View style={styles.thumbs}>
-                {titles.map((item) => (
-                  <View key={item.id} style={styles.thumb}>
-                    <Poster
-                      path={item.posterPath}
-                      gradient={item.gradient}
-                      size="w342"
-                      radius={radius.sm}
-                      style={styles.thumbPoster}
-                    />
-                    <AppText size={11} numberOfLines={1}>
-                      {item.name}
-                    </AppText>
-                  </View>
-                ))}
-              </View>
-            </ScrollView>
+            <TitleThumbStrip titles={titles} thumbWidth={56} />
           </View>
         ) : null}
       </View>
@@ -147,8 +128,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   included: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 12, gap: 10 },
-  caption: { letterSpacing: 0.8 },
-  thumbs: { flexDirection: 'row', gap: 10 },
-  thumb: { width: 56, gap: 4 },
-  thumbPoster: { width: 56, aspectRatio: 2 / 3 },
 });

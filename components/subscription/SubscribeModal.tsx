@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { TitleThumbStrip } from '@/components/cards/TitleThumbStrip';
 import type { Selling } from '@/components/checkout/useSelling';
 import { useDialog } from '@/components/dialog/DialogProvider';
 import { Check, Close, Settings, Verified } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { Avatar } from '@/components/kit/Avatar';
-import { Poster } from '@/components/kit/Poster';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
@@ -180,30 +180,8 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
               </View>
               {(producer.titles ?? []).length > 0 ? (
                 <View style={styles.titles}>
-                  <AppText faint size={11} weight="bold" style={styles.caps}>
-                    {t('producer.titlesIncluded')
-                      .replace('{n}', String((producer.titles ?? []).length))
-                      .toUpperCase()}
-                  </AppText>
                   {/* Focusable, so that the row scrolls from the keyboard too. */}
-                  <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
-                    <View style={styles.titleRow}>
-                      {(producer.titles ?? []).map((title) => (
-                        <View key={title.id} style={styles.titleItem}>
-                          <Poster
-                            path={title.posterPath}
-                            gradient={title.gradient}
-                            size="w342"
-                            style={styles.smallPoster}
-                            radius={radius.sm}
-                          />
-                          <AppText size={11} numberOfLines={1}>
-                            {title.name}
-                          </AppText>
-                        </View>
-                      ))}
-                    </View>
-                  </ScrollView>
+                  <TitleThumbStrip titles={producer.titles ?? []} thumbWidth={64} focusable />
                 </View>
               ) : null}
               {topPlan ? (
@@ -313,10 +291,6 @@ const styles = StyleSheet.create({
   benefits: { gap: 8 },
   benefit: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   titles: { gap: 8 },
-  caps: { letterSpacing: 0.8 },
-  titleRow: { flexDirection: 'row', gap: 10 },
-  titleItem: { width: 64, gap: 4 },
-  smallPoster: { width: 64, height: 96 },
   subscribed: {
     flexDirection: 'row',
     alignItems: 'center',
