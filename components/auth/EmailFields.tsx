@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
-import { Field } from '@/components/forms/Field';
 import { PasswordField } from '@/components/forms/PasswordField';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
@@ -12,6 +11,7 @@ import { openExternal } from '@/services/platform/opener';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 
+import { EmailField, NameField } from './AccountFields';
 import type { AuthMode } from './authMode';
 import { failureOf } from './failureOf';
 
@@ -55,28 +55,8 @@ export function EmailFields({ mode, done }: EmailFieldsProps) {
 
   return (
     <View style={styles.fields}>
-      {signup ? (
-        <Field
-          icon="person-outline"
-          label={t('auth.name')}
-          placeholder={t('auth.namePlaceholder')}
-          autoCapitalize="words"
-          autoComplete="name"
-          value={name}
-          onChangeText={setName}
-        />
-      ) : null}
-      <Field
-        icon="mail-outline"
-        label={t('auth.email')}
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        value={email}
-        onChangeText={setEmail}
-      />
+      {signup ? <NameField value={name} onChangeText={setName} /> : null}
+      <EmailField value={email} onChangeText={setEmail} />
       <PasswordField
         label={t('auth.password')}
         autoComplete={signup ? 'new-password' : 'password'}

@@ -13,6 +13,7 @@ import { ApiError } from '@/services/apiClient';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 
+import { EmailField, NameField } from './AccountFields';
 import type { AuthMode } from './authMode';
 import { failureOf } from './failureOf';
 import type { Failure } from './failureOf';
@@ -252,15 +253,7 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
       />
       {nameRequired ? (
         <>
-          <Field
-            icon="person-outline"
-            label={t('auth.name')}
-            placeholder={t('auth.namePlaceholder')}
-            autoCapitalize="words"
-            autoComplete="name"
-            value={name}
-            onChangeText={setName}
-          />
+          <NameField value={name} onChangeText={setName} />
           <View style={styles.caption}>
             <AppText size={14} weight="bold">
               Email & password (optional)
@@ -269,17 +262,7 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
               In case you ever lose access to this phone number, you can also sign in with these.
             </AppText>
           </View>
-          <Field
-            icon="mail-outline"
-            label={t('auth.email')}
-            placeholder="you@example.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            value={email}
-            onChangeText={setEmail}
-          />
+          <EmailField value={email} onChangeText={setEmail} />
           <PasswordField
             label={t('auth.password')}
             autoComplete="new-password"
