@@ -176,23 +176,43 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10
 async function settled() {
   const picture = () =>
     page.evaluate(() => {
-      const images = Array.from(document.images).every((img) => {
-        const r = img.getBoundingClientRect();
-        return !(r.width > 0 && r.bottom > 0 && r.top < window.innerHeight) || img.complete;
-      });
-      const moving = document.getAnimations().filter((a) => a.playState === 'running').length;
-      const styles = Array.from(document.querySelectorAll<HTMLElement>('[style]'))
+      const pending = Array.from(document.images)
+        .filter((img) => {
+          const r = img.getBoundingClientRect();
+          const inView =
+            r.width > 0 &&
+            r.bottom > 0 &&
+            r.top < window.innerHeight &&
+            r.right > 0 &&
+            r.left < window.innerWidth;
+          return inView && !img.complete;
+        })
+        .map((img) => img.src);
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => String((a as CSSAnimation).animationName || a.id || 'animation'));
+      const key = Array.from(document.querySelectorAll<HTMLElement>('[style]'))
         .map((el) => `${el.style.opacity}|${el.style.transform}`)
         .join(';');
-      return images && moving === 0 ? styles : null;
+      return { pending, moving, key };
     });
-  let last: string | null = null;
-  await until(async () => {
-    const now = await picture();
-    const same = now !== null && now === last;
-    last = now;
-    return same;
-  }, 'the screen to come to rest');
+  let last = '';
+  let seen: Awaited<ReturnType<typeof picture>> | null = null;
+  const deadline = Date.now() + 10000;
+  for (;;) {
+    seen = await picture();
+    const still = seen.pending.length === 0 && seen.moving.length === 0;
+    if (still && seen.key === last) return;
+    last = still ? seen.key : '';
+    if (Date.now() > deadline) {
+      throw new Error(
+        `the screen never came to rest: images ${JSON.stringify(seen.pending)}, ` +
+          `animations ${JSON.stringify(seen.moving)}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 async function setScheme(scheme: Scheme) {

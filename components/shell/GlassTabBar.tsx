@@ -1,5 +1,6 @@
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { usePalette } from '@/components/theme/usePalette';
 import { radius } from '@/components/theme/theme';
@@ -11,11 +12,31 @@ export type GlassTabBarProps = Partial<
   Pick<BottomTabBarProps, 'state' | 'navigation' | 'descriptors'>
 >;
 
-// The pill's width: the screen's less a margin, at most 400. It depends on nothing else, so it
-// never changes with the tab or the language; the current tab takes what the others leave, and a
-// label too long for it ends in an ellipsis.
+// The widest the pill may be: the screen's width less a margin, at most 400.
 export function tabPillWidth(screenWidth: number): number {
   return Math.min(Math.max(screenWidth - 24, 0), 400);
+}
+
+const ROW_PADDING = 6;
+const GAP = 4;
+const ICON = 22;
+const ICON_GAP = 6;
+const FOCUSED_PADDING = 10;
+
+// The pill's width for the tabs' labels as drawn: room for the widest label beside its icon in
+// the current tab, within the screen. It depends on neither the current tab nor anything else,
+// so it stays put when the tab changes; a label too long for the screen ends in an ellipsis.
+export function tabPillFit(
+  screenWidth: number,
+  tabs: number,
+  widestLabel: number | null,
+): { width: number; narrow: boolean } {
+  const most = tabPillWidth(screenWidth);
+  const narrow = most < 340;
+  if (widestLabel === null || tabs < 1) return { width: most, narrow };
+  const others = (tabs - 1) * (narrow ? 44 : 48) + (tabs - 1) * GAP;
+  const current = 2 * FOCUSED_PADDING + ICON + ICON_GAP + Math.ceil(widestLabel) + 1;
+  return { width: Math.min(most, 2 * ROW_PADDING + others + current), narrow };
 }
 
 // The tab layout's own bar: one pill button per tab, the current one filled in violet with its
@@ -23,15 +44,43 @@ export function tabPillWidth(screenWidth: number): number {
 export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps) {
   const palette = usePalette();
   const { width } = useWindowDimensions();
+  // Each label's drawn width, measured once out of sight.
+  const [measured, setMeasured] = useState<Record<string, number>>({});
   if (!state || !navigation || !descriptors) return null;
-  const pillWidth = tabPillWidth(width);
-  const narrow = pillWidth < 340;
+  const labelOf = (route: (typeof state.routes)[number]) => {
+    const title = descriptors[route.key]?.options.title;
+    return typeof title === 'string' && title.length > 0 ? title : route.name;
+  };
+  const labels = state.routes.map(labelOf);
+  const known = labels.every((label) => measured[label] !== undefined);
+  const { width: pillWidth, narrow } = tabPillFit(
+    width,
+    labels.length,
+    known ? Math.max(0, ...labels.map((label) => measured[label])) : null,
+  );
+  const measure = (label: string, drawn: number) =>
+    setMeasured((all) => (all[label] === drawn ? all : { ...all, [label]: drawn }));
   return (
     <TabBarPill testID="glass-tab-bar" width={pillWidth}>
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {labels.map((label) => (
+          <Text
+            key={label}
+            style={styles.labelText}
+            onLayout={(e) => measure(label, e.nativeEvent.layout.width)}
+          >
+            {label}
+          </Text>
+        ))}
+      </View>
       {state.routes.map((route, index) => {
         const focused = index === state.index;
-        const title = descriptors[route.key]?.options.title;
-        const label = typeof title === 'string' && title.length > 0 ? title : route.name;
+        const label = labelOf(route);
         const Icon = tabIcon(route.name);
         const onPress = () => {
           const event = navigation.emit({
@@ -58,9 +107,14 @@ export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps
               pressed ? styles.pressed : null,
             ]}
           >
-            {Icon ? <Icon size={22} color={focused ? '#ffffff' : palette.textMuted} /> : null}
+            {Icon ? (
+              // The icon keeps its size; only a long label gives way.
+              <View style={styles.icon}>
+                <Icon size={ICON} color={focused ? '#ffffff' : palette.textMuted} />
+              </View>
+            ) : null}
             {focused ? (
-              <Text style={styles.label} numberOfLines={1}>
+              <Text style={[styles.labelText, styles.label]} numberOfLines={1}>
                 {label}
               </Text>
             ) : null}
@@ -82,10 +136,13 @@ const styles = StyleSheet.create({
     height: 48,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
-    gap: 6,
+    gap: ICON_GAP,
   },
-  focused: { flexGrow: 1, flexShrink: 1, minWidth: 0, paddingHorizontal: 10 },
+  focused: { flexGrow: 1, flexShrink: 1, minWidth: 0, paddingHorizontal: FOCUSED_PADDING },
   narrow: { minWidth: 44, paddingHorizontal: 11 },
   pressed: { transform: [{ scale: 0.92 }] },
-  label: { color: '#ffffff', fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  labelText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  label: { flexShrink: 1 },
+  icon: { flexShrink: 0 },
+  measure: { position: 'absolute', left: 0, top: 0, opacity: 0, alignItems: 'flex-start' },
 });
