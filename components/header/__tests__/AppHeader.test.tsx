@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppHeader } from '@/components/header/AppHeader';
 import { useNotifications } from '@/services/notifications';
 import { useAuth } from '@/services/session';
-import { renderThemed, styleOf } from '@/tests/renderThemed';
+import { renderOnPhone } from '@/tests/phone';
+import { styleOf } from '@/tests/renderThemed';
 
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock('@/services/session', () => ({
@@ -14,11 +14,6 @@ jest.mock('@/services/session', () => ({
   useAuth: jest.fn(),
 }));
 jest.mock('@/services/notifications', () => ({ useNotifications: jest.fn() }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 30, left: 0, right: 0, bottom: 0 },
-};
 
 const push = jest.fn();
 
@@ -28,7 +23,7 @@ function given(token: string | null, unread: number) {
 }
 
 async function draw(ui = <AppHeader />) {
-  return renderThemed(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+  return renderOnPhone(ui, { top: 30 });
 }
 
 beforeEach(() => {

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/components/home/HomeScreen';
 import { useNotifications } from '@/services/notifications';
@@ -10,7 +9,7 @@ import { useAuth } from '@/services/session';
 import type { Producer, Title } from '@/services/types';
 import { mockServer, settle } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
-import { renderThemed } from '@/tests/renderThemed';
+import { renderOnPhone } from '@/tests/phone';
 
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock('@/services/session', () => ({
@@ -18,11 +17,6 @@ jest.mock('@/services/session', () => ({
   useAuth: jest.fn(),
 }));
 jest.mock('@/services/notifications', () => ({ useNotifications: jest.fn() }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 
 const title = (id: string, extra: Partial<Title> = {}): Title => ({
   id,
@@ -69,9 +63,7 @@ const FEED = {
 };
 
 async function draw(ui: ReactElement = <HomeScreen />) {
-  const view = await renderThemed(
-    <SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>,
-  );
+  const view = await renderOnPhone(ui, { top: 24 });
   await settle();
   return view;
 }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { producerInitials } from '@/components/cards/ProducerCard';
 import { directoryRows } from '@/components/producers/directoryRows';
@@ -10,7 +9,7 @@ import { useAuth } from '@/services/session';
 import type { Producer } from '@/services/types';
 import { mockServer, settle } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
-import { renderThemed } from '@/tests/renderThemed';
+import { renderOnPhone } from '@/tests/phone';
 
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock('@/services/session', () => ({
@@ -18,11 +17,6 @@ jest.mock('@/services/session', () => ({
   useAuth: jest.fn(),
 }));
 jest.mock('@/services/notifications', () => ({ useNotifications: jest.fn() }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const producer = (id: string, kind: string): Producer =>
   ({ id, kind, username: id, name: `Name ${id}`, initials: 'XX' }) as Producer;
@@ -34,11 +28,7 @@ const pageCalls = () => calls.filter((c) => c.path.startsWith('producers?')).map
 
 async function draw(reply: (call: ServerCall) => ServerAnswer | Promise<ServerAnswer> | undefined) {
   calls = mockServer(reply);
-  await renderThemed(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ProducersScreen />
-    </SafeAreaProvider>,
-  );
+  await renderOnPhone(<ProducersScreen />);
   await settle();
 }
 

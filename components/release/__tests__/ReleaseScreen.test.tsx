@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { forgetAnnouncements } from '@/components/checkout/useSelling';
-import { DialogProvider } from '@/components/dialog/DialogProvider';
 import { ApiError } from '@/services/apiClient';
 import * as endpoints from '@/services/endpoints';
 import { openExternal } from '@/services/platform/opener';
-import { PrefsProvider } from '@/services/prefs';
 import type { ReleaseDetail } from '@/services/types';
+import { SellingFrame } from '@/tests/phone';
 
 import { ReleaseScreen } from '../ReleaseScreen';
 
@@ -31,10 +29,6 @@ jest.mock('@/services/realtime', () => ({
 }));
 
 const ep = endpoints as jest.Mocked<typeof endpoints>;
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 const DAY = 86400000;
 
 const RELEASE: ReleaseDetail = {
@@ -49,13 +43,9 @@ const RELEASE: ReleaseDetail = {
 };
 
 const ui = () => (
-  <SafeAreaProvider initialMetrics={METRICS}>
-    <PrefsProvider>
-      <DialogProvider>
-        <ReleaseScreen handle="zuri_films" slug="kifungo" />
-      </DialogProvider>
-    </PrefsProvider>
-  </SafeAreaProvider>
+  <SellingFrame>
+    <ReleaseScreen handle="zuri_films" slug="kifungo" />
+  </SellingFrame>
 );
 
 async function show(release: unknown, access: unknown = { owned: false }) {

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SearchScreen } from '@/components/search/SearchScreen';
 import { useNotifications } from '@/services/notifications';
 import { useAuth } from '@/services/session';
 import { mockServer, settle } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
-import { renderThemed } from '@/tests/renderThemed';
+import { renderOnPhone } from '@/tests/phone';
 
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock('@/services/session', () => ({
@@ -15,11 +14,6 @@ jest.mock('@/services/session', () => ({
   useAuth: jest.fn(),
 }));
 jest.mock('@/services/notifications', () => ({ useNotifications: jest.fn() }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const titles = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({
@@ -46,11 +40,7 @@ const catalogue = (total: number) => (call: ServerCall) => {
 };
 
 async function draw() {
-  await renderThemed(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SearchScreen />
-    </SafeAreaProvider>,
-  );
+  await renderOnPhone(<SearchScreen />);
   await settle();
 }
 

@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RETURN_URL } from '@/components/checkout/runCheckout';
 import { forgetAnnouncements, useSelling } from '@/components/checkout/useSelling';
-import { DialogProvider } from '@/components/dialog/DialogProvider';
 import { SUPPORT_EMAIL } from '@/services/config';
 import * as endpoints from '@/services/endpoints';
 import { openExternal } from '@/services/platform/opener';
-import { PrefsProvider } from '@/services/prefs';
 import type { ProducerDetail } from '@/services/types';
+import { SellingFrame } from '@/tests/phone';
 
 import { offeredCycles } from '../plans';
 import { useSubscribeModal } from '../useSubscribeModal';
@@ -33,10 +31,6 @@ jest.mock('@/services/realtime', () => ({
 }));
 
 const ep = endpoints as jest.Mocked<typeof endpoints>;
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 
 const PRODUCER = {
   id: 'prd_jingo',
@@ -72,13 +66,9 @@ async function openSheet(status: unknown) {
   if (status instanceof Error) ep.getSubscriptionStatus.mockRejectedValue(status);
   else ep.getSubscriptionStatus.mockResolvedValue(status as never);
   await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PrefsProvider>
-        <DialogProvider>
-          <TitlePage />
-        </DialogProvider>
-      </PrefsProvider>
-    </SafeAreaProvider>,
+    <SellingFrame>
+      <TitlePage />
+    </SellingFrame>,
   );
   await fireEvent.press(screen.getByText('subscribe'));
   await act(async () => undefined);
