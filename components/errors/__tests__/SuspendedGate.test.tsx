@@ -4,13 +4,7 @@ import { act } from 'react';
 import { hostNodes, styleOf } from '@/tests/renderThemed';
 import { mockServer, renderApp, settle, storeSession, storedToken } from '@/tests/renderApp';
 import { SUPPORT_EMAIL } from '@/services/config';
-
-const USER = {
-  id: 'u-1',
-  name: 'Asha',
-  role: 'USER',
-  onboardingCompletedAt: '2026-01-01T00:00:00Z',
-};
+import { ONBOARDED_USER as USER } from '@/tests/users';
 
 // Every call of this session is refused: the account is suspended.
 beforeEach(() => {

@@ -5,18 +5,12 @@ import { openExternal } from '@/services/platform/opener';
 import type { NotificationItem } from '@/services/types';
 import { mockServer, renderApp, settle, storeSession } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
+import { ONBOARDED_USER as USER } from '@/tests/users';
 
 jest.mock('@/services/platform/opener', () => ({
   openExternal: jest.fn(async () => true),
   openAppSettings: jest.fn(async () => undefined),
 }));
-
-const USER = {
-  id: 'u-1',
-  name: 'Asha',
-  role: 'USER',
-  onboardingCompletedAt: '2026-01-01T00:00:00Z',
-};
 
 const note = (id: string, linkUrl: string | null, read = false): NotificationItem => ({
   id,

@@ -4,13 +4,8 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { CACHE_PREFIX } from '@/services/storage';
 import { mockServer, renderApp, settle, storeSession } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
+import { ONBOARDED_USER as USER } from '@/tests/users';
 
-const USER = {
-  id: 'u-1',
-  name: 'Asha',
-  role: 'USER',
-  onboardingCompletedAt: '2026-01-01T00:00:00Z',
-};
 const HOUR = 3600000;
 
 type Fixture = { followers: number; bundleEnds?: number | null; status?: unknown };

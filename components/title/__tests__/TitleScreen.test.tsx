@@ -7,18 +7,12 @@ import { CACHE_PREFIX } from '@/services/storage';
 import { mockServer, renderApp, settle, storeSession } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
 import type { FakeSocketSeam } from '@/tests/setup';
+import { ONBOARDED_USER as USER } from '@/tests/users';
 
 jest.mock('@/services/platform/opener', () => ({
   openExternal: jest.fn(async () => true),
   openAppSettings: jest.fn(async () => undefined),
 }));
-
-const USER = {
-  id: 'u-1',
-  name: 'Asha',
-  role: 'USER',
-  onboardingCompletedAt: '2026-01-01T00:00:00Z',
-};
 
 const release = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
