@@ -140,7 +140,8 @@ const CONTRAST_ALLOWED: { pair: string; fg: string; bg: string; ratio: number }[
   { pair: 'light danger on surface', fg: '#ef4444', bg: '#ffffff', ratio: 3.76 },
 ];
 
-// Moderate findings accepted, each with its reason.
+// Moderate findings accepted, each with its reason. None is left: the one there was, content
+// outside any landmark, went with the main landmark and the tab bars' navigation.
 const MODERATE_ALLOWED: Record<string, string> = {};
 
 // Serious findings not yet fixed, each with its reason: they fail once they are gone, so the
@@ -432,7 +433,6 @@ describe('what axe found', () => {
         (a) => a.fg === f.fg && a.bg === f.bg && Math.abs(a.ratio - (f.ratio ?? 0)) < 0.01,
       );
     const unexpected = findings.filter((f) => {
-      if (f.impact === 'minor') return false;
       if (f.impact === 'moderate') return !(f.rule in MODERATE_ALLOWED);
       if (f.impact === 'serious' && f.rule === 'color-contrast') return !allowedPair(f);
       if (f.impact === 'serious') return !(f.rule in SERIOUS_OPEN);
