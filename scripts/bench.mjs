@@ -249,39 +249,44 @@ if (wants('bundles') || wants('browser')) {
     app: `http://127.0.0.1:${ports.app}`,
     blank: `http://127.0.0.1:${ports.blank}`,
   };
-  const figures = await bundles(origins);
+  // A build that fails (a file mid-edit, say) leaves the other figures to print.
+  const figures = await bundles(origins).catch((err) => {
+    console.log(`  (the bundles could not be built: ${String(err.message).split('\n')[0]})`);
+    return null;
+  });
   // Both builds served by the local back end, in test mode (the grid uses its test switch).
   const servers = [];
-  try {
-    for (const name of ['app', 'blank']) {
-      servers.push(
-        (
-          await startServer([
-            '--test-mode',
-            '--port',
-            String(ports[name]),
-            '--web-dir',
-            figures[name].webDir,
-          ])
-        ).child,
-      );
+  if (figures)
+    try {
+      for (const name of ['app', 'blank']) {
+        servers.push(
+          (
+            await startServer([
+              '--test-mode',
+              '--port',
+              String(ports[name]),
+              '--web-dir',
+              figures[name].webDir,
+            ])
+          ).child,
+        );
+      }
+      const served = {
+        app: await servedJs(origins.app, figures.app.webDir),
+        blank: await servedJs(origins.blank, figures.blank.webDir),
+      };
+      for (const encoding of ['br', 'gzip']) {
+        console.log(
+          `  Web JavaScript served, ${encoding.padEnd(4)}  app ${kb(served.app[encoding])}, blank ${kb(served.blank[encoding])}, ratio ${ratio(served.app[encoding], served.blank[encoding])}`,
+        );
+      }
+      if (wants('browser')) {
+        const { browserFigures } = await import('../bench/browser.mjs');
+        await browserFigures(origins);
+      }
+    } finally {
+      for (const child of servers) child.kill('SIGTERM');
     }
-    const served = {
-      app: await servedJs(origins.app, figures.app.webDir),
-      blank: await servedJs(origins.blank, figures.blank.webDir),
-    };
-    for (const encoding of ['br', 'gzip']) {
-      console.log(
-        `  Web JavaScript served, ${encoding.padEnd(4)}  app ${kb(served.app[encoding])}, blank ${kb(served.blank[encoding])}, ratio ${ratio(served.app[encoding], served.blank[encoding])}`,
-      );
-    }
-    if (wants('browser')) {
-      const { browserFigures } = await import('../bench/browser.mjs');
-      await browserFigures(origins);
-    }
-  } finally {
-    for (const child of servers) child.kill('SIGTERM');
-  }
 }
 if (wants('server')) await server();
 if (wants('realtime')) realtime();
