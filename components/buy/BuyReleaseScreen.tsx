@@ -13,7 +13,7 @@ import { Chip } from '@/components/kit/Chip';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { Poster } from '@/components/kit/Poster';
 import { NOT_ON_SALE } from '@/components/release/ReleaseAction';
-import { offerEnded } from '@/components/release/releaseFacts';
+import { isReleaseDetail, offerEnded } from '@/components/release/releaseFacts';
 import { useReleaseAccess } from '@/components/release/useReleaseAccess';
 import { useSafeBack } from '@/components/shell/useSafeBack';
 import { Skeleton } from '@/components/skeletons/Skeleton';
@@ -25,19 +25,9 @@ import { formatTZS } from '@/services/format';
 import { useT } from '@/services/prefs';
 import { useRealtimeEvent } from '@/services/realtime';
 import { useAuth } from '@/services/session';
-import type { ReleaseDetail } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
 
 const PURCHASE: SaleKind = { kind: 'purchase' };
-
-function isRelease(value: unknown): value is ReleaseDetail {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as ReleaseDetail).id === 'string' &&
-    typeof (value as ReleaseDetail).name === 'string'
-  );
-}
 
 // The screen behind "/buy/..." links: one card with the release, its price and the button that
 // buys it, or plays it when it is already owned.
@@ -59,7 +49,7 @@ function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
 
   const load = useCallback(() => getRelease(releaseId), [releaseId]);
   const { data, loading, error, apiError, reload } = useAsync(load, [releaseId]);
-  const release = isRelease(data) ? data : null;
+  const release = isReleaseDetail(data) ? data : null;
   const { access, loading: checking, refetch, accept } = useReleaseAccess(release?.id);
   useScreenTitle(release?.name);
 

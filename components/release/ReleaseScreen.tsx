@@ -23,27 +23,24 @@ import { formatLocalDate } from '@/services/format';
 import { useT } from '@/services/prefs';
 import { useRealtimeEvent } from '@/services/realtime';
 import { useAuth } from '@/services/session';
-import type { ReleaseDetail, Title } from '@/services/types';
+import type { Title } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
 
 import { EpisodeList } from './EpisodeList';
 import { IncludedTitles } from './IncludedTitles';
 import { ReleaseAction } from './ReleaseAction';
-import { endsInText, offerEnded, releaseCountFact, releaseKindChip } from './releaseFacts';
+import {
+  endsInText,
+  isReleaseDetail,
+  offerEnded,
+  releaseCountFact,
+  releaseKindChip,
+} from './releaseFacts';
 import { useReleaseAccess } from './useReleaseAccess';
 
 const PURCHASE: SaleKind = { kind: 'purchase' };
 const ARTWORK_HEIGHT = 420;
 const SUSPENDED = ['RELEASE_SUSPENDED', 'PRODUCER_SUSPENDED'];
-
-function isRelease(value: unknown): value is ReleaseDetail {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as ReleaseDetail).id === 'string' &&
-    typeof (value as ReleaseDetail).name === 'string'
-  );
-}
 
 const releaseIdsOf = (event: Record<string, unknown>): unknown[] =>
   Array.isArray(event.releaseIds) ? event.releaseIds : [];
@@ -70,7 +67,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
     handle,
     slug,
   ]);
-  const release = isRelease(data) ? data : null;
+  const release = isReleaseDetail(data) ? data : null;
   const { access, loading: checking, refetch, accept } = useReleaseAccess(release?.id);
   useScreenTitle(release?.name);
 
