@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { api, openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { api, openBrowser, screenshot, type Session } from './browser';
+import { finishOnboarding, restoreSession } from './helpers';
 
 let browser: Session | null = null;
 
@@ -20,25 +21,14 @@ async function signInByCode(phone: string): Promise<Signed> {
   await api('auth/otp/request', { body: { phone } });
   const { code } = await api<{ code: string }>(`__test/otp?phone=${phone}`);
   const signed = await api<Signed>('auth/otp/verify', { body: { phone, code } });
-  const { user } = await api<{ user: Record<string, unknown> }>('auth/me/onboarding', {
-    token: signed.token,
-    body: { followProducerIds: [] },
-  });
+  const user = await finishOnboarding(signed.token);
   return { token: signed.token, user };
 }
 
 async function openApplication(signed: Signed, colorScheme: 'light' | 'dark') {
   browser = await openBrowser({ colorScheme });
   const page = browser.page;
-  await page.goto(ORIGIN, { waitUntil: 'networkidle' });
-  await page.evaluate(
-    (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
-    [
-      { key: 'ekvara.token', value: signed.token },
-      { key: 'ekvara.user', value: JSON.stringify(signed.user) },
-    ],
-  );
-  await page.goto(`${ORIGIN}/become-a-producer`, { waitUntil: 'networkidle' });
+  await restoreSession(page, signed, '/become-a-producer');
   return page;
 }
 

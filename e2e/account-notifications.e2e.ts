@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { api, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { bellMatches, notify, onboardedAccount, restoreSession, until } from './helpers';
 
 let browser: Session;
 
@@ -10,61 +11,22 @@ afterEach(async () => {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 it.each(['light', 'dark'] as const)(
   'notifications open, mark read and mark all read, and the bell matches the server after each (%s)',
   async (scheme) => {
-    const account = await newAccount('bell');
-    const { user } = await api<{ user: unknown }>('auth/me/onboarding', {
-      token: account.token,
-      body: { followProducerIds: [] },
-    });
-    const notify = async (title: string, linkUrl?: string) =>
-      (
-        (await api('__test/notify', {
-          body: { email: account.email, title, body: `About ${title}.`, linkUrl },
-        })) as { id: string }
-      ).id;
+    const account = await onboardedAccount('bell');
     // Oldest first: the list shows the newest on top.
-    await notify('Welcome aboard');
-    await notify('Terms updated', '/legal/terms');
-    await notify('Outside news', 'https://example.org/ekvara');
-    await notify('Zuri Films has news', '/@zuri_films');
-    const plain = await notify('A note without a link');
+    await notify(account.email, 'Welcome aboard');
+    await notify(account.email, 'Terms updated', '/legal/terms');
+    await notify(account.email, 'Outside news', 'https://example.org/ekvara');
+    await notify(account.email, 'Zuri Films has news', '/@zuri_films');
+    const plain = await notify(account.email, 'A note without a link');
 
     browser = await openBrowser({ colorScheme: scheme });
     const page = browser.page;
-    await page.goto(ORIGIN, { waitUntil: 'networkidle' });
-    await page.evaluate(
-      (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
-      [
-        { key: 'ekvara.token', value: account.token },
-        { key: 'ekvara.user', value: JSON.stringify(user) },
-      ],
-    );
-    await page.goto(ORIGIN, { waitUntil: 'networkidle' });
+    await restoreSession(page, account);
 
-    // The home tab's bell stays mounted under the pushed screens, so it is read there too.
-    const serverCount = async () =>
-      (await api<{ count: number }>('notifications/unread-count', { token: account.token })).count;
-    const badge = async () => {
-      const found = page.getByTestId('bell-badge');
-      return (await found.count()) === 0 ? '' : ((await found.first().textContent()) ?? '');
-    };
-    const bellShows = async (count: number) => {
-      await until(async () => (await serverCount()) === count, `the server's count of ${count}`);
-      await until(
-        async () => (await badge()) === (count > 0 ? String(count) : ''),
-        `a bell of ${count}`,
-      );
-    };
+    const bellShows = (count: number) => bellMatches(page, account.token, count);
     const row = (title: string) => page.getByRole('button', { name: title, exact: true });
     const back = () => page.getByRole('button', { name: 'Back', exact: true }).last().click();
 

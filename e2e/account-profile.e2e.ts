@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { api, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { api, newAccount, openBrowser, screenshot, type Session } from './browser';
+import { finishOnboarding, restoreSession } from './helpers';
 
 let browser: Session;
 
@@ -31,7 +32,7 @@ async function phoneOnlyAccount(): Promise<Signed & { phone: string }> {
   const signed = await api<Signed>('auth/otp/verify', {
     body: { phone, code: await otpOf(phone), name: 'Pili Test' },
   });
-  await api('auth/me/onboarding', { token: signed.token, body: { followProducerIds: [] } });
+  await finishOnboarding(signed.token);
   return { ...signed, phone };
 }
 
@@ -39,15 +40,7 @@ async function phoneOnlyAccount(): Promise<Signed & { phone: string }> {
 async function openProfileAs(signed: Signed, colorScheme: 'light' | 'dark') {
   browser = await openBrowser({ colorScheme });
   const page = browser.page;
-  await page.goto(ORIGIN, { waitUntil: 'networkidle' });
-  await page.evaluate(
-    (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
-    [
-      { key: 'ekvara.token', value: signed.token },
-      { key: 'ekvara.user', value: JSON.stringify(signed.user) },
-    ],
-  );
-  await page.goto(`${ORIGIN}/profile`, { waitUntil: 'networkidle' });
+  await restoreSession(page, signed, '/profile');
   return page;
 }
 
@@ -90,7 +83,7 @@ describe('completing the profile', () => {
 
   it('an e-mail account links a phone number only with the code sent to it', async () => {
     const account = await newAccount('link');
-    await api('auth/me/onboarding', { token: account.token, body: { followProducerIds: [] } });
+    await finishOnboarding(account.token);
     const page = await openProfileAs(account, 'light');
     const phone = freshNumber();
     await box(page, 'Phone number, e.g. 0712 345 678').fill(phone);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { api, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { api, openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { onboardedAccount, restoreSession } from './helpers';
 
 let browser: Session;
 
@@ -11,28 +12,13 @@ afterEach(async () => {
 type Signed = { token: string; user: Record<string, unknown> };
 
 // A new viewer with onboarding done, so that nothing covers the screens.
-async function freshViewer(): Promise<Signed & { email: string }> {
-  const account = await newAccount('settings');
-  const { user } = await api<{ user: Record<string, unknown> }>('auth/me/onboarding', {
-    token: account.token,
-    body: { followProducerIds: [] },
-  });
-  return { ...account, user };
-}
+const freshViewer = () => onboardedAccount('settings');
 
 // Opens the settings on a stored session, as a sign-in would have left it.
 async function openSettings(signed: Signed, colorScheme: 'light' | 'dark') {
   browser = await openBrowser({ colorScheme });
   const page = browser.page;
-  await page.goto(ORIGIN, { waitUntil: 'networkidle' });
-  await page.evaluate(
-    (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
-    [
-      { key: 'ekvara.token', value: signed.token },
-      { key: 'ekvara.user', value: JSON.stringify(signed.user) },
-    ],
-  );
-  await page.goto(`${ORIGIN}/profile/settings`, { waitUntil: 'networkidle' });
+  await restoreSession(page, signed, '/profile/settings');
   await page.getByTestId('SettingsScreen').waitFor();
   return page;
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { api, control, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { api, control, newAccount, openBrowser, screenshot, type Session } from './browser';
+import { finishOnboarding, onboardedAccount, restoreSession, until } from './helpers';
 
 // Buying against the local back end, through the in-app payment page (a frame on the web).
 
@@ -17,22 +18,10 @@ async function signedIn(
   path: string,
   colorScheme: 'light' | 'dark',
 ): Promise<Account & { page: Page }> {
-  const account = await newAccount('buy');
-  const { user } = await api<{ user: unknown }>('auth/me/onboarding', {
-    token: account.token,
-    body: { followProducerIds: [] },
-  });
+  const account = await onboardedAccount('buy');
   browser = await openBrowser({ colorScheme });
   const { page } = browser;
-  await page.goto(ORIGIN);
-  await page.evaluate(
-    (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
-    [
-      { key: 'ekvara.token', value: account.token },
-      { key: 'ekvara.user', value: JSON.stringify(user) },
-    ],
-  );
-  await page.goto(`${ORIGIN}${path}`, { waitUntil: 'networkidle' });
+  await restoreSession(page, account, path);
   return { ...account, page };
 }
 
@@ -55,14 +44,6 @@ function countPolls(page: Page) {
     if (r.url().endsWith('/api/checkout/orders') && r.method() === 'GET') polls.count += 1;
   });
   return polls;
-}
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 // Posters loaded and the modal's slide over, before a screenshot.
@@ -257,21 +238,10 @@ describe('subscribing through the sheet', () => {
       await buy({ type: 'release', releaseId: 'rel_vj_jingo_steel-harbour-vj-jingo' });
       await buy({ type: 'subscription', producerId: 'prd_vj_jingo', cycle: 'WEEKLY' });
 
-      const { user } = await api<{ user: unknown }>('auth/me/onboarding', {
-        token: account.token,
-        body: { followProducerIds: [] },
-      });
+      const user = await finishOnboarding(account.token);
       browser = await openBrowser({ colorScheme: scheme });
       const { page } = browser;
-      await page.goto(ORIGIN);
-      await page.evaluate(
-        (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
-        [
-          { key: 'ekvara.token', value: account.token },
-          { key: 'ekvara.user', value: JSON.stringify(user) },
-        ],
-      );
-      await page.goto(`${ORIGIN}/title/steel-harbour-vj-jingo`, { waitUntil: 'networkidle' });
+      await restoreSession(page, { ...account, user }, '/title/steel-harbour-vj-jingo');
 
       await page.getByRole('button', { name: 'Subscribe', exact: true }).click();
       const sheet = page.getByTestId('subscribe-sheet');

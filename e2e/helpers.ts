@@ -1,6 +1,7 @@
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { api, ORIGIN } from './browser';
+import { api, newAccount, ORIGIN } from './browser';
 
 type TitleCard = { slug: string };
 type Detail = {
@@ -61,4 +62,59 @@ export async function until(
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+// A session as the app stores it after a sign-in.
+export type Signed = { token: string; user: unknown };
+
+// Completes an account's onboarding, so that its card covers no screen; the user record after it.
+export async function finishOnboarding<U = Record<string, unknown>>(token: string): Promise<U> {
+  const { user } = await api<{ user: U }>('auth/me/onboarding', {
+    token,
+    body: { followProducerIds: [] },
+  });
+  return user;
+}
+
+// A new e-mail viewer with onboarding done.
+export async function onboardedAccount(prefix: string) {
+  const account = await newAccount(prefix);
+  return { ...account, user: await finishOnboarding(account.token) };
+}
+
+// Starts the app on a stored session, as a sign-in would have left it, at `path`.
+export async function restoreSession(page: Page, signed: Signed, path = '/') {
+  await page.goto(ORIGIN, { waitUntil: 'networkidle' });
+  await page.evaluate(
+    (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
+    [
+      { key: 'ekvara.token', value: signed.token },
+      { key: 'ekvara.user', value: JSON.stringify(signed.user) },
+    ],
+  );
+  await page.goto(`${ORIGIN}${path}`, { waitUntil: 'networkidle' });
+}
+
+// Sends the account a notification by the server's test switch; its id.
+export async function notify(email: string, title: string, linkUrl?: string): Promise<string> {
+  const { id } = await api<{ id: string }>('__test/notify', {
+    body: { email, title, body: `About ${title}.`, linkUrl },
+  });
+  return id;
+}
+
+// The server's unread count first (its writes are the truth), then the app header's bell
+// catching up to it; the bell stays mounted under the pushed screens, so it is read there too.
+export async function bellMatches(page: Page, token: string, count: number) {
+  const serverCount = async () =>
+    (await api<{ count: number }>('notifications/unread-count', { token })).count;
+  const badge = async () => {
+    const found = page.getByTestId('bell-badge');
+    return (await found.count()) === 0 ? '' : ((await found.first().textContent()) ?? '');
+  };
+  await until(async () => (await serverCount()) === count, `the server's count of ${count}`);
+  const shown = count > 0 ? String(count) : '';
+  await until(async () => (await badge()) === shown, `a bell of ${count}`).catch(async (e) => {
+    throw new Error(`${(e as Error).message} (it shows "${await badge()}")`);
+  });
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { api, control, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
-import { until } from './helpers';
+import { finishOnboarding, restoreSession, until } from './helpers';
 
 // Whole journeys of buying, each from a fresh browser profile, against the run's back end.
 
@@ -112,19 +112,8 @@ async function railTitleToBuy(): Promise<{ slug: string; name: string }> {
 
 // A viewer with onboarding done, signed in on the page as a restored session.
 async function signedIn(account: { token: string }, path: string, page: Page) {
-  const { user } = await api<{ user: unknown }>('auth/me/onboarding', {
-    token: account.token,
-    body: { followProducerIds: [] },
-  });
-  await page.goto(ORIGIN);
-  await page.evaluate(
-    (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
-    [
-      { key: 'ekvara.token', value: account.token },
-      { key: 'ekvara.user', value: JSON.stringify(user) },
-    ],
-  );
-  await page.goto(`${ORIGIN}${path}`, { waitUntil: 'networkidle' });
+  const user = await finishOnboarding(account.token);
+  await restoreSession(page, { ...account, user }, path);
 }
 
 it('a stranger browses home to a title, signs up by phone to buy, pays, and finds it in the library; back shows no screen twice', async () => {
@@ -203,7 +192,7 @@ type Library = {
 
 it('a returning viewer signs in by e-mail, subscribes weekly to a producer, upgrades to monthly, and the library lists the plan and its releases', async () => {
   const account = await newAccount('journey-sub');
-  await api('auth/me/onboarding', { token: account.token, body: { followProducerIds: [] } });
+  await finishOnboarding(account.token);
   browser = await openBrowser({ colorScheme: 'dark' });
   const { page } = browser;
 

@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { api, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
-import { until } from './helpers';
+import { openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import {
+  bellMatches as bellOf,
+  notify as notifyAccount,
+  onboardedAccount,
+  restoreSession,
+  until,
+} from './helpers';
 
 // A viewer opens a notification's link of every form, and the bell keeps the server's count.
 
@@ -14,15 +20,8 @@ afterEach(async () => {
 const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
 
 it('links of every form open where they lead, and the bell matches the server throughout', async () => {
-  const account = await newAccount('journey-bell');
-  const { user } = await api<{ user: unknown }>('auth/me/onboarding', {
-    token: account.token,
-    body: { followProducerIds: [] },
-  });
-  const notify = async (title: string, linkUrl?: string) =>
-    api<{ id: string }>('__test/notify', {
-      body: { email: account.email, title, body: `About ${title}.`, linkUrl },
-    });
+  const account = await onboardedAccount('journey-bell');
+  const notify = (title: string, linkUrl?: string) => notifyAccount(account.email, title, linkUrl);
   // [title, link, where it leads in the app; null for the web host in a tab of its own]
   const links = [
     ['An in-app route', '/title/kifungo', '/title/kifungo'],
@@ -34,30 +33,9 @@ it('links of every form open where they lead, and the bell matches the server th
 
   browser = await openBrowser({ colorScheme: 'dark' });
   const { page, context } = browser;
-  await page.goto(ORIGIN);
-  await page.evaluate(
-    (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
-    [
-      { key: 'ekvara.token', value: account.token },
-      { key: 'ekvara.user', value: JSON.stringify(user) },
-    ],
-  );
-  await page.goto(ORIGIN, { waitUntil: 'networkidle' });
+  await restoreSession(page, account);
 
-  const serverCount = async () =>
-    (await api<{ count: number }>('notifications/unread-count', { token: account.token })).count;
-  const badge = async () => {
-    const found = page.getByTestId('bell-badge');
-    return (await found.count()) === 0 ? '' : ((await found.first().textContent()) ?? '');
-  };
-  // The server's count first (its writes are the truth), then the bell catching up to it.
-  const bellMatches = async (count: number) => {
-    await until(async () => (await serverCount()) === count, `the server's count of ${count}`);
-    await until(
-      async () => (await badge()) === (count > 0 ? String(count) : ''),
-      `a bell of ${count} (it shows "${await badge()}")`,
-    );
-  };
+  const bellMatches = (count: number) => bellOf(page, account.token, count);
   // Back to the list by the browser's back action: the app is never loaded again.
   const openList = async () => {
     await page.goBack();
