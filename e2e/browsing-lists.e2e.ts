@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { api, openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { storeSessionIn } from './helpers';
 
 let browser: Session;
 
@@ -113,13 +114,7 @@ describe('the saved list', () => {
     const saved = await api<Card[]>('wishlist', { token });
     expect(saved.length).toBeGreaterThan(0);
     const page = await open('/', scheme);
-    await page.evaluate(
-      (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
-      [
-        { key: 'ekvara.token', value: token },
-        { key: 'ekvara.user', value: JSON.stringify(user) },
-      ],
-    );
+    await storeSessionIn(page, { token, user });
     await page.goto(`${ORIGIN}/my-list`, { waitUntil: 'networkidle' });
     await page.getByText('My List', { exact: true }).waitFor();
     for (const title of saved) await card(page, title.name).waitFor();

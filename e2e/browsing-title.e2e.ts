@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { api, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { finishOnboarding, restoreSession, storeSessionIn } from './helpers';
 
 let browser: Session;
 
@@ -41,10 +42,7 @@ describe('from home to a producer', () => {
       const rail = feed.rows[0];
       const account = await newAccount('follow');
       // Onboarding done, so the sign-in lands straight back on the screens.
-      const { user } = await api<{ user: unknown }>('auth/me/onboarding', {
-        token: account.token,
-        body: { followProducerIds: [] },
-      });
+      const user = await finishOnboarding(account.token);
 
       browser = await openBrowser({ colorScheme: scheme });
       const page = browser.page;
@@ -94,13 +92,7 @@ describe('from home to a producer', () => {
       await screenshot(page, `browsing-title-login-${scheme}`);
 
       // Signed in (the session the sign-in would have stored), back on the producer.
-      await page.evaluate(
-        (entries) => entries.forEach((e) => localStorage.setItem(e.key, e.value)),
-        [
-          { key: 'ekvara.token', value: account.token },
-          { key: 'ekvara.user', value: JSON.stringify(user) },
-        ],
-      );
+      await storeSessionIn(page, { ...account, user });
       await page.goto(`${ORIGIN}/producer/${encodeURIComponent(producer.username)}`, {
         waitUntil: 'networkidle',
       });
@@ -213,10 +205,7 @@ describe('the detail pages', () => {
     async (scheme) => {
       // A fresh subscriber of its own, so the cancel touches no other test's account.
       const account = await newAccount('subscriber');
-      const { user } = await api<{ user: unknown }>('auth/me/onboarding', {
-        token: account.token,
-        body: { followProducerIds: [] },
-      });
+      const user = await finishOnboarding(account.token);
       const producer = await api<{ id: string; name: string }>('producers/kilele_studios');
       const order = await api<{ orderId: string }>('checkout', {
         token: account.token,
@@ -229,15 +218,7 @@ describe('the detail pages', () => {
 
       browser = await openBrowser({ colorScheme: scheme });
       const page = browser.page;
-      await page.goto(ORIGIN);
-      await page.evaluate(
-        (entries) => entries.forEach((e) => localStorage.setItem(e.key, e.value)),
-        [
-          { key: 'ekvara.token', value: account.token },
-          { key: 'ekvara.user', value: JSON.stringify(user) },
-        ],
-      );
-      await page.goto(`${ORIGIN}/producer/kilele_studios`, { waitUntil: 'networkidle' });
+      await restoreSession(page, { ...account, user }, '/producer/kilele_studios');
       await page.getByText('Subscribed · Weekly', { exact: true }).waitFor();
       await page.getByText(/^Ends in \d+ (days|hours|minutes) · Access until /).waitFor();
       await page.getByRole('button', { name: /^Upgrade to Monthly/ }).waitFor();

@@ -82,9 +82,9 @@ export async function onboardedAccount(prefix: string) {
   return { ...account, user: await finishOnboarding(account.token) };
 }
 
-// Starts the app on a stored session, as a sign-in would have left it, at `path`.
-export async function restoreSession(page: Page, signed: Signed, path = '/') {
-  await page.goto(ORIGIN, { waitUntil: 'networkidle' });
+// Puts a session where the app keeps it on the web, as a sign-in would have; the page must be
+// on the app's origin. Written as plain code: the page runs the function as it stands.
+export async function storeSessionIn(page: Page, signed: Signed) {
   await page.evaluate(
     (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
     [
@@ -92,6 +92,12 @@ export async function restoreSession(page: Page, signed: Signed, path = '/') {
       { key: 'ekvara.user', value: JSON.stringify(signed.user) },
     ],
   );
+}
+
+// Starts the app on a stored session, as a sign-in would have left it, at `path`.
+export async function restoreSession(page: Page, signed: Signed, path = '/') {
+  await page.goto(ORIGIN, { waitUntil: 'networkidle' });
+  await storeSessionIn(page, signed);
   await page.goto(`${ORIGIN}${path}`, { waitUntil: 'networkidle' });
 }
 

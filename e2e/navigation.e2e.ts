@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { storeSessionIn } from './helpers';
 
 // The stack, the sheets that slide up and the tab bars, drawn without any gesture library.
 
@@ -62,13 +63,7 @@ describe.each(['light', 'dark'] as const)('the onboarding card (%s)', (scheme) =
   it('gives its small controls a 44 by 44 pressable area on the web too', async () => {
     const account = await newAccount('targets');
     const page = await open('/', scheme);
-    await page.evaluate(
-      (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
-      [
-        { key: 'ekvara.token', value: account.token },
-        { key: 'ekvara.user', value: JSON.stringify(account.user) },
-      ],
-    );
+    await storeSessionIn(page, account);
     await page.reload({ waitUntil: 'networkidle' });
     await page.getByText('Welcome to Ekvara').waitFor();
     await screenshot(page, `navigation-onboarding-${scheme}`);

@@ -1,7 +1,7 @@
 import type { WebSocket as PageSocket } from 'playwright-core';
 
 import { api, newAccount, openBrowser, ORIGIN, type Session } from './browser';
-import { paidRelease } from './helpers';
+import { paidRelease, storeSessionIn } from './helpers';
 
 let browser: Session;
 
@@ -16,14 +16,7 @@ afterEach(async () => {
 // Puts a session where the app keeps it on the web, as a sign-in would have.
 async function storeSession(token: string, user: unknown) {
   await browser.page.goto(ORIGIN);
-  // Written as plain code: the page runs this function as it stands, without build helpers.
-  await browser.page.evaluate(
-    (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
-    [
-      { key: 'ekvara.token', value: token },
-      { key: 'ekvara.user', value: JSON.stringify(user) },
-    ],
-  );
+  await storeSessionIn(browser.page, { token, user });
 }
 
 function watchTraffic() {

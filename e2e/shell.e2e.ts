@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { api, control, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { finishOnboarding, storeSessionIn } from './helpers';
 
 let browser: Session;
 
@@ -26,13 +27,7 @@ async function open(path: string, colorScheme: 'light' | 'dark' = 'light') {
 // Puts a session where the app keeps it on the web, then starts the app on it.
 async function openSignedIn(token: string, user: unknown, colorScheme: 'light' | 'dark' = 'light') {
   const page = await open('/', colorScheme);
-  await page.evaluate(
-    (entries) => entries.forEach((entry) => localStorage.setItem(entry.key, entry.value)),
-    [
-      { key: 'ekvara.token', value: token },
-      { key: 'ekvara.user', value: JSON.stringify(user) },
-    ],
-  );
+  await storeSessionIn(page, { token, user });
   await page.reload({ waitUntil: 'networkidle' });
   return page;
 }
@@ -155,7 +150,7 @@ describe('a suspended account', () => {
     'sees the gate and can only sign out (%s)',
     async (scheme) => {
       const account = await newAccount('suspended');
-      await api('auth/me/onboarding', { token: account.token, body: { followProducerIds: [] } });
+      await finishOnboarding(account.token);
       await control('suspend', { target: 'account', key: account.email, suspended: true });
       const page = await openSignedIn(account.token, account.user, scheme);
       await page.getByText('Account suspended').waitFor();
