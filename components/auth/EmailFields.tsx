@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
@@ -10,6 +10,7 @@ import { WEB_BASE } from '@/services/config';
 import { openExternal } from '@/services/platform/opener';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
+import { useMountedRef } from '@/services/useMountedRef';
 
 import { EmailField, NameField } from './AccountFields';
 import type { AuthMode } from './authMode';
@@ -31,13 +32,7 @@ export function EmailFields({ mode, done }: EmailFieldsProps) {
   const signup = mode === 'signup';
 
   // A form closed while its call was under way neither navigates nor draws the answer.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const submit = async () => {
     setError(null);

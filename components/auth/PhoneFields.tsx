@@ -12,6 +12,7 @@ import { usePalette } from '@/components/theme/usePalette';
 import { ApiError } from '@/services/apiClient';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
+import { useMountedRef } from '@/services/useMountedRef';
 
 import { EmailField, NameField } from './AccountFields';
 import type { AuthMode } from './authMode';
@@ -50,13 +51,7 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
   // Moves on whenever the user leaves a number behind (a new digit, "Change number", "Use a
   // different number"): an answer asked for before that is dropped.
   const attempt = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const current = (asked: number) => mounted.current && attempt.current === asked;
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { useNotifications } from '@/services/notifications';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { NotificationItem } from '@/services/types';
+import { useMountedRef } from '@/services/useMountedRef';
 
 import { openNotification } from './followLink';
 import { NotificationRow } from './NotificationRow';
@@ -32,14 +33,7 @@ export function NotificationsScreen() {
   const { items, unread, loadError, refresh, markRead, markAllRead } = useNotifications();
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     if (!token) return;
@@ -58,14 +52,14 @@ export function NotificationsScreen() {
     void refresh().finally(() => {
       if (mounted.current) setFirstLoad(false);
     });
-  }, [refresh]);
+  }, [mounted, refresh]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void refresh().finally(() => {
       if (mounted.current) setRefreshing(false);
     });
-  }, [refresh]);
+  }, [mounted, refresh]);
 
   const onOpen = useCallback(
     (item: NotificationItem) => openNotification(item, markRead, (path) => router.push(path)),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDialog } from '@/components/dialog/DialogProvider';
@@ -11,6 +11,7 @@ import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { ApiError } from '@/services/apiClient';
 import { useAuth } from '@/services/session';
+import { useMountedRef } from '@/services/useMountedRef';
 
 import {
   checkCompletion,
@@ -51,13 +52,7 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   const [cooldown, setCooldown] = useState(0);
   const [error, setError] = useState<string | null>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     if (cooldown <= 0) return;
