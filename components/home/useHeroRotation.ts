@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
+
+import { NATIVE_DRIVER } from '@/components/theme/motion';
 
 export const HERO_INTERVAL_MS = 7000;
 export const HERO_FADE_MS = 500;
@@ -25,7 +27,7 @@ export function useHeroRotation(length: number) {
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: HERO_FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     });
     fade.start();
     return () => fade.stop();
