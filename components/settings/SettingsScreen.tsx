@@ -3,13 +3,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackHeader } from '@/components/header/BackHeader';
 import { AppText } from '@/components/kit/AppText';
+import { LanguageRows } from '@/components/prefs/LanguageRows';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { openAppSettings } from '@/services/platform/opener';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 
-import { LanguageList } from './LanguageList';
 import { PushCard } from './PushCard';
 import { SectionHint, SectionLabel } from './SectionLabel';
 import { ThemeCard } from './ThemeCard';
@@ -40,7 +40,7 @@ export function SettingsScreen() {
         <SectionHint>{t('settings.themeHint')}</SectionHint>
 
         <SectionLabel>{t('settings.language')}</SectionLabel>
-        <LanguageList />
+        <LanguageRows placement="card" />
         <SectionHint>{t('settings.languageHint')}</SectionHint>
 
         {token && push.status !== 'unsupported' ? (
