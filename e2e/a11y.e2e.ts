@@ -145,12 +145,10 @@ const CONTRAST_ALLOWED: { pair: string; fg: string; bg: string; ratio: number }[
 const MODERATE_ALLOWED: Record<string, string> = {};
 
 // Serious findings not yet fixed, each with its reason: they fail once they are gone, so the
-// entry is dropped with the fix.
-const SERIOUS_OPEN: Record<string, string> = {
-  'label-content-name-mismatch':
-    'cards, rows and plan buttons are named by their record (the title, the producer, the plan) ' +
-    'while they also show a meta line (year, kind, rating, price) that the name leaves out',
-};
+// entry is dropped with the fix. None is left: the last one, controls named by their record while
+// they also show a meta line, went when cards, rows and plan buttons took their names from the
+// texts they show.
+const SERIOUS_OPEN: Record<string, string> = {};
 
 let browser: Session;
 let page: Page;

@@ -107,7 +107,8 @@ describe('cards', () => {
 
   it.each([
     ['Odd', 'TitleScreen', `slug: ${SLUG}`],
-    ['DJ', 'ProducerScreen', `username: ${HANDLE}`],
+    // The producer's card is named by its texts: the avatar's letter, the name, the handle.
+    [`D DJ @${HANDLE}`, 'ProducerScreen', `username: ${HANDLE}`],
   ])('%s opens its screen with its parameter intact', async (name, screenName, line) => {
     await renderApp('/', { '(tabs)/index': Home });
     await fireEvent.press(screen.getByRole('button', { name }));

@@ -12,7 +12,7 @@ import type { Title } from '@/services/types';
 
 import { titleHref } from '@/components/catalogue/paths';
 
-import { heroFacts, titleLabel } from './titleMeta';
+import { heroFacts, titleCardLabel } from './titleMeta';
 
 export const HERO_HEIGHT = 540;
 
@@ -35,7 +35,7 @@ export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
     <Pressable
       onPress={() => router.push(titleHref(item.slug))}
       accessibilityRole="button"
-      accessibilityLabel={titleLabel(item)}
+      accessibilityLabel={titleCardLabel(item)}
       style={styles.panel}
     >
       <Animated.View

@@ -10,7 +10,7 @@ import type { Title } from '@/services/types';
 
 import { titleHref } from '@/components/catalogue/paths';
 
-import { posterMetaLine, titleLabel } from './titleMeta';
+import { posterMetaLine, titleCardLabel } from './titleMeta';
 
 export const POSTER_CARD_WIDTH = 128;
 export const POSTER_CARD_HEIGHT = 190;
@@ -36,7 +36,7 @@ export const PosterCard = memo(function PosterCard({
     <Pressable
       onPress={() => router.push(titleHref(title.slug))}
       accessibilityRole="button"
-      accessibilityLabel={titleLabel(title)}
+      accessibilityLabel={titleCardLabel(title)}
       style={({ pressed }) => [fluid ? styles.fluid : { width }, pressed ? styles.pressed : null]}
     >
       <Poster

@@ -11,7 +11,7 @@ import type { Producer } from '@/services/types';
 
 import { producerHref } from '@/components/catalogue/paths';
 
-import { producerLabel } from './titleMeta';
+import { producerCardLabel } from './titleMeta';
 
 export const PRODUCER_CARD_WIDTH = 150;
 
@@ -43,7 +43,7 @@ export const ProducerCard = memo(function ProducerCard({
     <Pressable
       onPress={() => router.push(producerHref(producer.username))}
       accessibilityRole="button"
-      accessibilityLabel={producerLabel(producer)}
+      accessibilityLabel={producerCardLabel(producer)}
       style={({ pressed }) => [
         styles.tile,
         { borderColor: palette.border, backgroundColor: palette.surface },

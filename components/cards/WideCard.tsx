@@ -8,7 +8,7 @@ import type { Title } from '@/services/types';
 
 import { titleHref } from '@/components/catalogue/paths';
 
-import { titleLabel } from './titleMeta';
+import { titleCardLabel } from './titleMeta';
 
 export const WIDE_CARD_WIDTH = 260;
 
@@ -19,7 +19,7 @@ export const WideCard = memo(function WideCard({ title }: { title: Title }) {
     <Pressable
       onPress={() => router.push(titleHref(title.slug))}
       accessibilityRole="button"
-      accessibilityLabel={titleLabel(title)}
+      accessibilityLabel={titleCardLabel(title)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <Poster path={title.posterPath} gradient={title.gradient} size="w500" style={styles.image} />

@@ -17,6 +17,19 @@ export function producerLabel(producer: Pick<Producer, 'name' | 'username'>): st
   return producer.name.trim() ? producer.name : `@${producer.username}`;
 }
 
+// The explicit label a card sets: none while the record's name is shown, so the card is named by
+// the texts it shows (the name first, then its meta line) and a voice user can say what they see;
+// the fallback only when there is no name to show.
+export function titleCardLabel(title: Pick<Title, 'name' | 'kind'>): string | undefined {
+  return title.name.trim() ? undefined : titleLabel(title);
+}
+
+export function producerCardLabel(
+  producer: Pick<Producer, 'name' | 'username'>,
+): string | undefined {
+  return producer.name.trim() ? undefined : producerLabel(producer);
+}
+
 // A rating with exactly one decimal; nothing when the record has none.
 export function ratingText(rating: number | null | undefined): string | undefined {
   return typeof rating === 'number' && Number.isFinite(rating) ? rating.toFixed(1) : undefined;

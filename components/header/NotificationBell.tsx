@@ -16,6 +16,12 @@ export function badgeText(unread: number): string | null {
   return unread >= 10 ? '9+' : String(Math.floor(unread));
 }
 
+// What a screen reader calls the bell: the unread count is part of the name, the badge itself
+// is hidden from it, so the number is read once.
+export function bellLabel(badge: string | null): string {
+  return badge ? `Notifications, ${badge} unread` : 'Notifications';
+}
+
 // The bell of the tab headers: opens the notifications, or the sign-in screen when signed out.
 export function NotificationBell() {
   const router = useRouter();
@@ -26,14 +32,19 @@ export function NotificationBell() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Notifications"
+      accessibilityLabel={bellLabel(badge)}
       hitSlop={6}
       onPress={() => router.push(token ? '/notifications' : LOGIN_ROUTE)}
       style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
     >
       <Bell size={22} color={palette.text} />
       {badge ? (
-        <View testID="bell-badge" style={styles.badge}>
+        <View
+          testID="bell-badge"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={styles.badge}
+        >
           <AppText weight="bold" size={10} style={styles.badgeText}>
             {badge}
           </AppText>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { Rail } from '@/components/cards/Rail';
-import { META_SEPARATOR, ratingText, titleLabel } from '@/components/cards/titleMeta';
+import { META_SEPARATOR, ratingText, titleCardLabel } from '@/components/cards/titleMeta';
 import { titleHref } from '@/components/catalogue/paths';
 import { AppText } from '@/components/kit/AppText';
 import { Poster } from '@/components/kit/Poster';
@@ -33,7 +33,7 @@ const ForYouCard = memo(function ForYouCard({ title }: { title: Title }) {
     <Pressable
       onPress={() => router.push(titleHref(title.slug))}
       accessibilityRole="button"
-      accessibilityLabel={titleLabel(title)}
+      accessibilityLabel={titleCardLabel(title)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <Poster

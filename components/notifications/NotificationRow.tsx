@@ -29,7 +29,6 @@ export const NotificationRow = memo(function NotificationRow({
       testID={`notification-${item.id}`}
       onPress={() => onOpen(item)}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       accessibilityState={{ selected: unread }}
       style={({ pressed }) => [
         styles.row,

@@ -29,7 +29,6 @@ export function LanguageRows({ placement }: LanguageRowsProps) {
             key={language.code}
             onPress={() => setLang(language.code)}
             accessibilityRole="button"
-            accessibilityLabel={language.native}
             accessibilityState={{ selected: current }}
             style={({ pressed }) => [
               styles.row,

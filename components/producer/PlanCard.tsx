@@ -26,7 +26,6 @@ export function PlanCard({ title, price, note, busy, disabled = false, onPress }
       onPress={onPress}
       disabled={off}
       accessibilityRole="button"
-      accessibilityLabel={`${title} ${formatTZS(price)}`}
       accessibilityState={{ disabled: off, busy }}
       style={({ pressed }) => [
         styles.card,

@@ -217,7 +217,6 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
                           onPress={() => void subscribe(cycle)}
                           disabled={selling.busy}
                           accessibilityRole="button"
-                          accessibilityLabel={`${label} ${price(cycle)}`}
                           accessibilityState={{ disabled: selling.busy, busy: mine }}
                           style={[
                             styles.plan,

@@ -20,7 +20,6 @@ export function ProducerLink({ producer }: { producer: TitleProducer }) {
     <Pressable
       onPress={() => router.push(producerHref(producer.username))}
       accessibilityRole="button"
-      accessibilityLabel={producer.name}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: palette.surface, borderColor: palette.border },

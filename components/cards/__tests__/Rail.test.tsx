@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { Rail } from '@/components/cards/Rail';
 import type { Title } from '@/services/types';
@@ -25,7 +25,9 @@ const title = (i: number, name = `Title ${i}`): Title => ({
 });
 
 const TITLES = Array.from({ length: 500 }, (_, i) => title(i));
-const shownNames = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+// Each card's first text is the title's name (the card is named by its texts, the name first).
+const shownNames = () =>
+  screen.getAllByRole('button').map((b) => within(b).getAllByText(/./)[0].props.children);
 
 beforeEach(() => {
   mockDrawn.length = 0;
@@ -64,7 +66,7 @@ describe('Rail', () => {
       next[1] = title(1, 'Renamed');
       await rerender(<Rail title="Trending Now" items={next} />);
       expect(mockDrawn).toEqual(['poster-1']);
-      expect(screen.getByRole('button', { name: 'Renamed' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Renamed 2001' })).toBeTruthy();
     });
 
     it('keeps the cards by id when a title is put in front', async () => {

@@ -43,9 +43,10 @@ const PRODUCER: Producer = {
 };
 
 describe('PosterCard', () => {
-  it('is one button named after the title that opens it', async () => {
+  it('is one button named by its texts, the title first, that opens the title', async () => {
     await renderThemed(<PosterCard title={MOVIE} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Mwanga wa Bahari' }));
+    // No label of its own: a voice user says what they see.
+    await fireEvent.press(screen.getByRole('button', { name: 'Mwanga wa Bahari 2019  ·  7.4' }));
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/title/[slug]',
       params: { slug: 'mwanga' },
@@ -96,7 +97,7 @@ describe('ProducerCard', () => {
     expect(screen.getByText('BS')).toBeTruthy();
     expect(screen.getByText('@bongo_studio')).toBeTruthy();
     expect(screen.getByTestId('producer-verified')).toBeTruthy();
-    const tile = screen.getByRole('button', { name: 'Bongo Studio' });
+    const tile = screen.getByRole('button', { name: 'BS Bongo Studio @bongo_studio' });
     expect(styleOf(tile)).toMatchObject({ width: 150, borderWidth: 1, borderColor: DARK.border });
     await fireEvent.press(tile);
     expect(mockPush).toHaveBeenCalledWith({
@@ -131,7 +132,11 @@ describe('Hero', () => {
     expect(screen.getByText('A fisherman’s daughter returns.').props.numberOfLines).toBe(2);
     // One target: the pill is drawn, not a button of its own.
     expect(screen.getAllByRole('button')).toHaveLength(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'Mwanga wa Bahari' }));
+    await fireEvent.press(
+      screen.getByRole('button', {
+        name: 'FEATURED Mwanga wa Bahari ★ 7.4 2019 Drama · Family A fisherman’s daughter returns. View',
+      }),
+    );
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/title/[slug]',
       params: { slug: 'mwanga' },

@@ -41,7 +41,7 @@ describe('PosterGrid', () => {
   it('draws four titles as a row of three and a row of one; a tap opens the title', async () => {
     await renderThemed(<PosterGrid titles={titles(4)} />);
     expect(screen.getAllByTestId('poster-grid-cell')).toHaveLength(4);
-    await fireEvent.press(screen.getByRole('button', { name: 'Title 4' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Title 4 2004' }));
     // The card owns the form of its route; the grid hands it the right title.
     expect(push).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(push.mock.calls[0][0])).toContain('title-4');

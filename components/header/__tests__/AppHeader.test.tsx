@@ -33,25 +33,36 @@ beforeEach(() => {
 
 describe('NotificationBell', () => {
   it.each([
-    [0, null],
-    [1, '1'],
-    [9, '9'],
-    [10, '9+'],
-    [250, '9+'],
-  ])('an unread count of %i shows the badge %s', async (unread, badge) => {
-    given('tok', unread);
-    await draw();
-    if (badge === null) expect(screen.queryByTestId('bell-badge')).toBeNull();
-    else expect(screen.getByTestId('bell-badge')).toHaveTextContent(badge);
-  });
+    [0, null, 'Notifications'],
+    [1, '1', 'Notifications, 1 unread'],
+    [9, '9', 'Notifications, 9 unread'],
+    [10, '9+', 'Notifications, 9+ unread'],
+    [250, '9+', 'Notifications, 9+ unread'],
+  ])(
+    'an unread count of %i shows the badge %s, and the bell is named %s',
+    async (unread, badge, name) => {
+      given('tok', unread);
+      await draw();
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+      if (badge === null) {
+        expect(screen.queryByTestId('bell-badge', { includeHiddenElements: true })).toBeNull();
+      } else {
+        // The count is read once, in the bell's name: the badge is hidden from screen readers.
+        expect(screen.queryByTestId('bell-badge')).toBeNull();
+        expect(screen.getByTestId('bell-badge', { includeHiddenElements: true })).toHaveTextContent(
+          badge,
+        );
+      }
+    },
+  );
 
   it.each([
-    ['tok', '/notifications'],
-    [null, '/auth/login'],
-  ])('with the token %s a tap opens %s', async (token, route) => {
+    ['tok', '/notifications', 'Notifications, 3 unread'],
+    [null, '/auth/login', 'Notifications'],
+  ])('with the token %s a tap opens %s', async (token, route, name) => {
     given(token, 3);
     await draw();
-    await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    await fireEvent.press(screen.getByRole('button', { name }));
     expect(push).toHaveBeenCalledWith(route);
   });
 });

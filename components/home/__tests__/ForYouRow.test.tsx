@@ -49,7 +49,7 @@ it('signed out: no request and no row; signing in shows the row without a refres
   expect(screen.getByText('For You')).toBeTruthy();
   expect(screen.getByText('16  ·  7.0')).toBeTruthy();
   expect(screen.getByText('Series')).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: 'Pick A' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Pick A 16  ·  7.0' }));
   expect(push).toHaveBeenCalledWith({ pathname: '/title/[slug]', params: { slug: 'a' } });
 
   session(true, null);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
 
@@ -68,10 +68,12 @@ async function draw(ui: ReactElement = <HomeScreen />) {
   return view;
 }
 
-// The hero's title: the hero panel is the pressable labelled with the featured name.
+// The hero's title: the hero panel is the pressable named by its texts, the badge and then the
+// featured name.
 const heroName = () =>
-  screen.queryAllByRole('button').find((b) => /^Name f\d$/.test(String(b.props.accessibilityLabel)))
-    ?.props.accessibilityLabel;
+  screen
+    .queryAllByRole('button', { name: /^FEATURED Name f\d 2020 View$/ })
+    .map((b) => within(b).getByText(/^Name f\d$/).props.children)[0];
 
 const refresh = async () => {
   const list = screen.getByTestId('home-feed');
@@ -145,8 +147,8 @@ describe('the feed', () => {
     expect(screen.getByText('Staff Picks')).toBeTruthy();
     expect(screen.queryByText('Empty Row')).toBeNull();
     expect(screen.getByText('Producers to follow')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Producer 12' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Producer 13' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'PR Producer 12 @user12' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'PR Producer 13 @user13' })).toBeNull();
     expect(screen.getByText('Movies')).toBeTruthy();
     expect(screen.getByText('TV Shows')).toBeTruthy();
   });
@@ -160,7 +162,7 @@ describe('the feed', () => {
     });
     await draw();
     expect(heroName()).toBe('Name f1');
-    expect(screen.getByRole('button', { name: 'Name r1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Name r1 2020' })).toBeTruthy();
   });
 
   it('draws the cached feed before the network answers, and keeps it when the network fails', async () => {

@@ -252,11 +252,13 @@ describe('subscribing', () => {
       }
       return undefined;
     });
-    await fireEvent.press(screen.getByRole('button', { name: 'Weekly TZS 2,500' }));
+    // A plan card is named by its texts: the plan, the price, then its note or hint.
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Weekly TZS 2,500 Tap to subscribe' }),
+    );
     await settle();
-    expect(screen.getByText('Loading')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Weekly TZS 2,500' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Monthly TZS 8,000' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Weekly TZS 2,500 Loading' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Monthly TZS 8,000 best value' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'TZS 6,000' })).toBeDisabled();
   });
 
@@ -270,7 +272,7 @@ describe('subscribing', () => {
         upgradeCycles: ['MONTHLY'],
       },
       /^Ends in 2 days · Access until /,
-      ['Upgrade to Monthly TZS 8,000'],
+      ['Upgrade to Monthly TZS 8,000 best value'],
     ],
     [
       'a period that has passed',
@@ -288,9 +290,12 @@ describe('subscribing', () => {
     await signedIn();
     expect(screen.getByTestId('subscribed-banner')).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
-    const planCards = screen
-      .queryAllByRole('button', { name: /TZS/ })
-      .map((b) => b.props.accessibilityLabel);
+    const planCards = screen.queryAllByRole('button', { name: /TZS/ }).map((b) =>
+      within(b)
+        .getAllByText(/./)
+        .map((text) => text.props.children)
+        .join(' '),
+    );
     expect(planCards.filter((l: string) => l !== 'TZS 6,000')).toEqual(cards);
     if (cards.length === 0) expect(screen.getByText("You're on the top plan")).toBeTruthy();
   });

@@ -163,11 +163,12 @@ describe('appearance and language', () => {
     expect(screen.getByText('Swahili')).toBeTruthy();
     expect(screen.getAllByText('English')).toHaveLength(1);
 
-    await fireEvent.press(button('Kiswahili'));
+    // A row is named by its texts: the language's own name first, then its English name.
+    await fireEvent.press(button('Kiswahili Swahili'));
     expect(screen.getByText('Mipangilio')).toBeTruthy();
-    expect(button('Kiswahili')).toBeSelected();
+    expect(button('Kiswahili Swahili')).toBeSelected();
 
-    await fireEvent.press(button('العربية'));
+    await fireEvent.press(button('العربية Arabic'));
     expect(screen.getByText('الإعدادات')).toBeTruthy();
     expect(forceRTL).not.toHaveBeenCalled();
     expect(I18nManager.isRTL).toBe(false);

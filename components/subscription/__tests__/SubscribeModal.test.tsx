@@ -125,7 +125,8 @@ it('an upgrade paid on the page closes the sheet and says "Subscribed"; cards wa
     actions: [{ kind: 'redirect', url: 'https://p/pay/k', subscriptionId: 'sub_m' }],
   });
   ep.confirmSubscription.mockResolvedValue({ subscriptionId: 'sub_m', status: 'ACTIVE' });
-  await fireEvent.press(screen.getByLabelText('Monthly TZS 6,000'));
+  // A plan is named by its texts: the plan, the price, then the hint.
+  await fireEvent.press(screen.getByRole('button', { name: 'Monthly TZS 6,000 Tap to subscribe' }));
   await act(async () => undefined);
   expect(ep.checkout).toHaveBeenCalledWith('tok', {
     type: 'subscription',
@@ -133,7 +134,7 @@ it('an upgrade paid on the page closes the sheet and says "Subscribed"; cards wa
     cycle: 'MONTHLY',
   });
   expect(screen.getByText('Loading')).toBeTruthy();
-  expect(screen.getByLabelText('Monthly TZS 6,000').props.accessibilityState.disabled).toBe(true);
+  expect(screen.getByRole('button', { name: 'Monthly TZS 6,000 Loading' })).toBeDisabled();
 
   ep.getSubscriptionStatus.mockResolvedValue({
     subscribed: true,
@@ -189,7 +190,7 @@ it('signed out: both plans with prices; a tap closes the sheet and opens the sig
   await openSheet(null);
   expect(ep.getSubscriptionStatus).not.toHaveBeenCalled();
   expect(screen.getByText('TZS 2,000')).toBeTruthy();
-  await fireEvent.press(screen.getByLabelText('Weekly TZS 2,000'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Weekly TZS 2,000 Tap to subscribe' }));
   expect(screen.queryByTestId('subscribe-sheet')).toBeNull();
   expect(router.push).toHaveBeenCalledWith('/auth/login');
   expect(ep.checkout).not.toHaveBeenCalled();
