@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { api, control, newAccount, openBrowser, screenshot, type Session } from './browser';
-import { finishOnboarding, onboardedAccount, restoreSession, until } from './helpers';
+import {
+  finishOnboarding,
+  imagesInViewLoaded,
+  onboardedAccount,
+  restoreSession,
+  until,
+} from './helpers';
 
 // Buying against the local back end, through the in-app payment page (a frame on the web).
 
@@ -48,17 +54,7 @@ function countPolls(page: Page) {
 
 // Posters loaded and the modal's slide over, before a screenshot.
 async function settleScreen(page: Page) {
-  await until(
-    () =>
-      page.evaluate(() =>
-        Array.from(document.images).every((img) => {
-          const r = img.getBoundingClientRect();
-          const inView = r.width > 0 && r.bottom > 0 && r.top < window.innerHeight;
-          return !inView || img.complete;
-        }),
-      ),
-    'the images',
-  );
+  await imagesInViewLoaded(page);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 400))));
 }
 

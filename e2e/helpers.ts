@@ -124,3 +124,24 @@ export async function bellMatches(page: Page, token: string, count: number) {
     throw new Error(`${(e as Error).message} (it shows "${await badge()}")`);
   });
 }
+
+// Every image in view has loaded. A card scrolled out of a rail sideways is loaded lazily, only
+// when it comes in, so it is not waited for.
+export async function imagesInViewLoaded(page: Page) {
+  await until(
+    () =>
+      page.evaluate(() =>
+        Array.from(document.images).every((img) => {
+          const r = img.getBoundingClientRect();
+          const inView =
+            r.width > 0 &&
+            r.bottom > 0 &&
+            r.top < window.innerHeight &&
+            r.right > 0 &&
+            r.left < window.innerWidth;
+          return !inView || img.complete;
+        }),
+      ),
+    'the images',
+  );
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { api, control, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
-import { finishOnboarding, restoreSession, until } from './helpers';
+import { finishOnboarding, imagesInViewLoaded, restoreSession, until } from './helpers';
 
 // Whole journeys of buying, each from a fresh browser profile, against the run's back end.
 
@@ -24,23 +24,7 @@ const pageErrors = () => browser.errors.filter((e) => !e.startsWith('Failed to l
 // Posters in view loaded and slides over, then the screen in the light and the dark scheme.
 async function shots(page: Page, name: string) {
   const settle = async () => {
-    await until(
-      () =>
-        page.evaluate(() =>
-          Array.from(document.images).every((img) => {
-            const r = img.getBoundingClientRect();
-            // A card scrolled out of a rail sideways is loaded lazily: only when it comes in.
-            const inView =
-              r.width > 0 &&
-              r.bottom > 0 &&
-              r.top < window.innerHeight &&
-              r.right > 0 &&
-              r.left < window.innerWidth;
-            return !inView || img.complete;
-          }),
-        ),
-      'the images',
-    );
+    await imagesInViewLoaded(page);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 350))));
   };
   await settle();
