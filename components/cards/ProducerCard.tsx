@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { producerInitials } from '@/components/catalogue/initials';
 import { Verified } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { Avatar } from '@/components/kit/Avatar';
@@ -22,14 +23,6 @@ export type ProducerCardProps = {
   // Fill the grid cell.
   fluid?: boolean;
 };
-
-// The producer's initials, or the first letter of the name, upper-cased, when it has none.
-export function producerInitials(producer: Pick<Producer, 'initials' | 'name'>): string {
-  const initials = typeof producer.initials === 'string' ? producer.initials.trim() : '';
-  if (initials) return initials;
-  const first = Array.from(typeof producer.name === 'string' ? producer.name.trim() : '')[0];
-  return first ? first.toUpperCase() : '';
-}
 
 // An outlined tile of one producer; a tap opens the producer.
 export const ProducerCard = memo(function ProducerCard({

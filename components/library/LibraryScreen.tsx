@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { producerInitials } from '@/components/catalogue/initials';
 import { producerHref, titleHref } from '@/components/catalogue/paths';
 import { AppHeader } from '@/components/header/AppHeader';
 import { AppText } from '@/components/kit/AppText';
@@ -23,14 +24,6 @@ import { useAsync } from '@/services/useAsync';
 
 import { expiryBadge, libraryTiles } from './libraryTiles';
 import type { LibraryTile } from './libraryTiles';
-
-// The record's initials, or the first letters of the name.
-const initialsOf = (initials: unknown, name: unknown): string =>
-  typeof initials === 'string' && initials
-    ? initials
-    : typeof name === 'string'
-      ? name.slice(0, 2).toUpperCase()
-      : '';
 
 export const LIBRARY_CACHE_KEY = 'library';
 
@@ -158,7 +151,7 @@ function LibraryScreenBody() {
                   style={styles.sub}
                 >
                   <Avatar
-                    initials={initialsOf(sub.producer.initials, sub.producer.name)}
+                    initials={producerInitials(sub.producer)}
                     gradient={sub.producer.gradient}
                     size={64}
                   />

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { producerInitials } from '@/components/catalogue/initials';
 import { Check, Producers } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { GhostButton } from '@/components/kit/GhostButton';
@@ -22,16 +23,6 @@ type FollowStepProps = {
   onToggle: (id: string) => void;
   onRetry: () => void;
 };
-
-// Initials from the name when the record brings none.
-function initialsOf(producer: OfferedProducer): string {
-  if (producer.initials) return producer.initials;
-  const words = (producer.name || producer.username).trim().split(/\s+/).filter(Boolean);
-  return words
-    .slice(0, 2)
-    .map((w) => w[0].toUpperCase())
-    .join('');
-}
 
 export function FollowStep({ offer, picked, onToggle, onRetry }: FollowStepProps) {
   const palette = usePalette();
@@ -80,7 +71,7 @@ export function FollowStep({ offer, picked, onToggle, onRetry }: FollowStepProps
               >
                 <View style={[styles.initials, { backgroundColor: BRAND.violet }]}>
                   <AppText weight="extrabold" size={13} style={styles.onViolet}>
-                    {initialsOf(producer)}
+                    {producerInitials(producer)}
                   </AppText>
                 </View>
                 <View style={styles.names}>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { producerInitials } from '@/components/catalogue/initials';
 import { TitleThumbStrip } from '@/components/cards/TitleThumbStrip';
 import type { Selling } from '@/components/checkout/useSelling';
 import { useDialog } from '@/components/dialog/DialogProvider';
@@ -21,14 +22,6 @@ import type { Cycle, ProducerDetail, SubscriptionStatus } from '@/services/types
 import { useAsync } from '@/services/useAsync';
 
 import { offeredCycles } from './plans';
-
-// The record's initials, or the first letters of the name.
-const initialsOf = (initials: unknown, name: unknown): string =>
-  typeof initials === 'string' && initials
-    ? initials
-    : typeof name === 'string'
-      ? name.slice(0, 2).toUpperCase()
-      : '';
 
 export type SubscribeModalProps = {
   producerId: string;
@@ -145,7 +138,7 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
             <ScrollView contentContainerStyle={styles.content}>
               <View style={styles.who}>
                 <Avatar
-                  initials={initialsOf(producer.initials, producer.name)}
+                  initials={producerInitials(producer)}
                   gradient={producer.gradient}
                   size={52}
                 />

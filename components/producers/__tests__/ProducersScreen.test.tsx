@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
-import { producerInitials } from '@/components/cards/ProducerCard';
+import { producerInitials } from '@/components/catalogue/initials';
 import { directoryRows } from '@/components/producers/directoryRows';
 import { ProducersScreen } from '@/components/producers/ProducersScreen';
 import { useNotifications } from '@/services/notifications';
@@ -84,6 +84,7 @@ it.each([
   [{ initials: 'ZF', name: 'Zuri Films' }, 'ZF'],
   [{ initials: null, name: 'zuri Films' }, 'Z'],
   [{ initials: '  ', name: ' éclair' }, 'É'],
+  [{ initials: undefined, name: '', username: 'dj_mack' }, 'D'],
   [{ initials: undefined, name: '' }, ''],
 ])('a producer card of %j shows the initials %p', (record, initials) => {
   expect(producerInitials(record)).toBe(initials);
