@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { openBrowser, ORIGIN, screenshot, type Session } from './browser';
 import { bellMatches, notify, onboardedAccount, restoreSession, until } from './helpers';
+import { startingWith } from './names';
 
 let browser: Session;
 
@@ -27,11 +28,14 @@ it.each(['light', 'dark'] as const)(
     await restoreSession(page, account);
 
     const bellShows = (count: number) => bellMatches(page, account.token, count);
-    const row = (title: string) => page.getByRole('button', { name: title, exact: true });
+    const row = (title: string) => page.getByRole('button', { name: startingWith(title) });
     const back = () => page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
     await bellShows(5);
-    await page.getByRole('button', { name: 'Notifications', exact: true }).first().click();
+    await page
+      .getByRole('button', { name: 'Notifications, 5 unread', exact: true })
+      .first()
+      .click();
     await page.waitForURL('**/notifications');
     await row('A note without a link').waitFor();
     await screenshot(page, `account-notifications-list-${scheme}`);

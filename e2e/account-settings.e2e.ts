@@ -47,7 +47,8 @@ describe('appearance and language', () => {
 
       await button(page, choice).click();
       await expect(background(page)).resolves.toBe(after);
-      await button(page, 'Kiswahili').click();
+      // A language's row is named by its own name, then its English one.
+      await button(page, 'Kiswahili Swahili').click();
       await page.getByText('Mipangilio', { exact: true }).waitFor();
       await page.getByText('Futa akaunti', { exact: true }).waitFor();
       await screenshot(page, `account-settings-${scheme}-then-${choice.toLowerCase()}-sw`);
@@ -61,7 +62,7 @@ describe('appearance and language', () => {
       await expect(background(page)).resolves.toBe(after);
 
       // Arabic changes the texts only: the back button stays on the left.
-      await button(page, 'العربية').click();
+      await button(page, 'العربية Arabic').click();
       await page.getByText('الإعدادات', { exact: true }).waitFor();
       const backBox = await page
         .getByRole('button', { name: 'Back', exact: true })

@@ -7,6 +7,7 @@ import { startLocalServer } from '../tests/localServer';
 import type { LocalServer } from '../tests/localServer';
 
 import { openBrowser, ORIGIN, screenshot, type Session } from './browser';
+import { heroOf } from './names';
 
 let own: LocalServer;
 let browser: Session;
@@ -48,7 +49,7 @@ async function firstFeatured(): Promise<Title> {
   return envelope.data.featured[0];
 }
 
-const hero = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
+const hero = (page: Page, name: string) => page.getByRole('button', { name: heroOf(name) }).first();
 
 describe('the home tab', () => {
   it.each(SCHEMES)(

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { api, openBrowser, ORIGIN, screenshot, type Session } from './browser';
 import { storeSessionIn } from './helpers';
+import { cardOf, producerCardOf } from './names';
 
 let browser: Session;
 
@@ -19,7 +20,8 @@ async function open(path: string, colorScheme: 'light' | 'dark') {
   return browser.page;
 }
 
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A title's card: named by its texts, the title's name first.
+const card = (page: Page, name: string) => page.getByRole('button', { name: cardOf(name) });
 
 // Two frames: a scroll has been handled and any request it starts has been sent.
 const frames = (page: Page) =>
@@ -99,8 +101,8 @@ describe('the producers directory', () => {
     for (const heading of ['Studios & Producers', 'Dubbing Companies', 'Lip Sync Translators']) {
       await page.getByText(heading, { exact: true }).waitFor({ state: 'attached' });
     }
-    const producers = await api<{ name: string }[]>('producers?skip=0&take=48');
-    await card(page, producers[0].name).waitFor();
+    const producers = await api<{ name: string; username: string }[]>('producers?skip=0&take=48');
+    await page.getByRole('button', { name: producerCardOf(producers[0]) }).waitFor();
     await screenshot(page, `browsing-producers-${scheme}`);
     expect(browser.errors).toEqual([]);
   });

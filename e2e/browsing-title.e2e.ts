@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { api, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
 import { finishOnboarding, restoreSession, storeSessionIn } from './helpers';
+import { cardOf, producedBy } from './names';
 
 let browser: Session;
 
@@ -50,13 +51,12 @@ describe('from home to a producer', () => {
 
       // The hero moves on by itself.
       await hero(page).first().waitFor();
-      const first = await hero(page).first().getAttribute('aria-label');
+      // The panel is named by its texts, so a new title shows as new texts.
+      const first = await hero(page).first().textContent();
       await page.waitForFunction(
-        (name) =>
+        (texts) =>
           [...document.querySelectorAll('[role="button"]')].some(
-            (b) =>
-              b.querySelector('[data-testid="hero-image"]') &&
-              b.getAttribute('aria-label') !== name,
+            (b) => b.querySelector('[data-testid="hero-image"]') && b.textContent !== texts,
           ),
         first,
         { timeout: 15000 },
@@ -66,7 +66,7 @@ describe('from home to a producer', () => {
       // A card of the first rail (not the hero, which may show the same title).
       const name = rail.items[0].name;
       await page
-        .getByRole('button', { name, exact: true })
+        .getByRole('button', { name: cardOf(name) })
         .filter({ hasNot: page.getByTestId('hero-image') })
         .first()
         .click();
@@ -79,7 +79,7 @@ describe('from home to a producer', () => {
 
       // Its producer.
       const producer = title.producer;
-      await page.getByRole('button', { name: producer.name, exact: true }).click();
+      await page.getByRole('button', { name: producedBy(producer) }).click();
       await page.getByTestId('ProducerScreen').waitFor();
       expect(pathOf(page)).toBe(`/producer/${producer.username}`);
       await page.getByRole('button', { name: 'Follow', exact: true }).waitFor();

@@ -8,6 +8,7 @@ import {
   restoreSession,
   until,
 } from './helpers';
+import { cardOf } from './names';
 
 // Buying against the local back end, through the in-app payment page (a frame on the web).
 
@@ -174,7 +175,10 @@ describe('buying a release', () => {
     const { page, token } = await signedIn('/library', 'dark');
     await page.getByRole('button', { name: 'Browse' }).click();
     await page.getByTestId('HomeScreen').waitFor();
-    await page.getByRole('button', { name: 'Kifungo', exact: true }).first().click();
+    await page
+      .getByRole('button', { name: cardOf('Kifungo') })
+      .first()
+      .click();
     await page.getByTestId('TitleScreen').waitFor();
     await page
       .getByRole('button', { name: /Buy now/ })

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { api, control, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
 import { finishOnboarding, imagesInViewLoaded, restoreSession, until } from './helpers';
+import { cardOf } from './names';
 
 // Whole journeys of buying, each from a fresh browser profile, against the run's back end.
 
@@ -109,7 +110,7 @@ it('a stranger browses home to a title, signs up by phone to buy, pays, and find
   await shots(page, 'journey-stranger-home');
 
   // A card of the rail, not the featured panel that may show the same title.
-  await button(page, title.name)
+  await button(page, cardOf(title.name))
     .filter({ hasNot: page.getByTestId('hero-image') })
     .first()
     .click();
@@ -148,7 +149,7 @@ it('a stranger browses home to a title, signs up by phone to buy, pays, and find
   await shots(page, 'journey-stranger-complete');
   await page.getByText('Go to library', { exact: true }).click();
   await page.getByTestId('LibraryScreen').waitFor();
-  await button(page, title.name).first().waitFor();
+  await button(page, cardOf(title.name)).first().waitFor();
   expect(pathOf(page)).toBe('/library');
   await screensOnce(page);
   await shots(page, 'journey-stranger-library');
@@ -246,7 +247,7 @@ it('a payment page closed unpaid and settled later: the title and the library al
 
   await button(page, 'Browse').click();
   await page.getByTestId('HomeScreen').waitFor();
-  await button(page, 'Kifungo')
+  await button(page, cardOf('Kifungo'))
     .filter({ hasNot: page.getByTestId('hero-image') })
     .first()
     .click();

@@ -8,6 +8,7 @@ import {
   restoreSession,
   until,
 } from './helpers';
+import { BELL, startingWith } from './names';
 
 // A viewer opens a notification's link of every form, and the bell keeps the server's count.
 
@@ -46,7 +47,7 @@ it('links of every form open where they lead, and the bell matches the server th
       .first()
       .waitFor();
   };
-  const row = (title: string) => page.getByRole('button', { name: title, exact: true });
+  const row = (title: string) => page.getByRole('button', { name: startingWith(title) });
 
   await bellMatches(links.length);
   // A mark that a reload of the app would wipe.
@@ -54,7 +55,7 @@ it('links of every form open where they lead, and the bell matches the server th
   // A notification sent while the app is open reaches the bell by the realtime channel.
   await notify('Heard live');
   await bellMatches(links.length + 1);
-  await page.getByRole('button', { name: 'Notifications', exact: true }).first().click();
+  await page.getByRole('button', { name: BELL }).first().click();
   await page.waitForURL('**/notifications');
   await row('Heard live').waitFor();
   await screenshot(page, 'journey-bell-list-dark');
