@@ -6,7 +6,7 @@ import { ChevronLeft } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { usePalette } from '@/components/theme/usePalette';
 
-import { useSafeBack } from './useSafeBack';
+import { useSafeBack } from '@/components/shell/useSafeBack';
 
 type PlainPageProps = {
   // The screen's name, shown in the middle of the page.
@@ -15,7 +15,7 @@ type PlainPageProps = {
   back?: boolean;
 };
 
-// The page a route shows until its screen is built: the screen's name and the route's
+// A stand-in for a screen in the route tests: the screen's name and the route's
 // parameters.
 export function PlainPage({ name, back = false }: PlainPageProps) {
   const palette = usePalette();

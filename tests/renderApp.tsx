@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ComponentType } from 'react';
 
-import { PlainPage } from '@/components/shell/PlainPage';
+import { PlainPage } from './PlainPage';
 
 import { TOKEN_KEY, USER_KEY } from '@/services/sessionStore';
 
