@@ -22,6 +22,8 @@ let rtl: typeof import('@testing-library/react-native/pure');
 let view: Awaited<ReturnType<typeof import('@testing-library/react-native/pure').render>>;
 let auth: Auth;
 const received: RealtimeEvent[] = [];
+// The markers `connected` sends, kept apart so that a repeated one never shows among `received`.
+const markersSeen = new Set<unknown>();
 
 beforeAll(async () => {
   React = require('react');
@@ -33,7 +35,8 @@ beforeAll(async () => {
     require('@/services/realtime') as typeof import('@/services/realtime');
 
   const record = (event: RealtimeEvent) => {
-    received.push(event);
+    if ('marker' in event) markersSeen.add(event.marker);
+    else received.push(event);
   };
   function Probe() {
     auth = useAuth();
@@ -75,13 +78,21 @@ async function emit(event: Record<string, unknown>): Promise<number> {
 
 let markers = 0;
 
-// Waits until exactly one socket of the account is open and a fresh event reaches the app.
+// Waits until exactly one socket of the account is open and a fresh event sent through it
+// reaches the app. Right after a token change the server may still count the old socket, whose
+// close is in flight, so a marker that went to it is sent again until one comes through.
 async function connected(ms = 5000) {
   markers += 1;
   const marker = markers;
-  await until('one open connection', async () => (await emit({ type: 'probe' })) === 1, ms);
-  await emit({ type: 'hello', marker });
-  await until('the event to arrive', () => received.some((e) => e.marker === marker));
+  await until(
+    'one open connection to deliver a fresh event',
+    async () => {
+      if (markersSeen.has(marker)) return true;
+      if ((await emit({ type: 'probe' })) === 1) await emit({ type: 'hello', marker });
+      return false;
+    },
+    ms,
+  );
 }
 
 describe('the realtime channel against the back end', () => {
