@@ -37,12 +37,18 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : 'Something went wrong';
 }
 
+// `inHand`, read once when the caller mounts, is an answer the app already holds (one fetched as
+// it started): it is drawn in the first render, and the first run still goes and replaces it.
 export function useAsync<T>(
   fetcher: () => Promise<T>,
   deps: readonly unknown[] = [],
   cacheKey?: string | null,
+  inHand?: () => T | undefined,
 ): AsyncResult<T> {
-  const [state, setState] = useState<AsyncState<T>>(INITIAL);
+  const [state, setState] = useState<AsyncState<T>>(() => {
+    const data = inHand?.();
+    return data === undefined ? INITIAL : { ...INITIAL, data };
+  });
 
   const fetcherRef = useRef(fetcher);
   const cacheKeyRef = useRef(cacheKey ?? undefined);

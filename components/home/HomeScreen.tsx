@@ -14,7 +14,7 @@ import { useT } from '@/services/prefs';
 import { useAsync } from '@/services/useAsync';
 
 import { ForYouRow } from './ForYouRow';
-import { HOME_CACHE_KEY, homeSections, loadHome } from './loadHome';
+import { earlyHomeAnswer, HOME_CACHE_KEY, homeSections, loadHome } from './loadHome';
 import { ProducersRow } from './ProducersRow';
 import { useHeroRotation } from './useHeroRotation';
 
@@ -33,6 +33,7 @@ export function HomeScreen() {
     loadHome,
     [],
     HOME_CACHE_KEY,
+    earlyHomeAnswer,
   );
   const sections = useMemo(() => (data === undefined ? undefined : homeSections(data)), [data]);
   const { index, opacity } = useHeroRotation(sections?.featured.length ?? 0);

@@ -13,7 +13,7 @@ export const HOME_CACHE_KEY = 'home';
 
 // The feed decides the load; the three side lists are asked for once it has come, at the same
 // time, and a failed one is just an empty section.
-export async function loadHome(): Promise<HomeData> {
+async function requestHome(): Promise<HomeData> {
   const feed = await getHome();
   const [movies, series, producers] = await Promise.all([
     getTitlesOfKind('MOVIE').catch((): Title[] => []),
@@ -21,6 +21,41 @@ export async function loadHome(): Promise<HomeData> {
     getProducers().catch((): Producer[] => []),
   ]);
   return { feed, movies, series, producers };
+}
+
+// A load begun as the app starts, before the first screen has drawn: the tabs lie under every
+// route, so the home screen mounts at every start, and its first load takes this one over rather
+// than asking again once the whole tree has rendered. It is taken once, and only while fresh.
+export const EARLY_LOAD_FRESH_MS = 10000;
+type EarlyLoad = { promise: Promise<HomeData>; at: number; answer?: HomeData };
+let early: EarlyLoad | null = null;
+
+const fresh = (load: { at: number }) => Date.now() - load.at < EARLY_LOAD_FRESH_MS;
+
+export function startHomeLoad(): void {
+  if (early) return;
+  const load: EarlyLoad = { promise: requestHome(), at: Date.now() };
+  load.promise.then(
+    (answer) => {
+      load.answer = answer;
+    },
+    // Whoever takes it over sees the failure; until then it is not an unhandled one.
+    () => undefined,
+  );
+  early = load;
+}
+
+// The early load's answer when it has come and is still fresh, left in place for the loader.
+export function earlyHomeAnswer(): HomeData | undefined {
+  return early && fresh(early) ? early.answer : undefined;
+}
+
+// The home screen's loader: the early load when there is a fresh one, else a new request.
+export function loadHome(): Promise<HomeData> {
+  const taken = early;
+  early = null;
+  if (taken && fresh(taken)) return taken.promise;
+  return requestHome();
 }
 
 export type HomeSections = {

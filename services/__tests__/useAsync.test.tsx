@@ -37,12 +37,14 @@ function Probe({
   fetcher,
   deps,
   cacheKey,
+  inHand,
 }: {
   fetcher: () => Promise<string>;
   deps?: unknown[];
   cacheKey?: string;
+  inHand?: () => string | undefined;
 }) {
-  latest = useAsync(fetcher, deps, cacheKey);
+  latest = useAsync(fetcher, deps, cacheKey, inHand);
   return <Text testID="data">{latest.data ?? '-'}</Text>;
 }
 
@@ -55,6 +57,35 @@ const state = () => {
 beforeEach(async () => {
   latest = undefined;
   await AsyncStorage.clear();
+});
+
+describe('an answer in hand', () => {
+  it('is drawn in the first render; the first run still goes, and its answer replaces it', async () => {
+    const run = deferred<string>();
+    const fetcher = jest.fn(() => run.promise);
+    const drawn: string[] = [];
+    function Spy() {
+      latest = useAsync(fetcher, [], 'home', () => 'early');
+      drawn.push(latest.data ?? '-');
+      return null;
+    }
+    await render(<Spy />);
+    expect(drawn[0]).toBe('early');
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    expect(state()).toMatchObject({ data: 'early', loading: true, stale: false });
+    await act(async () => run.resolve('fresh'));
+    expect(state()).toMatchObject({ data: 'fresh', loading: false });
+    expect(await AsyncStorage.getItem(`${CACHE_PREFIX}home`)).toContain('fresh');
+  });
+
+  it('is not put over by the cached copy while the run is out', async () => {
+    await AsyncStorage.setItem(`${CACHE_PREFIX}home`, JSON.stringify('cached'));
+    const run = deferred<string>();
+    await render(<Probe fetcher={() => run.promise} cacheKey="home" inHand={() => 'early'} />);
+    await flush();
+    expect(screen.getByTestId('data')).toHaveTextContent('early');
+    expect(state().stale).toBe(false);
+  });
 });
 
 describe('without a cache key', () => {

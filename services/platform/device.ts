@@ -1,14 +1,14 @@
-import { getLocales } from 'expo-localization';
 import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { watchAppInFront } from './appState';
+import { systemLanguageTags } from './languageTags';
 
 export type SystemScheme = 'light' | 'dark' | null;
 
 function readLanguageTags(): string[] | null {
   try {
-    return getLocales().map((l) => l.languageTag);
+    return systemLanguageTags();
   } catch {
     return null;
   }

@@ -4,6 +4,8 @@ import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
 
 import { HomeScreen } from '@/components/home/HomeScreen';
+import { startHomeLoad } from '@/components/home/loadHome';
+import * as skeletons from '@/components/skeletons/HomeSkeleton';
 import { useNotifications } from '@/services/notifications';
 import { useAuth } from '@/services/session';
 import type { Producer, Title } from '@/services/types';
@@ -188,6 +190,20 @@ describe('the feed', () => {
     await settle();
     expect(heroName()).toBe('Name f1');
     expect(screen.queryByText('Could not load')).toBeNull();
+  });
+});
+
+describe('the feed loaded as the app started', () => {
+  it('is drawn in the first render, without a skeleton, and asked for once', async () => {
+    const calls = serve(FEED);
+    startHomeLoad();
+    await settle();
+    const skeleton = jest.spyOn(skeletons, 'HomeSkeleton');
+    await draw();
+    expect(skeleton).not.toHaveBeenCalled();
+    expect(screen.getByTestId('home-feed')).toBeTruthy();
+    expect(heroName()).toBe('Name f1');
+    expect(calls.filter((c) => c.path === 'home')).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,9 @@
-import { homeSections, loadHome } from '@/components/home/loadHome';
+import {
+  EARLY_LOAD_FRESH_MS,
+  homeSections,
+  loadHome,
+  startHomeLoad,
+} from '@/components/home/loadHome';
 import { mockServer } from '@/tests/renderApp';
 
 const FEED = { featured: [], rows: [{ title: 'Trending Now', items: [] }] };
@@ -37,6 +42,41 @@ describe('loadHome', () => {
         ['titles?kind=SERIES', null],
       ].sort(),
     );
+  });
+});
+
+describe('the load begun at start', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('is taken over once by the first load; the next one asks again', async () => {
+    const calls = mockServer((call) => (call.path === 'home' ? ok(FEED) : ok([])));
+    startHomeLoad();
+    startHomeLoad();
+    const first = await loadHome();
+    expect(first.feed.rows[0].title).toBe('Trending Now');
+    expect(calls.filter((c) => c.path === 'home')).toHaveLength(1);
+    await loadHome();
+    expect(calls.filter((c) => c.path === 'home')).toHaveLength(2);
+  });
+
+  it('hands its failure to the load that takes it over', async () => {
+    mockServer(() => broken);
+    startHomeLoad();
+    await expect(loadHome()).rejects.toMatchObject({ message: 'Broken', status: 500 });
+  });
+
+  it.each([
+    [EARLY_LOAD_FRESH_MS - 1, 1],
+    [EARLY_LOAD_FRESH_MS, 2],
+  ])('taken %p ms after it began, it leads to %p feed request(s) in all', async (after, n) => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const calls = mockServer((call) => (call.path === 'home' ? ok(FEED) : ok([])));
+    startHomeLoad();
+    jest.setSystemTime(1_000_000 + after);
+    await loadHome();
+    expect(calls.filter((c) => c.path === 'home')).toHaveLength(n);
   });
 });
 

@@ -1,0 +1,3 @@
+import { startHomeLoad } from './loadHome';
+
+startHomeLoad();
