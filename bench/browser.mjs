@@ -252,7 +252,7 @@ export async function browserFigures({ app, blank }) {
   if (g?.none) console.log('  (the search grid drew no scrolling list)');
   else if (g)
     console.log(
-      `  1,000-title search grid scrolled to the end (${(g.height / 1000).toFixed(0)}k px in ${ms(g.ms)}): longest task ${ms(g.longest)}, ${g.over50} tasks over 50 ms; JS heap after it ${mb(g.heap)}${z ? `, ratio to the blank app after load ${ratio(g.heap, z.heap)}` : ''}`,
+      `  1,000-title search grid scrolled to the end (${(g.height / 1000).toFixed(0)}k px in ${ms(g.ms)}): ${g.over50 ? `longest task ${ms(g.longest)}, ${g.over50} tasks over 50 ms` : 'no task over 50 ms (the browser times only those)'}; JS heap after it ${mb(g.heap)}${z ? `, ratio to the blank app after load ${ratio(g.heap, z.heap)}` : ''}`,
     );
   const t = await attempt('the title visits', () => titleVisits(app));
   if (t) {
