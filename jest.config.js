@@ -1,6 +1,19 @@
+const preset = require('jest-expo/jest-preset');
+
+const SOURCE = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = preset.transform[SOURCE];
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // The preset's transform of the app's source, with import() lowered to a require.
+  transform: {
+    ...preset.transform,
+    [SOURCE]: [
+      babelJest,
+      { ...babelOptions, plugins: [require.resolve('./tests/dynamicImportToRequire.js')] },
+    ],
+  },
   // Tests that start the whole app load expo-router's module graph; on a cold cache (a fresh
   // clone in CI) that alone can take several seconds.
   testTimeout: 30000,

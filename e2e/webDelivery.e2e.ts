@@ -80,10 +80,11 @@ describe('the installed web app', () => {
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
       expect(installabilityErrors).toEqual([]);
 
+      // The app's main bundle: the largest of the scripts the start loaded.
       const bundle = await page.evaluate(() => {
-        const entry = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.includes('/_expo/static/js/')) as PerformanceResourceTiming;
+        const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.includes('/_expo/static/js/'))
+          .sort((a, b) => b.decodedBodySize - a.decodedBodySize)[0];
         return { encoded: entry.encodedBodySize, decoded: entry.decodedBodySize };
       });
       expect(bundle.encoded).toBeGreaterThan(0);
@@ -116,6 +117,9 @@ describe('the installed web app', () => {
       await appDrawn(page);
       expect(await bodyBackground(page)).toBe(BACKGROUND[scheme]);
       await screenshot(page, `offline-reload-${scheme}`);
+      // A screen whose code the start does not load opens offline too: the worker keeps it.
+      await page.getByTestId('glass-tab-bar').getByRole('button', { name: 'Search' }).click();
+      await page.getByTestId('SearchScreen').waitFor({ timeout: 10000 });
       await context.setOffline(false);
     },
   );

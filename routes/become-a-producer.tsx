@@ -1,3 +1,6 @@
-import { BecomeAProducerScreen } from '@/components/apply/BecomeAProducerScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
 
-export default BecomeAProducerScreen;
+export default lazyScreen(
+  () => import('@/components/apply/BecomeAProducerScreen').then((m) => m.BecomeAProducerScreen),
+  { pushed: true },
+);

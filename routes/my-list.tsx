@@ -1,3 +1,6 @@
-import { MyListScreen } from '@/components/saved/MyListScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
 
-export default MyListScreen;
+export default lazyScreen(
+  () => import('@/components/saved/MyListScreen').then((m) => m.MyListScreen),
+  { pushed: true },
+);

@@ -1,3 +1,5 @@
-import { LibraryScreen } from '@/components/library/LibraryScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
 
-export default LibraryScreen;
+export default lazyScreen(() =>
+  import('@/components/library/LibraryScreen').then((m) => m.LibraryScreen),
+);

@@ -1,3 +1,5 @@
-import { ProducersScreen } from '@/components/producers/ProducersScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
 
-export default ProducersScreen;
+export default lazyScreen(() =>
+  import('@/components/producers/ProducersScreen').then((m) => m.ProducersScreen),
+);

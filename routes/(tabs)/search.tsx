@@ -1,3 +1,5 @@
-import { SearchScreen } from '@/components/search/SearchScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
 
-export default SearchScreen;
+export default lazyScreen(() =>
+  import('@/components/search/SearchScreen').then((m) => m.SearchScreen),
+);

@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
+import { lazyScreen } from '@/components/shell/lazyScreen';
 
-import { BuyReleaseScreen } from '@/components/buy/BuyReleaseScreen';
+const BuyReleaseScreen = lazyScreen(
+  () => import('@/components/buy/BuyReleaseScreen').then((m) => m.BuyReleaseScreen),
+  { pushed: true },
+);
 
 export default function BuyReleaseRoute() {
   const { releaseId } = useLocalSearchParams<{ releaseId: string }>();

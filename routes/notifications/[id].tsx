@@ -1,6 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
+import { lazyScreen } from '@/components/shell/lazyScreen';
 
-import { NotificationDetailScreen as Detail } from '@/components/notifications/NotificationDetailScreen';
+const Detail = lazyScreen(
+  () =>
+    import('@/components/notifications/NotificationDetailScreen').then(
+      (m) => m.NotificationDetailScreen,
+    ),
+  { pushed: true },
+);
 
 export default function NotificationDetailScreen() {
   const { id } = useLocalSearchParams();

@@ -1,3 +1,6 @@
-import { NotificationsScreen } from '@/components/notifications/NotificationsScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
 
-export default NotificationsScreen;
+export default lazyScreen(
+  () => import('@/components/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+  { pushed: true },
+);

@@ -1,8 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { firstParam } from '@/components/catalogue/paths';
-import { ProducerScreen } from '@/components/producer/ProducerScreen';
 import { producerUsername } from '@/components/producer/producerLookups';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const ProducerScreen = lazyScreen(
+  () => import('@/components/producer/ProducerScreen').then((m) => m.ProducerScreen),
+  { pushed: true },
+);
 
 export default function ProducerRoute() {
   const { username } = useLocalSearchParams<{ username?: string | string[] }>();

@@ -1,3 +1,6 @@
-import { SettingsScreen } from '@/components/settings/SettingsScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
 
-export default SettingsScreen;
+export default lazyScreen(
+  () => import('@/components/settings/SettingsScreen').then((m) => m.SettingsScreen),
+  { pushed: true },
+);

@@ -1,7 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { firstParam } from '@/components/catalogue/paths';
-import { TitleScreen } from '@/components/title/TitleScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const TitleScreen = lazyScreen(
+  () => import('@/components/title/TitleScreen').then((m) => m.TitleScreen),
+  { pushed: true },
+);
 
 export default function TitleRoute() {
   const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();

@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
+import { lazyScreen } from '@/components/shell/lazyScreen';
 
-import { ReleaseScreen } from '@/components/release/ReleaseScreen';
+const ReleaseScreen = lazyScreen(
+  () => import('@/components/release/ReleaseScreen').then((m) => m.ReleaseScreen),
+  { pushed: true },
+);
 
 const first = (value: string | string[] | undefined) =>
   (Array.isArray(value) ? value[0] : value) ?? '';

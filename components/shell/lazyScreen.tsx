@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BackHeader } from '@/components/header/BackHeader';
+import { ErrorState } from '@/components/kit/ErrorState';
+import { Loading } from '@/components/kit/Loading';
+import { usePalette } from '@/components/theme/usePalette';
+import { useMountedRef } from '@/services/useMountedRef';
+
+// How long the code of a screen may take before a spinner says it is coming.
+export const SPINNER_AFTER_MS = 300;
+
+export type LazyScreenOptions = {
+  // A pushed screen: its failure page has a back button (a tab is left through the tab bar).
+  pushed?: boolean;
+};
+
+export type LazyScreen<P> = ComponentType<P> & {
+  // Fetches the code now, so that the first opening draws the screen at once; never fails.
+  preload: () => Promise<void>;
+};
+
+const everyScreen = new Set<() => Promise<void>>();
+
+// Fetches the code of every lazy screen, one after the other. The app calls it once the first
+// screen has drawn and the app is idle, so that later screens open without waiting for code.
+export async function preloadLazyScreens(): Promise<void> {
+  for (const preload of everyScreen) await preload();
+}
+
+function Backdrop({ children }: { children?: ReactNode }) {
+  const palette = usePalette();
+  return <View style={[styles.fill, { backgroundColor: palette.bg }]}>{children}</View>;
+}
+
+function Coming() {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), SPINNER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <Backdrop>
+      {late ? (
+        <View testID="screen-code-loading" style={styles.centre}>
+          <Loading />
+        </View>
+      ) : null}
+    </Backdrop>
+  );
+}
+
+// A screen whose code is fetched when it is first needed. On the web the build keeps that code
+// out of the bundle the first screen waits for; in a phone build it is in the app already and
+// comes at once. Code already fetched draws in the screen's first render. Until it comes the
+// screen shows its background (a spinner when it is slow); when it cannot be fetched (no network
+// on a first visit, before the web app is kept for offline use) it shows the error with Try
+// again, which asks for it anew.
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { pushed = false }: LazyScreenOptions = {},
+): LazyScreen<P> {
+  let Screen: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+
+  const fetchCode = () => {
+    if (!pending) {
+      pending = load().then(
+        (loaded) => (Screen = loaded),
+        (failure: unknown) => {
+          // The next attempt asks again.
+          pending = null;
+          throw failure;
+        },
+      );
+    }
+    return pending;
+  };
+
+  function LazyScreenRoute(props: P) {
+    const [failed, setFailed] = useState(false);
+    // Counts arrivals of the code: its only use is to draw again once it has come.
+    const [, setArrived] = useState(0);
+    const mounted = useMountedRef();
+
+    const fetchNow = useCallback(() => {
+      setFailed(false);
+      fetchCode().then(
+        () => {
+          if (mounted.current) setArrived((n) => n + 1);
+        },
+        () => {
+          if (mounted.current) setFailed(true);
+        },
+      );
+    }, [mounted]);
+
+    useEffect(() => {
+      if (!Screen) fetchNow();
+    }, [fetchNow]);
+
+    if (Screen) return <Screen {...props} />;
+    if (!failed) return <Coming />;
+    return (
+      <Backdrop>
+        {pushed ? <BackHeader title="" /> : null}
+        <View style={styles.centre}>
+          <ErrorState message="Network error" onRetry={fetchNow} />
+        </View>
+      </Backdrop>
+    );
+  }
+
+  const preload = () =>
+    fetchCode().then(
+      () => undefined,
+      () => undefined,
+    );
+  everyScreen.add(preload);
+  return Object.assign(LazyScreenRoute, { preload });
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center', padding: 24 },
+});
