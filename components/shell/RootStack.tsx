@@ -15,21 +15,8 @@ import { useAuth } from '@/services/session';
 
 import { DocumentMeta } from './DocumentMeta';
 import { GlobalTabBar } from './GlobalTabBar';
-import { preloadLazyScreens } from './lazyScreen';
+import { usePreloadWhenIdle } from './lazyScreen';
 import { StatusBarStrip } from './StatusBarStrip';
-
-// How long after the start the code of the other screens is fetched, when the app is idle.
-export const PRELOAD_AFTER_MS = 2000;
-
-// Runs the task when the app is idle (at once where the platform cannot tell).
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const id = requestIdleCallback(task);
-  return () => cancelIdleCallback(id);
-}
 
 // The three sheets that slide up from the bottom.
 const MODAL = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
@@ -65,18 +52,7 @@ export function RootStack() {
     hideSplash();
   }, []);
 
-  // The first screen does not wait for the other screens' code; it is fetched once the start is
-  // over, so that opening a screen later does not wait for it either.
-  useEffect(() => {
-    let cancelIdle = () => {};
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => void preloadLazyScreens());
-    }, PRELOAD_AFTER_MS);
-    return () => {
-      clearTimeout(timer);
-      cancelIdle();
-    };
-  }, []);
+  usePreloadWhenIdle();
 
   // The system's own background, seen behind sliding screens, follows the theme.
   useEffect(() => {

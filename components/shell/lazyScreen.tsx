@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { BackHeader } from '@/components/header/BackHeader';
 import { ErrorState } from '@/components/kit/ErrorState';
@@ -23,10 +23,40 @@ export type LazyScreen<P> = ComponentType<P> & {
 
 const everyScreen = new Set<() => Promise<void>>();
 
-// Fetches the code of every lazy screen, one after the other. The app calls it once the first
-// screen has drawn and the app is idle, so that later screens open without waiting for code.
+// Fetches the code of every lazy screen, one after the other.
 export async function preloadLazyScreens(): Promise<void> {
   for (const preload of everyScreen) await preload();
+}
+
+// How long after the start the phone app readies the other screens, once it is idle.
+export const PRELOAD_AFTER_MS = 2000;
+
+// Runs the task when the app is idle (at once where the platform cannot tell).
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(task);
+  return () => cancelIdleCallback(id);
+}
+
+// In the phone app every screen's code is in the app already: it is readied once the start is
+// over and the app is idle, so that a screen opened later draws in its first frame. On the web
+// the code of a screen is fetched (from the service worker's copy, once installed) when the
+// screen is first opened, and never while the user scrolls the first one.
+export function usePreloadWhenIdle(enabled = Platform.OS !== 'web'): void {
+  useEffect(() => {
+    if (!enabled) return;
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => void preloadLazyScreens());
+    }, PRELOAD_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [enabled]);
 }
 
 function Backdrop({ children }: { children?: ReactNode }) {
