@@ -124,6 +124,7 @@ async function bundles(origins) {
     figures[name] = {
       android: sizeOf(android, '.hbc'),
       web: sizeOf(path.join(web, '_expo'), '.js'),
+      webStart: startScripts(web).reduce((n, u) => n + fs.statSync(path.join(web, u)).size, 0),
       webDir: web,
     };
   }
@@ -133,6 +134,9 @@ async function bundles(origins) {
   );
   console.log(
     `  Web JavaScript:        app ${kb(figures.app.web)}, blank ${kb(figures.blank.web)}, ratio ${ratio(figures.app.web, figures.blank.web)}`,
+  );
+  console.log(
+    `    of it loaded at start: app ${kb(figures.app.webStart)}, blank ${kb(figures.blank.webStart)}, ratio ${ratio(figures.app.webStart, figures.blank.webStart)}`,
   );
   return figures;
 }
@@ -153,6 +157,12 @@ function transferred(origin, urlPath, encoding) {
   });
 }
 
+// The scripts index.html loads: what the first screen waits for (the rest is fetched on demand).
+function startScripts(webDir) {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="(\/_expo\/[^"]+\.js)"/g)].map((m) => m[1]);
+}
+
 async function servedJs(origin, webDir) {
   const files = [];
   const walk = (d) => {
@@ -164,10 +174,17 @@ async function servedJs(origin, webDir) {
     }
   };
   walk(path.join(webDir, '_expo'));
-  const sums = { br: 0, gzip: 0 };
+  const start = new Set(startScripts(webDir));
+  const sums = { br: 0, gzip: 0, startBr: 0, startGzip: 0 };
   for (const f of files) {
-    sums.br += await transferred(origin, f, 'br');
-    sums.gzip += await transferred(origin, f, 'gzip');
+    const br = await transferred(origin, f, 'br');
+    const gzip = await transferred(origin, f, 'gzip');
+    sums.br += br;
+    sums.gzip += gzip;
+    if (start.has(f)) {
+      sums.startBr += br;
+      sums.startGzip += gzip;
+    }
   }
   return sums;
 }
@@ -275,9 +292,13 @@ if (wants('bundles') || wants('browser')) {
         app: await servedJs(origins.app, figures.app.webDir),
         blank: await servedJs(origins.blank, figures.blank.webDir),
       };
-      for (const encoding of ['br', 'gzip']) {
+      for (const [encoding, key] of [
+        ['br', 'Br'],
+        ['gzip', 'Gzip'],
+      ]) {
+        const { app, blank } = served;
         console.log(
-          `  Web JavaScript served, ${encoding.padEnd(4)}  app ${kb(served.app[encoding])}, blank ${kb(served.blank[encoding])}, ratio ${ratio(served.app[encoding], served.blank[encoding])}`,
+          `  Web JavaScript served, ${encoding.padEnd(4)}  app ${kb(app[encoding])}, blank ${kb(blank[encoding])}, ratio ${ratio(app[encoding], blank[encoding])}; loaded at start: app ${kb(app[`start${key}`])}, ratio ${ratio(app[`start${key}`], blank[`start${key}`])}`,
         );
       }
       if (wants('browser')) {
