@@ -209,11 +209,14 @@ async function titleVisits(origin) {
       await settle(page);
     };
     const before = await heap(b.cdp);
-    for (let i = 0; i < TITLE_VISITS / 2; i++) await visit();
+    await visit();
+    // The first visit fetches and compiles the title screen's code; every later one reuses it.
+    const first = await heap(b.cdp);
+    for (let i = 1; i < TITLE_VISITS / 2; i++) await visit();
     const half = await heap(b.cdp);
     for (let i = 0; i < TITLE_VISITS / 2; i++) await visit();
     const after = await heap(b.cdp);
-    return { before, half, after };
+    return { before, first, half, after };
   } finally {
     await b.close();
   }
@@ -258,7 +261,7 @@ export async function browserFigures({ app, blank }) {
   if (t) {
     const pct = (a, b) => `${(((a - b) / b) * 100).toFixed(1)}%`;
     console.log(
-      `  JS heap after opening and leaving a title ${TITLE_VISITS} times: ${mb(t.after)}, from ${mb(t.before)} with the home tab loaded (${pct(t.after, t.before)}; more than 10% would be a leak); over the last ${TITLE_VISITS / 2} visits alone ${pct(t.after, t.half)}`,
+      `  JS heap after opening and leaving a title ${TITLE_VISITS} times: ${mb(t.after)}, from ${mb(t.before)} with the home tab loaded (${pct(t.after, t.before)}; more than 10% would be a leak); from the first visit on ${pct(t.after, t.first)} (${mb(t.first)} after it); over the last ${TITLE_VISITS / 2} visits alone ${pct(t.after, t.half)}`,
     );
   }
 }
