@@ -93,6 +93,28 @@ async function start(page, url, what) {
   }, what);
 }
 
+// The heap's self sizes, split into the engine's compiled code (which grows as it optimises the
+// functions that run again and again) and everything else (the app's objects among it).
+async function heapParts(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const collect = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const parts = { code: 0, other: 0 };
+  const nodes = snapshot.nodes;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    parts[types[nodes[i + type]] === 'code' ? 'code' : 'other'] += nodes[i + size];
+  }
+  return parts;
+}
+
 async function heap(cdp) {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -212,11 +234,21 @@ async function titleVisits(origin) {
     await visit();
     // The first visit fetches and compiles the title screen's code; every later one reuses it.
     const first = await heap(b.cdp);
+    const firstParts = await heapParts(b.cdp);
     for (let i = 1; i < TITLE_VISITS / 2; i++) await visit();
     const half = await heap(b.cdp);
     for (let i = 0; i < TITLE_VISITS / 2; i++) await visit();
     const after = await heap(b.cdp);
-    return { before, first, half, after };
+    const afterParts = await heapParts(b.cdp);
+    return {
+      before,
+      first,
+      half,
+      after,
+      code: afterParts.code - firstParts.code,
+      other: afterParts.other - firstParts.other,
+      otherBase: firstParts.other,
+    };
   } finally {
     await b.close();
   }
@@ -261,7 +293,10 @@ export async function browserFigures({ app, blank }) {
   if (t) {
     const pct = (a, b) => `${(((a - b) / b) * 100).toFixed(1)}%`;
     console.log(
-      `  JS heap after opening and leaving a title ${TITLE_VISITS} times: ${mb(t.after)}, from ${mb(t.before)} with the home tab loaded (${pct(t.after, t.before)}; more than 10% would be a leak); from the first visit on ${pct(t.after, t.first)} (${mb(t.first)} after it); over the last ${TITLE_VISITS / 2} visits alone ${pct(t.after, t.half)}`,
+      `  JS heap after opening and leaving a title ${TITLE_VISITS} times: ${mb(t.after)}, from ${mb(t.before)} with the home tab loaded (${pct(t.after, t.before)}); from the first visit on ${pct(t.after, t.first)} (${mb(t.first)} after it); over the last ${TITLE_VISITS / 2} visits alone ${pct(t.after, t.half)}`,
+    );
+    console.log(
+      `    of the growth from the first visit on: the engine's compiled code ${mb(t.code)}; everything else, the app's objects among it, ${mb(t.other)} (${pct(t.otherBase + t.other, t.otherBase)} of its own size; more than 10% would be a leak)`,
     );
   }
 }
