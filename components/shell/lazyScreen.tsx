@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { BackHeader } from '@/components/header/BackHeader';
-import { ErrorState } from '@/components/kit/ErrorState';
+import { BackButton } from '@/components/catalogue/BackButton';
+import { DetailFailure } from '@/components/catalogue/DetailStates';
 import { Loading } from '@/components/kit/Loading';
 import { usePalette } from '@/components/theme/usePalette';
 import { useMountedRef } from '@/services/useMountedRef';
@@ -59,25 +59,21 @@ export function usePreloadWhenIdle(enabled = Platform.OS !== 'web'): void {
   }, [enabled]);
 }
 
-function Backdrop({ children }: { children?: ReactNode }) {
-  const palette = usePalette();
-  return <View style={[styles.fill, { backgroundColor: palette.bg }]}>{children}</View>;
-}
-
 function Coming() {
+  const palette = usePalette();
   const [late, setLate] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setLate(true), SPINNER_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
   return (
-    <Backdrop>
+    <View style={[styles.fill, { backgroundColor: palette.bg }]}>
       {late ? (
         <View testID="screen-code-loading" style={styles.centre}>
           <Loading />
         </View>
       ) : null}
-    </Backdrop>
+    </View>
   );
 }
 
@@ -132,13 +128,17 @@ export function lazyScreen<P extends object>(
 
     if (Screen) return <Screen {...props} />;
     if (!failed) return <Coming />;
+    // The detail screens' own failure page: no server answer here, so never "not found".
     return (
-      <Backdrop>
-        {pushed ? <BackHeader title="" /> : null}
-        <View style={styles.centre}>
-          <ErrorState message="Network error" onRetry={fetchNow} />
-        </View>
-      </Backdrop>
+      <View style={styles.fill}>
+        <DetailFailure
+          apiError={undefined}
+          message="Network error"
+          notFoundText=""
+          onRetry={fetchNow}
+        />
+        {pushed ? <BackButton /> : null}
+      </View>
     );
   }
 

@@ -1,9 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
-
-const AuthForm = lazyScreen(() => import('@/components/auth/AuthForm').then((m) => m.AuthForm), {
-  pushed: true,
-});
+import { LazyAuthForm } from '@/components/auth/LazyAuthForm';
 
 export default function RegisterScreen() {
-  return <AuthForm mode="signup" />;
+  return <LazyAuthForm mode="signup" />;
 }
