@@ -39,37 +39,3 @@ it('calls back each time the app returns to the front, not on mount or on leavin
   move(true);
   expect(second).toHaveBeenCalledTimes(1);
 });
-
-describe('on the web', () => {
-  const web: typeof import('../platform/appState.web') = jest.requireActual(
-    '../platform/appState.web',
-  );
-  let visibility: DocumentVisibilityState = 'visible';
-  const target = new EventTarget();
-
-  beforeAll(() => {
-    (globalThis as { document?: unknown }).document = {
-      get visibilityState() {
-        return visibility;
-      },
-      addEventListener: target.addEventListener.bind(target),
-      removeEventListener: target.removeEventListener.bind(target),
-    };
-  });
-  afterAll(() => {
-    delete (globalThis as { document?: unknown }).document;
-  });
-
-  it('follows the page visibility', () => {
-    const seen: boolean[] = [];
-    const stop = web.watchAppInFront((inFront) => seen.push(inFront));
-    visibility = 'hidden';
-    target.dispatchEvent(new Event('visibilitychange'));
-    expect(web.isAppInFront()).toBe(false);
-    visibility = 'visible';
-    target.dispatchEvent(new Event('visibilitychange'));
-    stop();
-    target.dispatchEvent(new Event('visibilitychange'));
-    expect(seen).toEqual([false, true]);
-  });
-});

@@ -16,7 +16,8 @@ async function draw(ui: ReactElement): Promise<Node[]> {
 }
 
 const colour = (c: string) => ({ type: 0, payload: processColor(c) });
-const svgOf = (nodes: Node[]) => nodes.find((n) => n.type === 'RNSVGSvgView')!;
+// The drawing's root view: "RNSVGSvgViewAndroid" on Android.
+const svgOf = (nodes: Node[]) => nodes.find((n) => n.type.startsWith('RNSVGSvgView'))!;
 const strokeGroup = (nodes: Node[]) => nodes.find((n) => n.props.strokeWidth !== undefined);
 const shapes = (nodes: Node[]) =>
   nodes.filter((n) => n.type === 'RNSVGPath' || n.type === 'RNSVGCircle' || n.type === 'RNSVGRect');

@@ -178,7 +178,8 @@ describe('Avatar', () => {
       color: '#ffffff',
       fontWeight: '800',
     });
-    expect(root().props).toMatchObject({ startPoint: [0, 0], endPoint: [1, 1] });
+    const gradient = hostNodes().find((n) => n.type.includes('LinearGradient'));
+    expect(gradient?.props).toMatchObject({ startPoint: [0, 0], endPoint: [1, 1] });
     expect(styleOf(root())).toMatchObject({ width: 56, height: 56, borderRadius: 12 });
   });
 });

@@ -1,4 +1,4 @@
-import { systemLanguageTags } from '@/services/platform/languageTags.web';
+import { systemLanguageTags } from '@/services/platform/languageTags';
 
 describe("the browser's language tags", () => {
   const real = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
