@@ -98,7 +98,7 @@ it('keeps up with a flood of unread counts', async () => {
   const settleMs = storeAt - lastFrameAt;
 
   process.stdout.write(
-    `  ${EVENTS} "unread" events sent in ${sentMs.toFixed(0)} ms; last count in the store ${settleMs.toFixed(0)} ms after the last frame (aim: under 100 ms); ${renders} renders of the count (aim: far fewer than ${EVENTS})\n`,
+    `  ${EVENTS} "unread" events sent in ${sentMs.toFixed(0)} ms; last count in the store ${settleMs.toFixed(0)} ms after the last frame (aim: at most 50 ms); ${renders} renders of the count (aim: at most 10)\n`,
   );
   expect(shown).toBe(EVENTS);
 });

@@ -32,9 +32,11 @@ export type Notifications = {
   markAllRead: () => void;
 };
 
-// Counts pushed by the server are applied at most once per this many milliseconds: a burst of
-// "unread" events costs a few renders, and the last count shows this long after the last event.
-export const UNREAD_BATCH_MS = 50;
+// Counts pushed by the server are applied in batches: a count shows once no newer one has come
+// for a frame, so what arrives within one frame renders once and the last count of a burst shows a
+// frame after it. During a steady flood the bell still moves on, once per UNREAD_MAX_WAIT_MS.
+export const UNREAD_SETTLE_MS = 16;
+export const UNREAD_MAX_WAIT_MS = 150;
 
 type Load = { running: Promise<void>; follow: Promise<void> | null };
 
@@ -67,6 +69,8 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   const sessionRef = useRef(0);
   const loadRef = useRef<Load | null>(null);
   const pendingCount = useRef<number | null>(null);
+  // When the oldest count still waiting arrived.
+  const pendingSince = useRef(0);
   const batchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Moves whenever the count is set, so that the count a mark's answer carries is taken only when
   // nothing newer has set it meanwhile.
@@ -207,8 +211,12 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
 
   useRealtimeEvent('unread', (event: RealtimeEvent) => {
     if (typeof event.count !== 'number') return;
+    const now = Date.now();
+    if (pendingCount.current === null) pendingSince.current = now;
     pendingCount.current = wholeCount(event.count);
-    batchTimer.current ??= setTimeout(applyPendingCount, UNREAD_BATCH_MS);
+    if (batchTimer.current !== null) clearTimeout(batchTimer.current);
+    const due = Math.min(now + UNREAD_SETTLE_MS, pendingSince.current + UNREAD_MAX_WAIT_MS);
+    batchTimer.current = setTimeout(applyPendingCount, Math.max(0, due - now));
   });
 
   useRealtimeEvent('notification', () => {

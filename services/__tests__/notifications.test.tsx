@@ -293,18 +293,24 @@ describe('realtime reactions', () => {
     expect(probe.store!.unread).toBe(4);
   });
 
-  it('shows the last of 1,000 counts in a second within 100 ms, in a few renders', async () => {
+  // Counts pushed one by one, each in its own task, `gapMs` apart: what arrives within one frame
+  // renders once, a steady flood renders a few times, and the last count shows within 50 ms.
+  it.each([
+    ['one count', 1, 0, 1],
+    ['5 counts within one frame', 5, 3, 1],
+    ['1,000 counts in a second', 1000, 1, 10],
+  ])('%s: the last shows within 50 ms', async (_label, total, gapMs, maxRenders) => {
     await live();
     const commitsBefore = bellCommits;
-    for (let n = 1; n <= 1000; n += 1) {
+    for (let n = 1; n <= total; n += 1) {
       await settle(() => {
         socket().receive(`{"type":"unread","count":${n}}`);
-        jest.advanceTimersByTime(1);
+        if (n < total) jest.advanceTimersByTime(gapMs);
       });
     }
-    await settle(() => jest.advanceTimersByTime(99));
-    expect(probe.store!.unread).toBe(1000);
-    expect(bellCommits - commitsBefore).toBeLessThan(50);
+    await settle(() => jest.advanceTimersByTime(50));
+    expect(probe.store!.unread).toBe(total);
+    expect(bellCommits - commitsBefore).toBeLessThanOrEqual(maxRenders);
   });
 
   it('answers a burst of "notification" events with one further load, in order', async () => {
