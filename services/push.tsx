@@ -16,6 +16,7 @@ import {
   takeLaunchTap,
 } from './platform/push';
 import type { NotificationData, PushPermission } from './platform/push';
+import { useT } from './prefs';
 import { useAuth } from './session';
 
 export type PushStatus = 'unsupported' | PushPermission;
@@ -82,6 +83,9 @@ function openLink(linkUrl: unknown): void {
 // notification. Draws nothing.
 export function PushRegistrar(): null {
   const { token } = useAuth();
+  const t = useT();
+  const channelName = t('push.channelName');
+  const channelDescription = t('push.channelDescription');
   const handled = useRef<string | null>(null);
   const current = useRef(token);
 
@@ -105,9 +109,14 @@ export function PushRegistrar(): null {
     })();
   }, [token]);
 
+  // The channel is named in the app's language, and renamed when the language changes.
   useEffect(() => {
     if (!isPushAvailable()) return;
-    ensureDefaultChannel().catch(() => undefined);
+    ensureDefaultChannel(channelName, channelDescription).catch(() => undefined);
+  }, [channelName, channelDescription]);
+
+  useEffect(() => {
+    if (!isPushAvailable()) return;
     if (!launchTapTaken) {
       launchTapTaken = true;
       try {

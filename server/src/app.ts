@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_ANDROID_PACKAGE, registerAppLinks } from './appLinks.ts';
 import { registerAuth, requireUser } from './auth.ts';
 import { registerCatalogue } from './catalogue.ts';
 import { Clock, HOUR } from './clock.ts';
@@ -40,6 +41,10 @@ export interface ServerOptions {
   demoPassword?: string;
   tokenTtlHours?: number;
   publicUrl?: string;
+  /** The Android app whose links this host vouches for (/.well-known/assetlinks.json). */
+  androidPackage?: string;
+  /** SHA-256 fingerprints of that app's signing certificates; none: the statement is not served. */
+  androidCertFingerprints?: string[];
   /** No log lines (tests). */
   quiet?: boolean;
   /** Where log lines go instead of stderr. */
@@ -282,6 +287,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerRealtime(app, ctx);
   registerPages(app, ctx);
   registerPosters(app, ctx);
+  registerAppLinks(app, {
+    androidPackage: options.androidPackage || DEFAULT_ANDROID_PACKAGE,
+    fingerprints: options.androidCertFingerprints ?? [],
+  });
   if (config.testMode) registerTestRoutes(app, ctx, reset);
 
   app.addHook('onClose', async () => {

@@ -1,4 +1,5 @@
 import { buildServer, DEFAULT_WEB_DIR } from './app.ts';
+import { parseFingerprints } from './appLinks.ts';
 
 interface Flags {
   memory: boolean;
@@ -12,7 +13,8 @@ interface Flags {
 function usage(): never {
   process.stderr
     .write(`Usage: tsx src/main.ts [--memory] [--test-mode] [--port N] [--host ADDR] [--web-dir DIR] [--data-dir DIR]
-Environment: PORT, HOST, WEB_DIR, DATA_DIR, TEST_MODE=1, DEMO_PASSWORD, TOKEN_TTL_HOURS, PUBLIC_URL
+Environment: PORT, HOST, WEB_DIR, DATA_DIR, TEST_MODE=1, DEMO_PASSWORD, TOKEN_TTL_HOURS, PUBLIC_URL,
+  ANDROID_PACKAGE, ANDROID_CERT_SHA256
 `);
   process.exit(2);
 }
@@ -74,6 +76,14 @@ const testMode = flags.testMode || truthy(env.TEST_MODE);
 // Test runs start from the seed every time; only an explicit data directory keeps a file database.
 const memory = flags.memory || (testMode && !flags.dataDir && !env.DATA_DIR);
 
+let androidCertFingerprints: string[];
+try {
+  androidCertFingerprints = parseFingerprints(env.ANDROID_CERT_SHA256);
+} catch (err) {
+  process.stderr.write(`ANDROID_CERT_SHA256: ${(err as Error).message}\n`);
+  process.exit(2);
+}
+
 const app = await buildServer({
   memory,
   testMode,
@@ -82,6 +92,8 @@ const app = await buildServer({
   demoPassword: env.DEMO_PASSWORD,
   tokenTtlHours: ttl && Number.isFinite(ttl) ? ttl : undefined,
   publicUrl: env.PUBLIC_URL,
+  androidPackage: env.ANDROID_PACKAGE,
+  androidCertFingerprints,
 });
 
 try {

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import * as endpoints from '../endpoints';
+import { PrefsProvider } from '../prefs';
 import { PushRegistrar, requestAndRegisterPush } from '../push';
 
 jest.mock('@/services/platform/appConstants', () => ({
@@ -16,7 +17,11 @@ const push = jest.mocked(Notifications);
 
 it('offers no push inside the development host', async () => {
   push.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
-  await render(<PushRegistrar />);
+  await render(
+    <PrefsProvider>
+      <PushRegistrar />
+    </PrefsProvider>,
+  );
   await act(async () => {});
   await expect(requestAndRegisterPush('token-a')).resolves.toBe('unsupported');
 

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import * as Notifications from 'expo-notifications';
 
+import { PrefsProvider } from '../prefs';
 import { PushRegistrar } from '../push';
 
 // A file of its own: the launch tap is read once per run of the app, that is once per module.
@@ -22,14 +23,22 @@ it('opens the link of the tap that cold-started the app, once per run', async ()
     listener(response('n-1', '/@zuri/kifungo'));
     return { remove: () => undefined } as never;
   });
-  const first = await render(<PushRegistrar />);
+  const first = await render(
+    <PrefsProvider>
+      <PushRegistrar />
+    </PrefsProvider>,
+  );
   await act(async () => {});
   expect(jest.mocked(router.push).mock.calls).toEqual([['/release/zuri/kifungo']]);
   expect(push.clearLastNotificationResponse).toHaveBeenCalled();
 
   // The error screen's "Reload" mounts the registrar again: the launch tap is not read again.
   await first.unmount();
-  await render(<PushRegistrar />);
+  await render(
+    <PrefsProvider>
+      <PushRegistrar />
+    </PrefsProvider>,
+  );
   await act(async () => {});
   expect(push.getLastNotificationResponse).toHaveBeenCalledTimes(1);
   expect(router.push).toHaveBeenCalledTimes(1);

@@ -5,6 +5,8 @@ import * as Notifications from 'expo-notifications';
 import { WEB_BASE } from '../config';
 import * as endpoints from '../endpoints';
 import { openExternal } from '../platform/opener';
+import { PrefsProvider, usePrefs } from '../prefs';
+import type { Prefs } from '../prefs';
 import { PushRegistrar, requestAndRegisterPush } from '../push';
 
 let mockProjectId: string | null = 'project-1';
@@ -39,15 +41,28 @@ function deferred<T>() {
 
 const permission = (status: string) => ({ status }) as never;
 
+let prefs: Prefs | null = null;
+function KeepPrefs() {
+  prefs = usePrefs();
+  return null;
+}
+
+const app = () => (
+  <PrefsProvider>
+    <KeepPrefs />
+    <PushRegistrar />
+  </PrefsProvider>
+);
+
 async function mountAs(token: string | null) {
   mockToken = token;
-  const view = await render(<PushRegistrar />);
+  const view = await render(app());
   await act(async () => {});
   return {
     view,
     async become(next: string | null) {
       mockToken = next;
-      await view.rerender(<PushRegistrar />);
+      await view.rerender(app());
       await act(async () => {});
     },
   };
@@ -116,10 +131,17 @@ describe('PushRegistrar', () => {
     await expect(mountAs('token-a')).resolves.toBeTruthy();
   });
 
-  it('keeps the "default" channel', async () => {
+  it('keeps the "default" channel under a name the device settings show, in the app\'s language', async () => {
     await mountAs(null);
-    expect(push.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
-      name: 'default',
+    expect(push.setNotificationChannelAsync).toHaveBeenLastCalledWith('default', {
+      name: 'Purchases and updates',
+      description: 'Your purchases, subscriptions and news from the producers you follow.',
+      importance: push.AndroidImportance.DEFAULT,
+    });
+    await act(async () => prefs!.setLang('sw'));
+    expect(push.setNotificationChannelAsync).toHaveBeenLastCalledWith('default', {
+      name: 'Manunuzi na taarifa',
+      description: 'Manunuzi yako, usajili wako na habari za watayarishaji unaowafuata.',
       importance: push.AndroidImportance.DEFAULT,
     });
   });

@@ -152,6 +152,9 @@ export const ar: Dictionary = {
   'notifications.markAll': 'تعليم الكل كمقروء',
   'notifications.open': 'فتح',
 
+  'push.channelName': 'المشتريات والتحديثات',
+  'push.channelDescription': 'مشترياتك واشتراكاتك وأخبار المنتجين الذين تتابعهم.',
+
   'network.offline': 'لا يوجد اتصال بالإنترنت',
   'network.online': 'عاد الاتصال بالإنترنت',
 

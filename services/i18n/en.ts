@@ -151,6 +151,10 @@ export const en = {
   'notifications.markAll': 'Mark all read',
   'notifications.open': 'Open',
 
+  'push.channelName': 'Purchases and updates',
+  'push.channelDescription':
+    'Your purchases, subscriptions and news from the producers you follow.',
+
   'network.offline': 'No internet connection',
   'network.online': 'Back online',
 

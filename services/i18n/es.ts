@@ -152,6 +152,10 @@ export const es: Dictionary = {
   'notifications.markAll': 'Marcar todo como leído',
   'notifications.open': 'Abrir',
 
+  'push.channelName': 'Compras y novedades',
+  'push.channelDescription':
+    'Tus compras, tus suscripciones y las novedades de los productores que sigues.',
+
   'network.offline': 'Sin conexión a internet',
   'network.online': 'Conexión restablecida',
 

@@ -154,6 +154,10 @@ export const fr: Dictionary = {
   'notifications.markAll': 'Tout marquer comme lu',
   'notifications.open': 'Ouvrir',
 
+  'push.channelName': 'Achats et nouveautés',
+  'push.channelDescription':
+    'Vos achats, vos abonnements et les nouvelles des producteurs que vous suivez.',
+
   'network.offline': 'Pas de connexion Internet',
   'network.online': 'De nouveau en ligne',
 

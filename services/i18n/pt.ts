@@ -152,6 +152,10 @@ export const pt: Dictionary = {
   'notifications.markAll': 'Marcar tudo como lido',
   'notifications.open': 'Abrir',
 
+  'push.channelName': 'Compras e novidades',
+  'push.channelDescription':
+    'Suas compras, suas assinaturas e as novidades dos produtores que você segue.',
+
   'network.offline': 'Sem conexão com a internet',
   'network.online': 'Conexão restabelecida',
 

@@ -153,6 +153,9 @@ export const sw: Dictionary = {
   'notifications.markAll': 'Weka zote kama zimesomwa',
   'notifications.open': 'Fungua',
 
+  'push.channelName': 'Manunuzi na taarifa',
+  'push.channelDescription': 'Manunuzi yako, usajili wako na habari za watayarishaji unaowafuata.',
+
   'network.offline': 'Hakuna muunganisho wa intaneti',
   'network.online': 'Umerudi mtandaoni',
 

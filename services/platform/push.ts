@@ -56,11 +56,14 @@ export function setForegroundPresentation(): void {
   });
 }
 
-// The Android channel every notification of the app goes to (a no-op elsewhere).
-export async function ensureDefaultChannel(): Promise<void> {
+// The Android channel every notification of the app goes to (a no-op elsewhere), under the name
+// and description the device's notification settings show for it. Called again with new texts,
+// it renames the channel and keeps the user's choices for it.
+export async function ensureDefaultChannel(name: string, description: string): Promise<void> {
   const module = required();
   await module.setNotificationChannelAsync('default', {
-    name: 'default',
+    name,
+    description,
     importance: module.AndroidImportance.DEFAULT,
   });
 }

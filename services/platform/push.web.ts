@@ -16,7 +16,9 @@ export function setForegroundPresentation(): void {
   unavailable();
 }
 
-export async function ensureDefaultChannel(): Promise<void> {
+export async function ensureDefaultChannel(name: string, description: string): Promise<void> {
+  void name;
+  void description;
   unavailable();
 }
 
