@@ -2,7 +2,8 @@
 //  1. Bundle sizes: this app's Android Hermes bundle and web JavaScript (raw, and compressed as the
 //     local back end serves it) beside a blank expo-router app of the same SDK, built in the same
 //     run with the same node_modules, finished by the same web build step and served the same way.
-//  2. The local back end: start-up with a fresh seed, and median latencies over loopback.
+//  2. The local back end: start-up with a fresh seed, median latencies over loopback, and the
+//     rate and p99 of the home answer beside a search's under a load of 50 connections.
 //  3. The realtime flood: 1,000 "unread" events through the server's socket into the app's store.
 //  4. In Chromium at 4x CPU throttling, beside the blank app: cold, warm and API-less starts to the
 //     first poster (the blank app: to its first drawn text) with the longest main-thread task
@@ -223,6 +224,49 @@ async function median(url, n) {
   return times[Math.floor(times.length / 2)];
 }
 
+// A load loop over loopback: `connections` keep-alive connections, each asking again as soon as
+// its answer is in, for `ms` milliseconds. Requests a second and the 99th percentile latency.
+async function load(url, { connections = 50, ms = 3000, headers = {} } = {}) {
+  const { port, pathname, search } = new URL(url);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const times = [];
+  let failed = 0;
+  const one = () =>
+    new Promise((resolve) => {
+      const t = performance.now();
+      const req = http.get(
+        { host: '127.0.0.1', port, path: pathname + search, agent, headers },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode === 200) times.push(performance.now() - t);
+            else failed += 1;
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        failed += 1;
+        resolve();
+      });
+    });
+  const started = performance.now();
+  const end = started + ms;
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < end) await one();
+    }),
+  );
+  const elapsed = performance.now() - started;
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return {
+    rate: times.length / (elapsed / 1000),
+    p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] ?? NaN,
+    failed,
+  };
+}
+
 async function server() {
   const { child, origin, ms } = await startServer();
   try {
@@ -233,6 +277,32 @@ async function server() {
     console.log(`  start with a fresh seed: ${ms.toFixed(0)} ms (aim: under 2000 ms)`);
     console.log(
       `  GET /api/home median: ${home.toFixed(2)} ms; search page median: ${search.toFixed(2)} ms (aim: under 5 ms)`,
+    );
+    const homeBytes = {
+      gzip: await transferred(origin, '/api/home', 'gzip'),
+      none: await transferred(origin, '/api/home', 'identity'),
+    };
+    console.log(
+      `  GET /api/home as sent: ${kb(homeBytes.none)}; asked for gzip: ${kb(homeBytes.gzip)}`,
+    );
+    // Under load, at 50 connections, asking for gzip as a browser does; the search in the same run.
+    const gzip = { 'accept-encoding': 'gzip, deflate, br' };
+    await load(`${origin}/api/home`, { ms: 500, headers: gzip }); // warm-up
+    const loads = [
+      ['GET /api/home, gzip asked', await load(`${origin}/api/home`, { headers: gzip })],
+      ['GET /api/home, no encoding', await load(`${origin}/api/home`)],
+      [
+        'search page, gzip asked',
+        await load(`${origin}/api/titles?q=a&skip=0&take=24`, { headers: gzip }),
+      ],
+    ];
+    for (const [label, r] of loads) {
+      console.log(
+        `  ${label.padEnd(26)} ${r.rate.toFixed(0).padStart(6)} requests/s, p99 ${r.p99.toFixed(1)} ms${r.failed ? `, ${r.failed} failed` : ''}`,
+      );
+    }
+    console.log(
+      `  home's rate / search's: ${ratio(loads[0][1].rate, loads[2][1].rate)} (aim: at least 2500 requests/s with a p99 under 50 ms, or at least 0.50)`,
     );
   } finally {
     child.kill('SIGTERM');

@@ -6,12 +6,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_ANDROID_PACKAGE, registerAppLinks } from './appLinks.ts';
 import { registerAuth, requireUser } from './auth.ts';
-import { registerCatalogue } from './catalogue.ts';
+import { homeFeed, registerCatalogue } from './catalogue.ts';
 import { Clock, HOUR } from './clock.ts';
 import { registerCommerce } from './commerce.ts';
 import type { Config, Ctx } from './context.ts';
 import { dropAll, migrate, openDatabase, Store } from './db.ts';
 import { ApiFailure } from './errors.ts';
+import { HomeCache } from './homeCache.ts';
 import { html, sendPage } from './html.ts';
 import { Limits } from './limits.ts';
 import { createLogger } from './log.ts';
@@ -97,6 +98,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     test: { faults: [], nextFaultId: 1, fulfilmentDelayMs: 0, lastOtp: new Map() },
     timers: new Map(),
     limits: new Limits(clock),
+    home: new HomeCache(() => homeFeed(ctx)),
   };
 
   const seedIfEmpty = () => {
@@ -104,6 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       seed(store, clock.now(), demoHash(config.demoPassword));
   };
   seedIfEmpty();
+  ctx.home.watch(store.db);
 
   const reset = () => {
     for (const t of ctx.timers.values()) clearTimeout(t);
@@ -124,6 +127,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       store.replace(store.db);
     }
     seedIfEmpty();
+    ctx.home.watch(store.db);
   };
 
   const app = Fastify({

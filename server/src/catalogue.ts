@@ -293,7 +293,7 @@ export function registerCatalogue(
   ctx: Ctx,
   auth: (req: any) => { id: string },
 ) {
-  app.get('/api/home', async () => homeFeed(ctx));
+  app.get('/api/home', async (req, reply) => ctx.home.send(req, reply));
 
   app.get('/api/titles', async (req) => {
     const q = req.query as Record<string, unknown>;

@@ -1,5 +1,6 @@
 import type { Clock } from './clock.ts';
 import type { Store } from './db.ts';
+import type { HomeCache } from './homeCache.ts';
 import type { Logger } from './log.ts';
 import type { Limits } from './limits.ts';
 import type { Hub } from './realtime.ts';
@@ -50,4 +51,6 @@ export interface Ctx {
   timers: Map<string, NodeJS.Timeout>;
   /** Attempts counted against the sign-in, code and reset limits. */
   limits: Limits;
+  /** The home answer, built once per catalogue change. */
+  home: HomeCache;
 }

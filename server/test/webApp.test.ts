@@ -69,7 +69,7 @@ function raw(base: string, rawPath: string, headers: Record<string, string> = {}
 const { base } = await startServer({ webDir: makeBuild() });
 
 describe('the web build', () => {
-  it('compresses its files for clients that accept it, and not the API', async () => {
+  it("compresses its files for clients that accept it, and not the API's other answers", async () => {
     const br = await raw(base, ENTRY, { 'accept-encoding': 'gzip, deflate, br' });
     assert.equal(br.headers['content-encoding'], 'br');
     assert.equal(zlib.brotliDecompressSync(br.body).toString(), BUNDLE);
@@ -84,7 +84,7 @@ describe('the web build', () => {
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.body.toString(), BUNDLE);
 
-    const apiAnswer = await raw(base, '/api/home', { 'accept-encoding': 'gzip, br' });
+    const apiAnswer = await raw(base, '/api/producers', { 'accept-encoding': 'gzip, br' });
     assert.equal(apiAnswer.status, 200);
     assert.equal(apiAnswer.headers['content-encoding'], undefined);
   });
