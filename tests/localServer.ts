@@ -57,7 +57,7 @@ export async function startLocalServer(
     (globalThis as unknown as { __nodeFetch?: { fetch: typeof fetch } }).__nodeFetch?.fetch ??
     fetch;
 
-  return {
+  const server: LocalServer = {
     origin,
     process: child,
     log: () => output,
@@ -81,4 +81,16 @@ export async function startLocalServer(
         child.kill('SIGTERM');
       }),
   };
+  // Every test of a run comes from this one loopback address: the per-address limits on what
+  // costs a stranger nothing (sign-ups, code texts, number look-ups, sockets) are lifted for it.
+  await server.control('limits', PER_ADDRESS_LIMITS_LIFTED);
+  return server;
 }
+
+const LIFTED = { max: 1_000_000 };
+const PER_ADDRESS_LIMITS_LIFTED = {
+  signUpsPerAddress: LIFTED,
+  codeRequestsPerAddress: LIFTED,
+  numberChecksPerAddress: LIFTED,
+  socketsPerAddress: LIFTED,
+};

@@ -1,6 +1,7 @@
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import crypto from 'node:crypto';
+import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +14,7 @@ import type { Config, Ctx } from './context.ts';
 import { dropAll, migrate, openDatabase, Store } from './db.ts';
 import { ApiFailure } from './errors.ts';
 import { HomeCache } from './homeCache.ts';
-import { html, sendPage } from './html.ts';
+import { FRAME_ANCESTORS, html, sendPage } from './html.ts';
 import { Limits } from './limits.ts';
 import { createLogger } from './log.ts';
 import { registerHostCheck } from './origin.ts';
@@ -50,7 +51,14 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Where log lines go instead of stderr. */
   logger?: (line: string) => void;
+  /** A request whose headers and body have not all arrived by then is closed (tests shorten it). */
+  requestTimeoutMs?: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs?: number;
 }
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
 
 // Hashing the shared demo password is the slow part of seeding; do it once per process.
 const demoHashes = new Map<string, string>();
@@ -130,9 +138,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ctx.home.watch(store.db);
   };
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     // No request logging at all: request URLs carry tokens (the socket's ?token=).
     logger: false,
+    // A connection that never finishes its request is closed, however slowly it trickles in: the
+    // headers and the body must all arrive within the bound (checked every second or so), and a
+    // kept-alive connection may idle only so long. An upgraded socket is no longer an HTTP request.
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          requestTimeout: requestTimeout,
+          headersTimeout: requestTimeout,
+          keepAliveTimeout: options.keepAliveTimeoutMs ?? KEEP_ALIVE_TIMEOUT_MS,
+          connectionsCheckingInterval: Math.min(1000, requestTimeout),
+        },
+        handler,
+      ),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },
     return503OnClosing: false,
@@ -197,6 +219,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   registerHostCheck(app, ctx);
+
+  // No other site may frame the app or the server's pages (a framed page can be clicked through
+  // unseen); the app's own payment and trailer frames come from this origin. Pages with a policy
+  // of their own carry the same rule in it.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    reply.header('content-security-policy', FRAME_ANCESTORS);
+  });
 
   // The API authenticates with bearer tokens only (no cookies), so any origin may call it: the
   // Metro web server on another port, for one.

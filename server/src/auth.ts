@@ -71,6 +71,30 @@ export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
   return userForToken(ctx, bearer(req)).user;
 }
 
+/**
+ * Ends an account's sessions, all of them or all but `keep` (a token's hash), and closes the
+ * sockets they opened with the close code the app takes as final.
+ */
+export function revokeSessions(ctx: Ctx, userId: string, keep?: string): void {
+  ctx.store.run(
+    'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND hash != ?',
+    ctx.clock.now(),
+    userId,
+    keep ?? '',
+  );
+  ctx.hub.closeSessions(userId, 1008, 'UNAUTHORIZED', keep);
+}
+
+/** Ends one session (sign-out, or the old token of a refresh) and closes its sockets. */
+export function revokeToken(ctx: Ctx, hash: string): void {
+  ctx.store.run(
+    'UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL',
+    ctx.clock.now(),
+    hash,
+  );
+  ctx.hub.closeToken(hash, 1008, 'UNAUTHORIZED');
+}
+
 function userById(ctx: Ctx, id: string): UserRow {
   return ctx.store.get<UserRow>('SELECT * FROM users WHERE id = ?', id)!;
 }
@@ -137,19 +161,22 @@ const NO_ACCOUNT_HASH =
   'scrypt$16384$8$1$HiF6JYYxgSXely1B7uC4uw==$IYvcL7EZgpCaO7pRcZXMxAbF2hYQ8hVJunydguPNk18=';
 
 /**
- * One password check under the sign-in limits: wrong passwords are counted per e-mail address
- * and per client address (a right one is not); past either limit the check is not even made and a
- * 429 says when to try again. Shared by the app's sign-in, the producer dashboard and the
- * password change, so that one door cannot be used to get round another's count.
+ * One password check under the sign-in limits. Wrong passwords are counted per client address,
+ * per account and address (so that a guesser elsewhere does not lock the owner out) and per
+ * account from everywhere (the ceiling on guesses); a right one is not counted. Past any of them
+ * the check is not even made and a 429 says when to try again. Shared by the app's sign-in, the
+ * producer dashboard and the password and e-mail changes, so that one door cannot be used to get
+ * round another's count. `account` is the account's e-mail address in lower case.
  */
 export async function checkPasswordLimited(
   ctx: Ctx,
   req: FastifyRequest,
-  email: string,
+  account: string,
   password: string,
   storedHash: string | null,
 ): Promise<boolean> {
   const address = Limits.address(req);
+  const pair = accountAddressKey(account, address);
   const byAddress = await ctx.limits.take('passwordFailuresPerAddress', req, address);
   if (byAddress.exceeded)
     tooMany(
@@ -157,42 +184,66 @@ export async function checkPasswordLimited(
       `Too many wrong passwords from your network. Please try again in ${waitText(byAddress.ttlMs)}.`,
       byAddress.ttlMs,
     );
-  const byAccount = await ctx.limits.take('passwordFailuresPerAccount', req, email);
-  if (byAccount.exceeded) {
+  const byPair = await ctx.limits.take('passwordFailuresPerAccountAddress', req, pair);
+  if (byPair.exceeded) {
     await ctx.limits.refund('passwordFailuresPerAddress', req, address);
     tooMany(
       'RATE_LIMITED',
-      `Too many wrong passwords for this account. Please try again in ${waitText(byAccount.ttlMs)}, or reset your password.`,
+      `Too many wrong passwords for this account. Please try again in ${waitText(byPair.ttlMs)}, or reset your password.`,
+      byPair.ttlMs,
+    );
+  }
+  const byAccount = await ctx.limits.take('passwordFailuresPerAccount', req, account);
+  if (byAccount.exceeded) {
+    await ctx.limits.refund('passwordFailuresPerAddress', req, address);
+    await ctx.limits.refund('passwordFailuresPerAccountAddress', req, pair);
+    tooMany(
+      'RATE_LIMITED',
+      `Too many wrong passwords were tried for this account today. Reset your password to sign in now, or try again in ${waitText(byAccount.ttlMs)}.`,
       byAccount.ttlMs,
     );
   }
   const ok = await verifyPassword(password, storedHash ?? NO_ACCOUNT_HASH);
   if (ok && storedHash) {
     await ctx.limits.refund('passwordFailuresPerAddress', req, address);
-    await ctx.limits.refund('passwordFailuresPerAccount', req, email);
+    await ctx.limits.refund('passwordFailuresPerAccountAddress', req, pair);
+    await ctx.limits.refund('passwordFailuresPerAccount', req, account);
     return true;
   }
   return false;
 }
 
-function phoneLocked(ttlMs: number): never {
-  tooMany(
-    'PHONE_LOCKED',
-    `Too many wrong codes for this number. Try again in ${waitText(ttlMs)}.`,
-    ttlMs,
+const accountAddressKey = (account: string, address: string) => `${account}\n${address}`;
+
+/** A new password by reset link: the account's wrong-password counts start afresh. */
+export function forgetPasswordFailures(ctx: Ctx, account: string): void {
+  ctx.limits.forget('passwordFailuresPerAccount', (key) => key === account);
+  ctx.limits.forget('passwordFailuresPerAccountAddress', (key) =>
+    key.startsWith(accountAddressKey(account, '')),
   );
 }
 
+/** Where a number's pending code is kept: its sign-in code, or one account's linking code. */
+const signInKey = (phone: string) => phone;
+const linkKey = (userId: string, phone: string) => `link:${userId}:${phone}`;
+
+/** Past its daily allowance of wrong codes, a number gets a new code at most this often. */
+export const STRAINED_CODE_INTERVAL_MS = 15 * MINUTE;
+
 /**
- * Checks a sign-in code for a number. Wrong codes count three ways: per code (5, then a new code
- * is needed), per number across all its codes (past the daily limit the number is locked) and per
- * client address. A right code gives its attempt back. `wrongStatus`: 401 on sign-in; 400 where
- * the caller is signed in (a 401 there would end the app's session).
+ * Checks a code for a number. Wrong codes count three ways: per code (5, then a new code is
+ * needed), per number across all its codes, and per client address. Once the number's daily
+ * allowance is spent it is not locked (that would lock its owner out too): each code then allows
+ * a single try, and new codes go out at most every 15 minutes, so a guesser gets about 96 tries a
+ * day while the owner, who has the code, gets in at the first one. A right code gives its attempt
+ * back. `wrongStatus`: 401 on sign-in; 400 where the caller is signed in (a 401 there would end
+ * the app's session).
  */
 async function checkCode(
   ctx: Ctx,
   req: FastifyRequest,
   phone: string,
+  rowKey: string,
   rawCode: string | undefined,
   wrongStatus: 400 | 401,
 ): Promise<void> {
@@ -212,12 +263,8 @@ async function checkCode(
     await ctx.limits.refund('codeFailuresPerAddress', req, address);
     await ctx.limits.refund('codeFailuresPerNumber', req, phone);
   };
-  if (byNumber.exceeded) {
-    await ctx.limits.refund('codeFailuresPerAddress', req, address);
-    phoneLocked(byNumber.ttlMs);
-  }
   const now = ctx.clock.now();
-  const otp = ctx.store.get<OtpRow>('SELECT * FROM otp_codes WHERE phone = ?', phone);
+  const otp = ctx.store.get<OtpRow>('SELECT * FROM otp_codes WHERE phone = ?', rowKey);
   if (!otp) {
     await giveBack();
     fail(
@@ -238,9 +285,16 @@ async function checkCode(
     await giveBack();
     return;
   }
-  const attempts = otp.attempts + 1;
-  ctx.store.run('UPDATE otp_codes SET attempts = ? WHERE phone = ?', attempts, phone);
-  if (byNumber.remaining === 0) phoneLocked(byNumber.ttlMs);
+  // Past the allowance (this wrong code included) the code is spent at its first wrong try.
+  const strained = byNumber.remaining === 0;
+  const attempts = strained ? OTP.maxAttempts : otp.attempts + 1;
+  ctx.store.run('UPDATE otp_codes SET attempts = ? WHERE phone = ?', attempts, rowKey);
+  if (strained)
+    fail(
+      429,
+      'TOO_MANY_ATTEMPTS',
+      'That code is not right. Too many wrong codes were tried for this number today, so each code now allows one try. Ask for a new code.',
+    );
   if (attempts >= OTP.maxAttempts)
     fail(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Ask for a new code.');
   const left = Math.min(OTP.maxAttempts - attempts, byNumber.remaining);
@@ -249,6 +303,76 @@ async function checkCode(
     'INVALID_CODE',
     `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
   );
+}
+
+/**
+ * Texts a new code for a number into `rowKey` (its sign-in code or an account's linking code),
+ * under the code limits: 30 seconds between two (15 minutes once the number's wrong-code
+ * allowance is spent, counted over all its codes), codes per number and per client address.
+ */
+async function sendCode(ctx: Ctx, req: FastifyRequest, phone: string, rowKey: string) {
+  const now = ctx.clock.now();
+  const allowance = await ctx.limits.peek('codeFailuresPerNumber', req, phone);
+  const latest = ctx.store.get<{ at: number | null }>(
+    `SELECT MAX(requested_at) AS at FROM otp_codes WHERE phone = ? OR phone LIKE ?`,
+    phone,
+    `link:%:${phone}`,
+  )?.at;
+  const own = ctx.store.get<OtpRow>('SELECT * FROM otp_codes WHERE phone = ?', rowKey);
+  const interval = allowance.exceeded ? STRAINED_CODE_INTERVAL_MS : OTP.cooldownMs;
+  const since = allowance.exceeded ? latest : own?.requested_at;
+  if (since != null && now - since < interval) {
+    const wait = interval - (now - since);
+    tooMany('OTP_COOLDOWN', `Please wait ${waitText(wait)} before asking for another code.`, wait);
+  }
+  const address = Limits.address(req);
+  const byAddress = await ctx.limits.take('codeRequestsPerAddress', req, address);
+  if (byAddress.exceeded)
+    tooMany(
+      'RATE_LIMITED',
+      `Too many codes were asked for from your network. Please try again in ${waitText(byAddress.ttlMs)}.`,
+      byAddress.ttlMs,
+    );
+  const byNumber = await ctx.limits.take('codeRequestsPerNumber', req, phone);
+  if (byNumber.exceeded) {
+    await ctx.limits.refund('codeRequestsPerAddress', req, address);
+    tooMany(
+      'RATE_LIMITED',
+      `Too many codes were sent to this number. Please try again in ${waitText(byNumber.ttlMs)}.`,
+      byNumber.ttlMs,
+    );
+  }
+  const code = fourDigitCode();
+  ctx.store.run(
+    `INSERT INTO otp_codes (phone, code_hash, requested_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, requested_at = excluded.requested_at,
+       expires_at = excluded.expires_at, attempts = 0`,
+    rowKey,
+    sha256(`${phone}:${code}`),
+    now,
+    now + OTP.ttlMs,
+  );
+  if (ctx.config.testMode) ctx.test.lastOtp.set(phone, code);
+  // Code delivery: there is no SMS gateway here, so the code goes to the server's log.
+  ctx.log(`SMS to ${phone}: your Ekvara code is ${code} (valid 5 minutes)`);
+  return {
+    sent: true,
+    expiresInSeconds: OTP.ttlMs / 1000,
+    resendInSeconds: interval / 1000,
+  };
+}
+
+/** One account made from a client address: counted before the work (a hash) is done. */
+async function takeSignUp(ctx: Ctx, req: FastifyRequest): Promise<() => Promise<void>> {
+  const address = Limits.address(req);
+  const verdict = await ctx.limits.take('signUpsPerAddress', req, address);
+  if (verdict.exceeded)
+    tooMany(
+      'RATE_LIMITED',
+      `Too many accounts were created from your network. Please try again in ${waitText(verdict.ttlMs)}.`,
+      verdict.ttlMs,
+    );
+  return () => ctx.limits.refund('signUpsPerAddress', req, address);
 }
 
 function readName(body: Record<string, unknown>): string {
@@ -278,13 +402,16 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
         'EMAIL_TAKEN',
         'An account with this e-mail address already exists. Sign in instead.',
       );
+    const giveBack = await takeSignUp(ctx, req);
     const passwordHash = await hashPassword(password);
     // The hash is computed off the event loop: check again before writing.
-    if (emailTaken(ctx, email))
+    if (emailTaken(ctx, email)) {
+      await giveBack();
       conflict(
         'EMAIL_TAKEN',
         'An account with this e-mail address already exists. Sign in instead.',
       );
+    }
     const user = createUser(ctx, { name, email, passwordHash });
     reply.code(201);
     return session(ctx, user);
@@ -305,60 +432,39 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/api/auth/otp/check', async (req) => {
     const phone = normalisePhone(asBody(req.body).phone);
-    return { exists: !!ctx.store.get('SELECT 1 FROM users WHERE phone = ?', phone) };
+    const verdict = await ctx.limits.take('numberChecksPerAddress', req, Limits.address(req));
+    if (verdict.exceeded)
+      tooMany(
+        'RATE_LIMITED',
+        `Too many numbers were looked up from your network. Please try again in ${waitText(verdict.ttlMs)}.`,
+        verdict.ttlMs,
+      );
+    return { exists: phoneTaken(ctx, phone) };
   });
 
   app.post('/api/auth/otp/request', async (req) => {
     const phone = normalisePhone(asBody(req.body).phone);
-    const now = ctx.clock.now();
-    const lock = await ctx.limits.peek('codeFailuresPerNumber', req, phone);
-    if (lock.exceeded) phoneLocked(lock.ttlMs);
-    const previous = ctx.store.get<OtpRow>('SELECT * FROM otp_codes WHERE phone = ?', phone);
-    if (previous && now - previous.requested_at < OTP.cooldownMs) {
-      const wait = Math.ceil((OTP.cooldownMs - (now - previous.requested_at)) / 1000);
-      fail(429, 'OTP_COOLDOWN', `Please wait ${wait} seconds before asking for another code.`);
-    }
-    const address = Limits.address(req);
-    const byAddress = await ctx.limits.take('codeRequestsPerAddress', req, address);
-    if (byAddress.exceeded)
-      tooMany(
-        'RATE_LIMITED',
-        `Too many codes were asked for from your network. Please try again in ${waitText(byAddress.ttlMs)}.`,
-        byAddress.ttlMs,
-      );
-    const byNumber = await ctx.limits.take('codeRequestsPerNumber', req, phone);
-    if (byNumber.exceeded) {
-      await ctx.limits.refund('codeRequestsPerAddress', req, address);
-      tooMany(
-        'RATE_LIMITED',
-        `Too many codes were sent to this number. Please try again in ${waitText(byNumber.ttlMs)}.`,
-        byNumber.ttlMs,
-      );
-    }
-    const code = fourDigitCode();
-    ctx.store.run(
-      `INSERT INTO otp_codes (phone, code_hash, requested_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, requested_at = excluded.requested_at,
-         expires_at = excluded.expires_at, attempts = 0`,
-      phone,
-      sha256(`${phone}:${code}`),
-      now,
-      now + OTP.ttlMs,
-    );
-    if (ctx.config.testMode) ctx.test.lastOtp.set(phone, code);
-    // Code delivery: there is no SMS gateway here, so the code goes to the server's log.
-    ctx.log(`SMS to ${phone}: your Ekvara code is ${code} (valid 5 minutes)`);
-    return {
-      sent: true,
-      expiresInSeconds: OTP.ttlMs / 1000,
-      resendInSeconds: OTP.cooldownMs / 1000,
-    };
+    return sendCode(ctx, req, phone, signInKey(phone));
+  });
+
+  /**
+   * A code to link a number to the signed-in account. A number another account has is refused
+   * before anything is texted, and the code is kept apart from the number's sign-in code, which
+   * it never replaces.
+   */
+  app.post('/api/auth/me/phone/code', async (req) => {
+    const user = requireUser(ctx, req);
+    const phone = normalisePhone(asBody(req.body).phone);
+    if (phone === user.phone) badRequest('This number is already linked to your account.');
+    if (phoneTaken(ctx, phone, user.id))
+      conflict('PHONE_TAKEN', 'This phone number is already linked to another account.');
+    return sendCode(ctx, req, phone, linkKey(user.id, phone));
   });
 
   app.post('/api/auth/otp/verify', async (req, reply) => {
     const body = asBody(req.body);
     const phone = normalisePhone(body.phone);
-    await checkCode(ctx, req, phone, optText(body, 'code', 10), 401);
+    await checkCode(ctx, req, phone, signInKey(phone), optText(body, 'code', 10), 401);
 
     const existing = ctx.store.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
     if (existing) {
@@ -385,16 +491,23 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
       checkPassword(password);
       if (emailTaken(ctx, email))
         conflict('EMAIL_TAKEN', 'An account with this e-mail address already exists.');
-      passwordHash = await hashPassword(password);
     }
-    const user = ctx.store.tx(() => {
-      if (phoneTaken(ctx, phone))
-        conflict('PHONE_TAKEN', 'This number was just linked to an account. Sign in again.');
-      if (email && emailTaken(ctx, email))
-        conflict('EMAIL_TAKEN', 'An account with this e-mail address already exists.');
-      ctx.store.run('DELETE FROM otp_codes WHERE phone = ?', phone);
-      return createUser(ctx, { name, phone, email, passwordHash });
-    });
+    const giveBack = await takeSignUp(ctx, req);
+    if (password) passwordHash = await hashPassword(password);
+    let user: UserRow;
+    try {
+      user = ctx.store.tx(() => {
+        if (phoneTaken(ctx, phone))
+          conflict('PHONE_TAKEN', 'This number was just linked to an account. Sign in again.');
+        if (email && emailTaken(ctx, email))
+          conflict('EMAIL_TAKEN', 'An account with this e-mail address already exists.');
+        ctx.store.run('DELETE FROM otp_codes WHERE phone = ?', phone);
+        return createUser(ctx, { name, phone, email, passwordHash });
+      });
+    } catch (err) {
+      await giveBack();
+      throw err;
+    }
     reply.code(201);
     return { ...session(ctx, user), isNewAccount: true };
   });
@@ -402,11 +515,12 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/auth/me', async (req) => ({ user: userRecord(requireUser(ctx, req)) }));
 
   /**
-   * Adds what the account lacks, or changes it. A new phone number needs the code just sent to
-   * it (`code`), or whoever holds that number could later sign in to this account with it. A new
-   * password for an account that already has one needs the current one (`currentPassword`) and
-   * signs the account's other sessions out; a phone-only account's first password needs none
-   * (the account is already behind its code sign-in).
+   * Adds what the account lacks, or changes it. A new phone number needs the linking code just
+   * sent to it (`code`), or whoever holds that number could later sign in to this account with
+   * it. A new password or a new e-mail address for an account that already has one needs the
+   * current password (`currentPassword`), or a token alone could take the account over through a
+   * reset link, and signs the account's other sessions out; a phone-only account's first e-mail
+   * and password need none (the account is already behind its code sign-in).
    */
   app.patch('/api/auth/me/profile', async (req) => {
     const { user, hash: tokenHash } = userForToken(ctx, bearer(req));
@@ -435,9 +549,15 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
       badRequest('Add an e-mail address to go with the password.', 'EMAIL_REQUIRED');
     }
     const changingPassword = password !== undefined && !!user.password_hash;
-    if (changingPassword) {
+    const changingEmail = email !== undefined && !!user.email && email !== user.email;
+    if (changingPassword || changingEmail) {
       if (!currentPassword)
-        badRequest('Enter your current password to choose a new one.', 'CURRENT_PASSWORD_REQUIRED');
+        badRequest(
+          changingPassword
+            ? 'Enter your current password to choose a new one.'
+            : 'Enter your current password to change your e-mail address.',
+          'CURRENT_PASSWORD_REQUIRED',
+        );
       const ok = await checkPasswordLimited(
         ctx,
         req,
@@ -454,7 +574,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
           'Enter the code we sent to this number to link it to your account.',
           'CODE_REQUIRED',
         );
-      await checkCode(ctx, req, newPhone, code, 400);
+      await checkCode(ctx, req, newPhone, linkKey(user.id, newPhone), code, 400);
     }
     const passwordHash = password !== undefined ? await hashPassword(password) : undefined;
     // The hash took a while: another account may have claimed the number or address meanwhile.
@@ -473,24 +593,26 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
           user.id,
         ),
       );
-      if (newPhone) ctx.store.run('DELETE FROM otp_codes WHERE phone = ?', newPhone);
-      if (changingPassword) {
-        ctx.store.run(
-          'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND hash != ?',
-          ctx.clock.now(),
-          user.id,
-          tokenHash,
-        );
-      }
+      if (newPhone)
+        ctx.store.run('DELETE FROM otp_codes WHERE phone = ?', linkKey(user.id, newPhone));
+      if (changingPassword || changingEmail) revokeSessions(ctx, user.id, tokenHash);
     });
     return { user: userRecord(userById(ctx, user.id)) };
   });
 
   app.post('/api/auth/refresh', async (req) => {
     const { user, hash } = userForToken(ctx, bearer(req));
-    const now = ctx.clock.now();
-    ctx.store.run('UPDATE tokens SET revoked_at = ? WHERE hash = ?', now, hash);
-    return session(ctx, user);
+    const next = session(ctx, user);
+    revokeToken(ctx, hash);
+    return next;
+  });
+
+  /** Sign-out: ends the token it is called with (also a suspended account's), and its sockets. */
+  app.post('/api/auth/logout', async (req) => {
+    const token = bearer(req);
+    if (!token) fail(401, 'UNAUTHORIZED', 'Please sign in to continue.');
+    revokeToken(ctx, sha256(token));
+    return { signedOut: true };
   });
 
   app.post('/api/auth/me/onboarding', async (req) => {

@@ -571,7 +571,8 @@ export function holdOrder(ctx: Ctx, orderId: string): OrderRow {
  * fulfilment is neither scheduled nor held (say, the server restarted in between) is settled here.
  */
 function confirm(ctx: Ctx, o: OrderRow, reference: string | undefined): OrderRow {
-  if (reference !== undefined && o.reference && reference !== o.reference) {
+  // An unpaid order has no reference yet: no reference is its.
+  if (reference !== undefined && reference !== o.reference) {
     badRequest('This payment reference does not belong to the order.', 'INVALID_REFERENCE');
   }
   if (o.status === 'PENDING' && o.payment_received_at && !o.held && !ctx.timers.has(o.id)) {

@@ -92,6 +92,9 @@ ${body.text}
 </html>`;
 }
 
+/** Only this origin may frame a page (the app's payment and trailer frames). */
+export const FRAME_ANCESTORS = "frame-ancestors 'self'";
+
 export function sendPage(
   reply: FastifyReply,
   status: number,
@@ -107,7 +110,7 @@ export function sendPage(
     .header('referrer-policy', 'no-referrer')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'",
+      `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; ${FRAME_ANCESTORS}`,
     )
     .send(layout(title, body, extraStyle));
 }

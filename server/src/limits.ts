@@ -16,18 +16,35 @@ export interface Rule {
 }
 
 export const DEFAULT_LIMITS = {
-  /** Wrong passwords for one e-mail address (app, producer dashboard, password change). */
-  passwordFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  /**
+   * Wrong passwords for one account (app, producer dashboard, password and e-mail changes), from
+   * all addresses together: the ceiling that keeps guessing hopeless. A password reset clears it.
+   */
+  passwordFailuresPerAccount: { max: 100, windowMs: DAY },
+  /**
+   * Wrong passwords for one account from one client address. A guesser elsewhere does not hold up
+   * the owner; a reset clears it too.
+   */
+  passwordFailuresPerAccountAddress: { max: 10, windowMs: 15 * MINUTE },
   /** Wrong passwords from one client address, whatever the account. */
   passwordFailuresPerAddress: { max: 50, windowMs: 15 * MINUTE },
   /** Codes sent to one number (beside the 30 seconds between two requests). */
   codeRequestsPerNumber: { max: 5, windowMs: HOUR },
-  /** Codes asked for from one client address, whatever the number. */
-  codeRequestsPerAddress: { max: 100, windowMs: 15 * MINUTE },
-  /** Wrong codes for one number, across all its codes: past this the number is locked. */
+  /** Codes texted at the request of one client address, whatever the number. */
+  codeRequestsPerAddress: { max: 50, windowMs: DAY },
+  /**
+   * Wrong codes for one number, across all its codes. Past this the number is not locked: each
+   * new code allows a single try, and a new code is sent at most every 15 minutes.
+   */
   codeFailuresPerNumber: { max: 10, windowMs: DAY },
   /** Wrong codes from one client address, whatever the number. */
   codeFailuresPerAddress: { max: 30, windowMs: HOUR },
+  /** "Has this number an account?" asked from one client address. */
+  numberChecksPerAddress: { max: 100, windowMs: HOUR },
+  /** Accounts created from one client address (each costs a password hash or a text). */
+  signUpsPerAddress: { max: 20, windowMs: DAY },
+  /** Realtime sockets open at once from one client address (no window: counted while open). */
+  socketsPerAddress: { max: 50, windowMs: 0 },
   /** Password-reset links asked for one e-mail address. */
   resetRequestsPerEmail: { max: 3, windowMs: HOUR },
   /** Password-reset links asked for from one client address. */
@@ -96,6 +113,10 @@ class ClockStore {
     this.hits.clear();
   }
 
+  forget(match: (key: string) => boolean): void {
+    for (const key of this.hits.keys()) if (match(key)) this.hits.delete(key);
+  }
+
   /** Drops spent windows; if the map is still full, the oldest keys go first. */
   private sweep(windowMs: number, now: number) {
     for (const [key, hit] of this.hits) if (hit.start + windowMs <= now) this.hits.delete(key);
@@ -141,7 +162,8 @@ export class Limits {
       this.limiters.set(
         name,
         app.createRateLimit({
-          keyGenerator: (req) => this.keys.get(req) ?? normalizeIP(req.ip),
+          // The rule's name keeps its keys apart from the other rules' (see `forget`).
+          keyGenerator: (req) => `${name}\0${this.keys.get(req) ?? normalizeIP(req.ip)}`,
           max: () => this.rules[name].max,
           timeWindow: () => this.rules[name].windowMs,
         }) as Limiter,
@@ -183,6 +205,13 @@ export class Limits {
   /** Looks without counting. */
   peek(rule: RuleName, req: FastifyRequest, key: string): Promise<Verdict> {
     return this.call(rule, req, key, { increment: false });
+  }
+
+  /** Forgets the counts of one rule whose key `match` accepts (a password reset clears them). */
+  forget(rule: RuleName, match: (key: string) => boolean): void {
+    const prefix = `${rule}\0`;
+    for (const store of this.stores)
+      store.forget((key) => key.startsWith(prefix) && match(key.slice(prefix.length)));
   }
 
   /** Test mode: change rules; `null` puts every rule back. */

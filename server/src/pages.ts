@@ -11,7 +11,7 @@ import {
   receivePayment,
 } from './commerce.ts';
 import type { Ctx } from './context.ts';
-import { checkPasswordLimited } from './auth.ts';
+import { checkPasswordLimited, forgetPasswordFailures, revokeSessions } from './auth.ts';
 import { ApiFailure } from './errors.ts';
 import { hexColours, html, Markup, sendPage } from './html.ts';
 import { Limits, waitText } from './limits.ts';
@@ -469,12 +469,11 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
     ctx.store.tx(() => {
       ctx.store.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, row.user_id);
       ctx.store.run('UPDATE password_resets SET used_at = ? WHERE hash = ?', now, row.hash);
-      ctx.store.run(
-        'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-        now,
-        row.user_id,
-      );
+      revokeSessions(ctx, row.user_id);
     });
+    // The owner proved the account is theirs: wrong passwords tried before no longer hold it up.
+    const owner = ctx.store.get<UserRow>('SELECT * FROM users WHERE id = ?', row.user_id);
+    if (owner?.email) forgetPasswordFailures(ctx, owner.email);
     return sendPage(
       reply,
       200,

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { userForToken } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { ApiFailure } from './errors.ts';
+import { Limits } from './limits.ts';
 
 export type RealtimeEvent = { type: string; [field: string]: unknown };
 
@@ -11,11 +12,19 @@ export const MAX_SOCKETS_PER_ACCOUNT = 20;
 /** The close code (and reason) of a socket pushed out by a newer one of its account. */
 export const TOO_MANY_SOCKETS = { code: 4008, reason: 'too many sockets' } as const;
 
+interface Opened {
+  /** The hash of the token it was opened with. */
+  token: string;
+  address: string;
+}
+
 /** The open sockets of every account; events go to all of an account's sockets. */
 export class Hub {
   private sockets = new Map<string, Set<WebSocket>>();
+  private opened = new Map<WebSocket, Opened>();
+  private perAddress = new Map<string, number>();
 
-  add(userId: string, socket: WebSocket): void {
+  add(userId: string, socket: WebSocket, token: string, address: string): void {
     let set = this.sockets.get(userId);
     if (!set) this.sockets.set(userId, (set = new Set()));
     // A set keeps the order sockets came in: the first is the oldest.
@@ -25,10 +34,22 @@ export class Hub {
       oldest.close(TOO_MANY_SOCKETS.code, TOO_MANY_SOCKETS.reason);
     }
     set.add(socket);
+    this.opened.set(socket, { token, address });
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     socket.on('close', () => {
       set!.delete(socket);
       if (set!.size === 0 && this.sockets.get(userId) === set) this.sockets.delete(userId);
+      if (this.opened.delete(socket)) {
+        const left = (this.perAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.perAddress.set(address, left);
+        else this.perAddress.delete(address);
+      }
     });
+  }
+
+  /** Sockets open from one client address. */
+  fromAddress(address: string): number {
+    return this.perAddress.get(address) ?? 0;
   }
 
   send(userId: string, event: RealtimeEvent): number {
@@ -51,14 +72,31 @@ export class Hub {
 
   /** Ends an account's sockets; without a close code the connection is cut as a network drop would. */
   close(userId: string, code?: number, reason?: string): number {
-    const set = this.sockets.get(userId);
-    if (!set) return 0;
-    const all = [...set];
-    for (const socket of all) {
+    return this.end([...(this.sockets.get(userId) ?? [])], code, reason);
+  }
+
+  /** Closes the sockets of an account's sessions but the one whose token hash is `keep`. */
+  closeSessions(userId: string, code: number, reason: string, keep?: string): number {
+    const all = [...(this.sockets.get(userId) ?? [])];
+    return this.end(
+      all.filter((s) => this.opened.get(s)?.token !== keep),
+      code,
+      reason,
+    );
+  }
+
+  /** Closes the sockets opened with one token (by its hash). */
+  closeToken(token: string, code: number, reason: string): number {
+    const all = [...this.opened].filter(([, o]) => o.token === token).map(([s]) => s);
+    return this.end(all, code, reason);
+  }
+
+  private end(sockets: WebSocket[], code?: number, reason?: string): number {
+    for (const socket of sockets) {
       if (code === undefined) socket.terminate();
       else socket.close(code, reason);
     }
-    return all.length;
+    return sockets.length;
   }
 
   closeAll(): void {
@@ -68,17 +106,33 @@ export class Hub {
 }
 
 export function registerRealtime(app: FastifyInstance, ctx: Ctx) {
-  app.get('/realtime', { websocket: true }, (socket, req) => {
+  // Sockets cost a stranger nothing: one client address may hold only so many at once. Refused
+  // before the upgrade, as a 429 with Retry-After, so that clients back off as for any refusal.
+  const perAddress = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (ctx.hub.fromAddress(Limits.address(req)) >= ctx.limits.rules.socketsPerAddress.max) {
+      return reply
+        .code(429)
+        .header('retry-after', '30')
+        .send({
+          success: false,
+          error: {
+            code: 'RATE_LIMITED',
+            message: 'Too many live connections from your network. Please try again later.',
+          },
+        });
+    }
+  };
+  app.get('/realtime', { websocket: true, preValidation: perAddress }, (socket, req) => {
     const token = (req.query as Record<string, unknown>).token;
-    let userId: string;
+    let session: { user: { id: string }; hash: string };
     try {
-      userId = userForToken(ctx, typeof token === 'string' ? token : undefined).user.id;
+      session = userForToken(ctx, typeof token === 'string' ? token : undefined);
     } catch (err) {
       const reason = err instanceof ApiFailure ? err.code : 'UNAUTHORIZED';
       socket.close(1008, reason);
       return;
     }
-    ctx.hub.add(userId, socket);
+    ctx.hub.add(session.user.id, socket, session.hash, Limits.address(req));
     socket.on('message', (data, isBinary) => {
       if (!isBinary && data.toString() === 'ping') socket.send('pong');
     });

@@ -176,6 +176,14 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
       ).changes;
     }
     if (!changes) notFound(`No ${target} matches "${key}".`);
+    if (target === 'account' && body.suspended) {
+      // A suspended account's tokens answer ACCOUNT_SUSPENDED: its sockets stop listening too.
+      const user = ctx.store.get<{ id: string }>(
+        'SELECT id FROM users WHERE email = ?',
+        key.toLowerCase(),
+      );
+      if (user) ctx.hub.close(user.id, 1008, 'ACCOUNT_SUSPENDED');
+    }
     return { target, key, suspended: body.suspended };
   });
 

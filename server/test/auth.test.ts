@@ -211,6 +211,8 @@ describe('phone sign-in with a one-time code', () => {
 describe('linking a phone number needs its code', () => {
   const link = (token: string, body: Record<string, unknown>) =>
     api(base, 'PATCH', 'auth/me/profile', { token, body });
+  const linkCode = (token: string, phone: string) =>
+    api(base, 'POST', 'auth/me/phone/code', { token, body: { phone } });
 
   it('refuses a new number without a right, unexpired code, and never with a 401', async () => {
     const { token } = await newUser(base);
@@ -226,7 +228,7 @@ describe('linking a phone number needs its code', () => {
       assert.deepEqual([r.status, r.code], [status, code], label);
       assert.match(r.body.error!.message, message, label);
     }
-    await api(base, 'POST', 'auth/otp/request', { body: { phone } });
+    await linkCode(token, phone);
     const right = await lastCode(phone);
     const wrong = await link(token, { phone, code: right === '0000' ? '1111' : '0000' });
     assert.deepEqual([wrong.status, wrong.code], [400, 'INVALID_CODE']);
@@ -239,7 +241,7 @@ describe('linking a phone number needs its code', () => {
   it('links the number with its code, uses the code up, and the number then signs in to this account', async () => {
     const { token, email } = await newUser(base);
     const phone = '0688000103';
-    await api(base, 'POST', 'auth/otp/request', { body: { phone } });
+    await linkCode(token, phone);
     const code = await lastCode(phone);
     const r = await link(token, { phone: '0688 000 103', code });
     assert.equal(r.status, 200);
@@ -247,7 +249,7 @@ describe('linking a phone number needs its code', () => {
     assert.equal(
       (await api(base, 'POST', 'auth/otp/verify', { body: { phone, code } })).code,
       'NO_OTP_REQUESTED',
-      'the code was spent on the link',
+      'a linking code does not sign in',
     );
     await advance(31_000);
     await api(base, 'POST', 'auth/otp/request', { body: { phone } });
@@ -259,6 +261,33 @@ describe('linking a phone number needs its code', () => {
       (await link(token, { phone })).status,
       200,
       'sending the number the account already has needs no code',
+    );
+  });
+
+  it("refuses a code for another account's number without texting it, and never touches that number's sign-in code", async () => {
+    const { token } = await newUser(base);
+    const owner = '0712345678';
+    await api(base, 'POST', 'auth/otp/request', { body: { phone: owner } });
+    const pending = await lastCode(owner);
+    const texts = srv.logs.length;
+    const taken = await linkCode(token, owner);
+    assert.deepEqual([taken.status, taken.code], [409, 'PHONE_TAKEN']);
+    assert.equal(srv.logs.length, texts, 'nothing was texted');
+
+    // A free number: its sign-in code and an account's linking code live side by side.
+    const phone = '0688000104';
+    await api(base, 'POST', 'auth/otp/request', { body: { phone } });
+    const signInCode = await lastCode(phone);
+    await advance(31_000);
+    assert.equal((await linkCode(token, phone)).status, 200);
+    const created = await api(base, 'POST', 'auth/otp/verify', {
+      body: { phone, code: signInCode, name: 'Number Owner' },
+    });
+    assert.equal(created.status, 201, 'the pending sign-in code still works');
+    assert.equal(
+      (await api(base, 'POST', 'auth/otp/verify', { body: { phone: owner, code: pending } })).data
+        .user.email,
+      'amani@ekvara.test',
     );
   });
 });
@@ -311,7 +340,7 @@ describe('tokens and the account', () => {
       body: { phone: '0712345678', code: '1234' },
     });
     assert.deepEqual([taken.status, taken.code], [409, 'PHONE_TAKEN']);
-    await api(base, 'POST', 'auth/otp/request', { body: { phone: '0688111222' } });
+    await api(base, 'POST', 'auth/me/phone/code', { token, body: { phone: '0688111222' } });
     const r = await api(base, 'PATCH', 'auth/me/profile', {
       token,
       body: { phone: '0688 111 222', code: await lastCode('0688111222') },

@@ -97,15 +97,26 @@ describe('buying a release through the payment page', () => {
 
   it('refuses a confirmation with another reference and orders of other accounts', async () => {
     const { token } = await newUser(base);
-    const { order } = await buyAndPay(token, {
+    const { order, location } = await buyAndPay(token, {
       type: 'release',
       releaseId: 'rel_zuri_films_jua-kali',
     });
+    const reference = new URL(location, base).searchParams.get('ref');
     const wrong = await api(base, 'POST', `checkout/orders/${order.orderId}/confirm`, {
       token,
       body: { reference: 'PAY-forged' },
     });
     assert.deepEqual([wrong.status, wrong.code], [400, 'INVALID_REFERENCE']);
+    // An unpaid order has no reference yet: the paid order's is not its either.
+    const unpaid = await checkout(token, {
+      type: 'release',
+      releaseId: 'rel_zuri_films_mvua-ya-damu',
+    });
+    const borrowed = await api(base, 'POST', `checkout/orders/${unpaid.data.orderId}/confirm`, {
+      token,
+      body: { reference },
+    });
+    assert.deepEqual([borrowed.status, borrowed.code], [400, 'INVALID_REFERENCE']);
     const stranger = (await newUser(base)).token;
     assert.equal(
       (

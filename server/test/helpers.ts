@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import http from 'node:http';
 import { after } from 'node:test';
 import WebSocket from 'ws';
 import { buildServer, type ServerOptions } from '../src/app.ts';
@@ -54,6 +55,40 @@ export async function api<T = any>(
   return { status: res.status, body, data: body.data, code: body.error?.code };
 }
 
+/**
+ * The same call from another client address on loopback (127.0.0.2, 127.0.0.3, ...), so that a
+ * test can tell an attacker's address from the owner's.
+ */
+export function apiFrom<T = any>(
+  localAddress: string,
+  base: string,
+  method: string,
+  path: string,
+  opts: { token?: string; body?: unknown } = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  if (payload !== undefined) headers['content-type'] = 'application/json';
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${base}/api/${path.replace(/^\//, '')}`,
+      { method, headers, localAddress },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          const body = text ? JSON.parse(text) : {};
+          resolve({ status: res.statusCode!, body, data: body.data, code: body.error?.code });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
 let counter = 0;
 
 export async function newUser(base: string, name = 'Test Viewer') {
@@ -94,9 +129,10 @@ export class Socket {
     );
   }
 
-  static async open(base: string, token: string): Promise<Socket> {
+  static async open(base: string, token: string, localAddress?: string): Promise<Socket> {
     const ws = new WebSocket(
       `${base.replace(/^http/, 'ws')}/realtime?token=${encodeURIComponent(token)}`,
+      localAddress ? { localAddress } : undefined,
     );
     const socket = new Socket(ws);
     await new Promise<void>((resolve, reject) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { api, newUser, signIn, startServer } from './helpers.ts';
+import { api, apiFrom, newUser, signIn, Socket, startServer } from './helpers.ts';
 
 const srv = await startServer();
 const { base } = srv;
@@ -27,60 +27,81 @@ beforeEach(async () => {
   await api(base, 'POST', '__test/reset');
 });
 
+const ATTACKER = '127.0.0.2';
+const OWNER = '127.0.0.3';
+const MINUTE = 60_000;
+
 describe('wrong sign-in codes', () => {
-  it('are counted per number across its codes: the tenth in a day locks it, and the answer says until when', async () => {
+  const requestFrom = (who: string, phone: string) =>
+    apiFrom(who, base, 'POST', 'auth/otp/request', { body: { phone } });
+  const verifyFrom = (who: string, phone: string, code: string) =>
+    apiFrom(who, base, 'POST', 'auth/otp/verify', { body: { phone, code } });
+  /** Spends a number's daily allowance of wrong codes from the attacker's address. */
+  const spendAllowance = async (phone: string) => {
+    for (let round = 0; round < 2; round++) {
+      await advance(31_000);
+      await requestFrom(ATTACKER, phone);
+      for (let i = 0; i < 5; i++) await verifyFrom(ATTACKER, phone, notIt(await lastCode(phone)));
+    }
+  };
+
+  it('never lock the owner out: past the allowance each code allows one try, and the owner gets in with the code that reached them', async () => {
     const phone = '0712345678';
-    await requestCode(phone);
-    for (let i = 1; i <= 5; i++) await verify(phone, notIt(await lastCode(phone)));
-    // A new code used to give five fresh guesses; it no longer resets the day's count. Linking
-    // the number to another account tries codes too, and counts alike.
-    await advance(31_000);
-    await requestCode(phone);
-    const { token } = await newUser(base);
-    const link = (code: string) =>
-      api(base, 'PATCH', 'auth/me/profile', { token, body: { phone: '0799111222', code } });
-    await api(base, 'POST', 'auth/otp/request', { body: { phone: '0799111222' } });
-    for (let i = 1; i <= 4; i++) await verify(phone, notIt(await lastCode(phone)));
-    const tenth = await verify(phone, notIt(await lastCode(phone)));
-    assert.deepEqual([tenth.status, tenth.code], [429, 'PHONE_LOCKED']);
-    assert.match(tenth.body.error!.message, /Try again in 24 hours/);
+    await spendAllowance(phone);
+    // The attacker's next code reaches the owner's phone too; the attacker's one try spends it.
+    await advance(15 * MINUTE);
+    assert.equal((await requestFrom(ATTACKER, phone)).status, 200);
+    const burnt = await lastCode(phone);
+    const guess = await verifyFrom(ATTACKER, phone, notIt(burnt));
+    assert.deepEqual([guess.status, guess.code], [429, 'TOO_MANY_ATTEMPTS']);
+    assert.equal((await verifyFrom(OWNER, phone, burnt)).code, 'TOO_MANY_ATTEMPTS');
 
-    const right = await verify(phone, await lastCode(phone));
-    assert.equal(right.code, 'PHONE_LOCKED', 'even the right code is refused while locked');
-    const again = await requestCode(phone);
-    assert.equal(again.code, 'PHONE_LOCKED', 'no new code is sent to a locked number');
-    const res = await fetch(`${base}/api/auth/otp/request`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone }),
-    });
-    assert.ok(Number(res.headers.get('retry-after')) > 23 * 3600);
-
-    assert.equal(
-      (await link(await lastCode('0799111222'))).status,
-      200,
-      'other numbers are not held up',
-    );
-    await advance(24 * 3_600_000);
-    await requestCode(phone);
-    const back = await api(base, 'POST', 'auth/otp/verify', {
-      body: { phone, code: await lastCode(phone) },
-    });
-    assert.equal(back.data.user.email, 'amani@ekvara.test');
+    const soon = await requestFrom(OWNER, phone);
+    assert.deepEqual([soon.status, soon.code], [429, 'OTP_COOLDOWN']);
+    assert.match(soon.body.error!.message, /wait 15 minutes/);
+    await advance(15 * MINUTE);
+    assert.equal((await requestFrom(OWNER, phone)).status, 200, 'the owner may ask again');
+    const signedIn = await verifyFrom(OWNER, phone, await lastCode(phone));
+    assert.equal(signedIn.status, 200);
+    assert.equal(signedIn.data.user.email, 'amani@ekvara.test');
   });
 
-  it('count towards the lock through the phone link as well', async () => {
+  it('allow about 1% of the codes a day from any number of addresses', async () => {
+    // Many attacking addresses: the per-address limits do not stop them.
+    await setLimits({
+      codeFailuresPerAddress: { max: 10_000 },
+      codeRequestsPerAddress: { max: 10_000 },
+    });
+    const phone = '0712345678';
+    let tried = 0;
+    const start = Date.now();
+    for (let elapsed = 0; elapsed < 24 * 60 * MINUTE; elapsed += 31_000) {
+      await advance(31_000);
+      if ((await requestCode(phone)).status !== 200) continue;
+      for (let i = 0; i < 5; i++) {
+        const r = await verify(phone, notIt(await lastCode(phone)));
+        if (/not right/.test(r.body.error?.message ?? '')) tried++;
+      }
+    }
+    assert.ok(tried <= 110, `${tried} codes tried in a day`);
+    assert.ok(Date.now() - start < 20_000);
+  });
+
+  it('count linking attempts towards the same allowance', async () => {
     await setLimits({ codeFailuresPerNumber: { max: 3 } });
     const { token } = await newUser(base);
     const phone = '0799111333';
     await requestCode(phone);
+    const signInCode = await lastCode(phone);
+    await api(base, 'POST', 'auth/me/phone/code', { token, body: { phone } });
+    const linkCode = await lastCode(phone);
     const link = (code: string) =>
       api(base, 'PATCH', 'auth/me/profile', { token, body: { phone, code } });
-    const wrong = notIt(await lastCode(phone));
-    assert.equal((await link(wrong)).code, 'INVALID_CODE');
-    assert.equal((await verify(phone, wrong)).code, 'INVALID_CODE');
-    const third = await link(wrong);
-    assert.deepEqual([third.status, third.code], [429, 'PHONE_LOCKED']);
+    assert.equal((await link(notIt(linkCode))).code, 'INVALID_CODE');
+    assert.equal((await verify(phone, notIt(signInCode))).code, 'INVALID_CODE');
+    const third = await link(notIt(linkCode));
+    assert.deepEqual([third.status, third.code], [429, 'TOO_MANY_ATTEMPTS']);
+    assert.match(third.body.error!.message, /each code now allows one try/);
   });
 
   it('are limited per client address, whatever the number, and a right code is not counted', async () => {
@@ -122,7 +143,7 @@ describe('code requests', () => {
     await requestCode('0799300005');
     assert.equal((await requestCode('0799300006')).code, 'RATE_LIMITED');
     await api(base, 'POST', '__test/reset');
-    assert.equal((await api(base, 'GET', '__test/limits')).data.codeRequestsPerAddress.max, 100);
+    assert.equal((await api(base, 'GET', '__test/limits')).data.codeRequestsPerAddress.max, 50);
     assert.equal((await requestCode('0799300006')).status, 200);
     assert.equal(
       (await setLimits({ noSuchLimit: { max: 1 } })).status,
@@ -156,7 +177,7 @@ describe('password sign-in', () => {
   });
 
   it('shares its count with the producer dashboard sign-in, which answers a page', async () => {
-    await setLimits({ passwordFailuresPerAccount: { max: 2 } });
+    await setLimits({ passwordFailuresPerAccountAddress: { max: 2 } });
     assert.equal((await login('studio@ekvara.test', 'wrong-password')).status, 401);
     const second = await postForm('/production', {
       email: 'studio@ekvara.test',
@@ -170,6 +191,39 @@ describe('password sign-in', () => {
     assert.equal(third.status, 429);
     assert.match(await third.text(), /Too many wrong passwords for this account/);
     assert.ok(Number(third.headers.get('retry-after')) > 0);
+  });
+
+  it("lets the owner in past a guesser's address, keeps a daily ceiling per account, and a reset clears both", async () => {
+    const email = 'amani@ekvara.test';
+    const loginFrom = (who: string, password: string) =>
+      apiFrom(who, base, 'POST', 'auth/login', { body: { email, password } });
+    for (let i = 0; i < 10; i++)
+      assert.equal((await loginFrom(ATTACKER, `guess-${i}`)).status, 401);
+    assert.equal((await loginFrom(ATTACKER, 'ekvara-demo')).code, 'RATE_LIMITED');
+    assert.equal((await loginFrom(OWNER, 'ekvara-demo')).status, 200, 'the owner gets in');
+
+    // Guesses spread over addresses meet the account's own ceiling (100 a day; 12 here).
+    await setLimits({ passwordFailuresPerAccount: { max: 12 } });
+    for (const who of ['127.0.0.4', '127.0.0.5'])
+      assert.equal((await loginFrom(who, 'guess-again')).status, 401);
+    const ceiling = await loginFrom(OWNER, 'ekvara-demo');
+    assert.deepEqual([ceiling.status, ceiling.code], [429, 'RATE_LIMITED']);
+    assert.match(ceiling.body.error!.message, /Reset your password to sign in now/);
+
+    await postForm('/forgot-password', { email });
+    const resetToken = /token=([\w-]+)/.exec(
+      srv.logs.filter((l) => l.includes(`E-mail to ${email}`)).at(-1)!,
+    )![1];
+    assert.equal(
+      (await postForm('/reset-password', { token: resetToken, password: 'brand-new-pw' })).status,
+      200,
+    );
+    assert.equal((await loginFrom(OWNER, 'brand-new-pw')).status, 200, 'at once after the reset');
+    assert.equal(
+      (await loginFrom(ATTACKER, 'brand-new-pw')).status,
+      200,
+      'the address count went too',
+    );
   });
 
   it('takes as long for an unknown e-mail as for a wrong password', async () => {
@@ -307,5 +361,76 @@ describe('passwords', () => {
         .status,
       200,
     );
+  });
+});
+
+describe('doors that cost a stranger nothing', () => {
+  let n = 0;
+  const doors: [string, string, number, (who: string) => Promise<number>][] = [
+    [
+      'sign-ups by e-mail',
+      'signUpsPerAddress',
+      201,
+      async (who) =>
+        (
+          await apiFrom(who, base, 'POST', 'auth/register', {
+            body: { name: 'New Viewer', email: `door${++n}@example.com`, password: 'long-enough' },
+          })
+        ).status,
+    ],
+    [
+      'number look-ups',
+      'numberChecksPerAddress',
+      200,
+      async (who) =>
+        (await apiFrom(who, base, 'POST', 'auth/otp/check', { body: { phone: '0712345678' } }))
+          .status,
+    ],
+    [
+      'code texts',
+      'codeRequestsPerAddress',
+      200,
+      async (who) =>
+        (
+          await apiFrom(who, base, 'POST', 'auth/otp/request', {
+            body: { phone: `07993${String(++n).padStart(5, '0')}` },
+          })
+        ).status,
+    ],
+  ];
+  for (const [door, rule, ok, call] of doors) {
+    it(`limit ${door} per client address`, async () => {
+      const limits = (await api(base, 'GET', '__test/limits')).data;
+      assert.ok(limits[rule].windowMs >= 3_600_000, 'counted over an hour at least');
+      await setLimits({ [rule]: { max: 2 } });
+      const answers = [];
+      for (const who of [ATTACKER, ATTACKER, ATTACKER, OWNER]) answers.push(await call(who));
+      assert.deepEqual(answers, [ok, ok, 429, ok], 'the third from one address; another address');
+    });
+  }
+
+  it('limit sign-ups by code too', async () => {
+    await setLimits({ signUpsPerAddress: { max: 1 } });
+    const signUp = async (phone: string) => {
+      await requestCode(phone);
+      return verify(phone, await lastCode(phone));
+    };
+    assert.equal((await signUp('0799400001')).status, 201);
+    const second = await signUp('0799400002');
+    assert.deepEqual([second.status, second.code], [429, 'RATE_LIMITED']);
+    assert.match(second.body.error!.message, /accounts were created from your network/);
+  });
+
+  it('limit open sockets per client address, refused before the upgrade', async () => {
+    await setLimits({ socketsPerAddress: { max: 2 } });
+    const { token } = await newUser(base);
+    const first = await Socket.open(base, token, ATTACKER);
+    await Socket.open(base, token, ATTACKER);
+    await assert.rejects(Socket.open(base, token, ATTACKER), /Unexpected server response: 429/);
+    await Socket.open(base, token, OWNER);
+    first.ws.close();
+    await first.closed;
+    await new Promise((r) => setTimeout(r, 50));
+    await Socket.open(base, token, ATTACKER);
   });
 });
