@@ -101,14 +101,32 @@ export function getMe(token: string): Promise<{ user: AppUser }> {
   return apiFetch('auth/me', { token }).then(userReply);
 }
 
-// A new phone number goes with the code sent to it (the ordinary code request): the server links a
-// number only with that proof.
-export type ProfilePatch = { phone?: string; code?: string; email?: string; password?: string };
+// A code to link a number to the signed-in account. The server refuses a number another account
+// has without texting it, and keeps the code apart from that number's sign-in code.
+export function requestLinkCode(token: string, phone: string): Promise<unknown> {
+  return apiFetch('auth/me/phone/code', { method: 'POST', token, body: { phone } });
+}
+
+// A new phone number goes with the linking code sent to it: the server links a number only with
+// that proof. A new e-mail address or password for an account that has them goes with the current
+// password.
+export type ProfilePatch = {
+  phone?: string;
+  code?: string;
+  email?: string;
+  password?: string;
+  currentPassword?: string;
+};
 
 export function updateProfile(token: string, patch: ProfilePatch): Promise<{ user: AppUser }> {
   return apiFetch('auth/me/profile', { method: 'PATCH', token, body: compact(patch) }).then(
     userReply,
   );
+}
+
+// Ends the token on the server (sign-out).
+export function logout(token: string): Promise<unknown> {
+  return apiFetch('auth/logout', { method: 'POST', token });
 }
 
 export function refreshToken(token: string): Promise<AuthResult> {

@@ -7,11 +7,13 @@ import {
   completeOnboarding as postOnboarding,
   getMe,
   login,
+  logout,
   otpCheck,
   otpRequest,
   otpVerify,
   refreshToken,
   register,
+  requestLinkCode as postLinkCode,
   updateProfile,
 } from './endpoints';
 import type { ProfilePatch } from './endpoints';
@@ -47,6 +49,8 @@ export type Auth = SessionState & {
   signUp: (name: string, email: string, password: string) => Promise<AppUser>;
   checkPhone: (phone: string) => Promise<boolean>;
   requestOtp: (phone: string) => Promise<void>;
+  /** A code to link a number to the signed-in account (refused for a number another account has). */
+  requestLinkCode: (phone: string) => Promise<void>;
   verifyOtp: (
     phone: string,
     code: string,
@@ -143,6 +147,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await otpRequest(phone);
     };
 
+    const requestLinkCode = async (phone: string) => {
+      const token = live.current.token;
+      if (!token) throw new Error('Not signed in');
+      await postLinkCode(token, phone);
+    };
+
     const verifyOtp = async (
       phone: string,
       code: string,
@@ -189,6 +199,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
 
     const signOut = async () => {
+      // The server ends the token too, so that a copy left behind is worth nothing. The sign-out
+      // does not wait for it, and a failure (offline, say) changes nothing here.
+      const token = live.current.token;
+      if (token) logout(token).catch(() => undefined);
       end();
       setState((prev) => ({ ...prev, user: null, token: null, suspended: false }));
       await Promise.all([removeStoredSession(), clearAccountCache()]);
@@ -224,6 +238,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       signUp,
       checkPhone,
       requestOtp,
+      requestLinkCode,
       verifyOtp,
       completeProfile,
       signOut,
@@ -294,6 +309,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       signUp: operations.signUp,
       checkPhone: operations.checkPhone,
       requestOtp: operations.requestOtp,
+      requestLinkCode: operations.requestLinkCode,
       verifyOtp: operations.verifyOtp,
       completeProfile: operations.completeProfile,
       signOut: operations.signOut,

@@ -10,6 +10,7 @@ import { BrandButton } from '@/components/kit/BrandButton';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { ApiError } from '@/services/apiClient';
+import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import { useMountedRef } from '@/services/useMountedRef';
 
@@ -40,7 +41,8 @@ export function CompleteProfile() {
 function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof missingOf>> }) {
   const palette = usePalette();
   const dialog = useDialog();
-  const { completeProfile, requestOtp } = useAuth();
+  const t = useT();
+  const { completeProfile, checkPhone, requestLinkCode } = useAuth();
   const [phone, setPhone] = useState('');
   const [codeSentTo, setCodeSentTo] = useState<string | null>(null);
   const [code, setCode] = useState('');
@@ -77,7 +79,12 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
     setError(null);
     setSending(true);
     try {
-      await requestOtp(to);
+      // A number another account has gets no text: its owner is not bothered with a code.
+      if (await checkPhone(to)) {
+        if (mounted.current) setError(t('profile.phoneTaken'));
+        return;
+      }
+      await requestLinkCode(to);
       if (!mounted.current) return;
       setCodeSentTo(to);
       setCode('');

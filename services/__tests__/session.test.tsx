@@ -38,6 +38,9 @@ let owners: Map<string, Record<string, unknown>>;
 let expired: Set<string>;
 let suspended: Set<string>;
 let meGate: Promise<void> | null;
+// The sign-out call: held until released, then answered with this status.
+let logoutGate: Promise<number> | null;
+let logoutsAnswered = 0;
 let issued = 0;
 
 function send(res: ServerResponse, status: number, envelope: unknown) {
@@ -74,6 +77,13 @@ async function reply(req: Recorded, res: ServerResponse) {
   }
 
   const token = (req.headers.authorization ?? '').replace(/^Bearer /, '');
+  if (route === 'POST auth/logout') {
+    const status = logoutGate ? await logoutGate : 200;
+    logoutsAnswered += 1;
+    if (status !== 200) return refuse(res, status, 'UNAUTHORIZED', 'No such session');
+    owners.delete(token);
+    return ok(res, { signedOut: true });
+  }
   if (suspended.has(token)) return refuse(res, 401, 'ACCOUNT_SUSPENDED', 'Account suspended');
   const user = owners.get(token);
   if (!user || expired.has(token)) return refuse(res, 401, 'TOKEN_EXPIRED', 'Session expired');
@@ -124,6 +134,7 @@ beforeEach(() => {
   expired = new Set();
   suspended = new Set();
   meGate = null;
+  logoutGate = null;
   fixture.requests.length = 0;
   secureValues.clear();
   jest.mocked(router.replace).mockClear();
@@ -432,15 +443,37 @@ describe('operations', () => {
     expect(fixture.requests).toEqual([]);
   });
 
-  it('signs out without a server call, having removed the stored session', async () => {
+  it('signs out at once, having removed the stored session, and ends the token on the server', async () => {
     await mount();
     await run((a) => a.signIn('asha@x.tz', 'secret'));
+    const token = auth().token!;
     await waitFor(() => expect(secureValues.size).toBe(2));
-    const calls = fixture.requests.length;
     await run((a) => a.signOut());
     expect(secureValues.size).toBe(0);
     expect([auth().user, auth().token]).toEqual([null, null]);
-    expect(fixture.requests.length).toBe(calls);
+    await waitFor(() => expect(owners.has(token)).toBe(false));
+    const logouts = fixture.requests.filter((r) => r.url === '/api/auth/logout');
+    expect(logouts.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', 401],
+    ['failing', 500],
+  ])('does not wait for a %s sign-out call, nor show it', async (_label, status) => {
+    await mount();
+    await run((a) => a.signIn('asha@x.tz', 'secret'));
+    let answer!: (status: number) => void;
+    logoutGate = new Promise((resolve) => (answer = resolve));
+    await run((a) => a.signOut());
+    expect(auth().token).toBeNull();
+    // Signed in again before the old token's call is answered: its refusal touches nothing.
+    await run((a) => a.signIn('baraka@x.tz', 'secret'));
+    const answered = logoutsAnswered;
+    await act(async () => answer(status));
+    await waitFor(() => expect(logoutsAnswered).toBe(answered + 1));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(auth().user?.name).toBe('Baraka');
     expect(router.replace).not.toHaveBeenCalled();
   });
 });

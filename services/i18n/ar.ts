@@ -118,6 +118,7 @@ export const ar: Dictionary = {
   'profile.producerAcct': 'حساب منتج',
   'profile.admin': 'مسؤول',
   'profile.distributor': 'موزّع',
+  'profile.phoneTaken': 'رقم الهاتف هذا مرتبط بالفعل بحساب آخر.',
   'profile.signInHint':
     'سجّل الدخول لشراء الأفلام والاشتراك مع المنتجين والاحتفاظ بمكتبتك على جميع أجهزتك.',
 

@@ -117,6 +117,7 @@ export const en = {
   'profile.producerAcct': 'Producer account',
   'profile.admin': 'Administrator',
   'profile.distributor': 'Distributor',
+  'profile.phoneTaken': 'This phone number is already linked to another account.',
   'profile.signInHint':
     'Sign in to buy films, subscribe to producers, and keep your library on every device.',
 

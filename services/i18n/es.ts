@@ -118,6 +118,7 @@ export const es: Dictionary = {
   'profile.producerAcct': 'Cuenta de productor',
   'profile.admin': 'Administrador',
   'profile.distributor': 'Distribuidor',
+  'profile.phoneTaken': 'Este número de teléfono ya está vinculado a otra cuenta.',
   'profile.signInHint':
     'Inicia sesión para comprar películas, suscribirte a productores y tener tu biblioteca en todos tus dispositivos.',
 

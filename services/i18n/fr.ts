@@ -120,6 +120,7 @@ export const fr: Dictionary = {
   'profile.producerAcct': 'Compte producteur',
   'profile.admin': 'Administrateur',
   'profile.distributor': 'Distributeur',
+  'profile.phoneTaken': 'Ce numéro de téléphone est déjà lié à un autre compte.',
   'profile.signInHint':
     'Connectez-vous pour acheter des films, vous abonner à des producteurs et retrouver votre bibliothèque sur tous vos appareils.',
 

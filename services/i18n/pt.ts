@@ -118,6 +118,7 @@ export const pt: Dictionary = {
   'profile.producerAcct': 'Conta de produtor',
   'profile.admin': 'Administrador',
   'profile.distributor': 'Distribuidor',
+  'profile.phoneTaken': 'Este número de telefone já está associado a outra conta.',
   'profile.signInHint':
     'Entre para comprar filmes, assinar produtores e ter sua biblioteca em todos os seus dispositivos.',
 

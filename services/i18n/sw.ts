@@ -119,6 +119,7 @@ export const sw: Dictionary = {
   'profile.producerAcct': 'Akaunti ya mtayarishaji',
   'profile.admin': 'Msimamizi',
   'profile.distributor': 'Msambazaji',
+  'profile.phoneTaken': 'Namba hii ya simu tayari imeunganishwa na akaunti nyingine.',
   'profile.signInHint':
     'Ingia ili ununue filamu, ujiunge na watayarishaji na uhifadhi maktaba yako kwenye kila kifaa.',
 

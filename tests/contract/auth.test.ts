@@ -123,10 +123,14 @@ describe('the signed-in account', () => {
       code: 'CODE_REQUIRED',
       status: 400,
     });
-    await be.ep.otpRequest('0711222333');
+    await be.ep.requestLinkCode(token, '0711222333');
     const code = await be.otpCode('0711222333');
     const linked = await be.ep.updateProfile(token, { phone: '0711 222 333', code } as Patch);
     expect(linked.user.phone).toBe('0711222333');
+    expect(await be.refusal(be.ep.requestLinkCode(token, '0712345678'))).toMatchObject({
+      code: 'PHONE_TAKEN',
+      status: 409,
+    });
     expect(
       await be.refusal(be.ep.updateProfile(token, { phone: '0712345678', code } as Patch)),
     ).toMatchObject({

@@ -8,6 +8,7 @@ const BASE = { id: 'usr_1', name: 'juma Said', role: 'USER', onboardingCompleted
 const PHONE_ONLY = { ...BASE, phone: '0754000111', email: null };
 const EMAIL_ONLY = { ...BASE, email: 'juma@example.com', phone: null };
 const BOTH = { ...BASE, phone: '0754000111', email: 'juma@example.com' };
+const TAKEN = '0712345678';
 
 let record: Record<string, unknown>;
 let answerProfile: (call: ServerCall) => ServerAnswer;
@@ -20,7 +21,9 @@ beforeEach(() => {
   calls = mockServer((call) => {
     if (call.path === 'auth/me') return { data: { user: record } };
     if (call.path === 'auth/me/profile') return answerProfile(call);
-    if (call.path === 'auth/otp/request') return { data: { sent: true } };
+    if (call.path === 'auth/otp/check')
+      return { data: { exists: (call.body as { phone: string }).phone === TAKEN } };
+    if (call.path === 'auth/me/phone/code') return { data: { sent: true } };
     return undefined;
   });
 });
@@ -148,8 +151,12 @@ describe('linking a phone number', () => {
     expect(save()).toBeDisabled();
     await fireEvent.press(card().getByRole('button', { name: 'Send code' }));
     await settle();
-    expect(calls.filter((c) => c.path === 'auth/otp/request').map((c) => c.body)).toEqual([
-      { phone: '0711222333' },
+    // The number is checked first, then the linking code (never a sign-in code) is asked for.
+    expect(
+      calls.filter((c) => c.path.startsWith('auth/otp') || c.path === 'auth/me/phone/code'),
+    ).toMatchObject([
+      { path: 'auth/otp/check', body: { phone: '0711222333' } },
+      { path: 'auth/me/phone/code', body: { phone: '0711222333' } },
     ]);
     expect(card().getByText(/We sent a 4-digit code to 0711222333/)).toBeTruthy();
     expect(card().getByRole('button', { name: 'Resend in 30s' })).toBeDisabled();
@@ -158,6 +165,19 @@ describe('linking a phone number', () => {
     await settle();
     expect(profileCalls().map((c) => c.body)).toEqual([{ phone: '0711222333', code: '4821' }]);
     expect(screen.queryByTestId('complete-profile')).toBeNull();
+  });
+
+  it("sends no code to another account's number, and says so", async () => {
+    await openProfile(EMAIL_ONLY);
+    await fireEvent.changeText(phoneBox(), TAKEN);
+    await fireEvent.press(card().getByRole('button', { name: 'Send code' }));
+    await settle();
+    expect(
+      card().getByText('This phone number is already linked to another account.'),
+    ).toBeTruthy();
+    expect(calls.filter((c) => c.path === 'auth/me/phone/code')).toEqual([]);
+    expect(card().queryByLabelText('4-digit code')).toBeNull();
+    expect(card().getByRole('button', { name: 'Send code' })).toBeEnabled();
   });
 
   it('asks for a new code when the number changes after one was sent', async () => {
