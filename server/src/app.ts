@@ -223,9 +223,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // No other site may frame the app or the server's pages (a framed page can be clicked through
   // unseen); the app's own payment and trailer frames come from this origin. Pages with a policy
   // of their own carry the same rule in it.
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('x-frame-options', 'SAMEORIGIN');
-    reply.header('content-security-policy', FRAME_ANCESTORS);
+  const noFraming = { 'x-frame-options': 'SAMEORIGIN', 'content-security-policy': FRAME_ANCESTORS };
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(noFraming);
+    done();
   });
 
   // The API authenticates with bearer tokens only (no cookies), so any origin may call it: the
