@@ -5,6 +5,7 @@ import { LogOut } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { AccountCard, SignedOutCard } from '@/components/profile/AccountCard';
+import { ChangeEmail } from '@/components/profile/ChangeEmail';
 import { CompleteProfile } from '@/components/profile/CompleteProfile';
 import { ProfileRows } from '@/components/profile/ProfileRows';
 import { TAB_CLEARANCE } from '@/components/theme/theme';
@@ -27,6 +28,7 @@ export function ProfileScreen() {
       >
         {ready ? user ? <AccountCard user={user} /> : <SignedOutCard /> : null}
         {user ? <CompleteProfile /> : null}
+        {user ? <ChangeEmail /> : null}
         <ProfileRows />
         {user ? (
           <GhostButton

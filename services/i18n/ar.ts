@@ -119,6 +119,16 @@ export const ar: Dictionary = {
   'profile.admin': 'مسؤول',
   'profile.distributor': 'موزّع',
   'profile.phoneTaken': 'رقم الهاتف هذا مرتبط بالفعل بحساب آخر.',
+  'profile.changeEmail': 'تغيير البريد الإلكتروني',
+  'profile.changeEmailHint':
+    'أدخل بريدك الإلكتروني الجديد وكلمة المرور الحالية. سيتم تسجيل خروج أجهزتك الأخرى.',
+  'profile.newEmail': 'البريد الإلكتروني الجديد',
+  'profile.currentPassword': 'كلمة المرور الحالية',
+  'profile.emailChanged': 'تم تغيير البريد الإلكتروني',
+  'profile.emailChangedBody':
+    'سجّل الدخول ببريدك الإلكتروني الجديد من الآن فصاعدًا. تم تسجيل خروج أجهزتك الأخرى.',
+  'profile.changeEmailFailed': 'تعذّر تغيير بريدك الإلكتروني',
+  'profile.cancel': 'إلغاء',
   'profile.signInHint':
     'سجّل الدخول لشراء الأفلام والاشتراك مع المنتجين والاحتفاظ بمكتبتك على جميع أجهزتك.',
 

@@ -118,6 +118,16 @@ export const en = {
   'profile.admin': 'Administrator',
   'profile.distributor': 'Distributor',
   'profile.phoneTaken': 'This phone number is already linked to another account.',
+  'profile.changeEmail': 'Change email',
+  'profile.changeEmailHint':
+    'Enter your new email and your current password. Your other devices will be signed out.',
+  'profile.newEmail': 'New email',
+  'profile.currentPassword': 'Current password',
+  'profile.emailChanged': 'Email changed',
+  'profile.emailChangedBody':
+    'Sign in with your new email from now on. Your other devices were signed out.',
+  'profile.changeEmailFailed': 'Could not change your email',
+  'profile.cancel': 'Cancel',
   'profile.signInHint':
     'Sign in to buy films, subscribe to producers, and keep your library on every device.',
 

@@ -119,6 +119,16 @@ export const es: Dictionary = {
   'profile.admin': 'Administrador',
   'profile.distributor': 'Distribuidor',
   'profile.phoneTaken': 'Este número de teléfono ya está vinculado a otra cuenta.',
+  'profile.changeEmail': 'Cambiar correo',
+  'profile.changeEmailHint':
+    'Introduce tu nuevo correo y tu contraseña actual. Se cerrará la sesión en tus otros dispositivos.',
+  'profile.newEmail': 'Nuevo correo',
+  'profile.currentPassword': 'Contraseña actual',
+  'profile.emailChanged': 'Correo cambiado',
+  'profile.emailChangedBody':
+    'A partir de ahora inicia sesión con tu nuevo correo. Se cerró la sesión en tus otros dispositivos.',
+  'profile.changeEmailFailed': 'No se pudo cambiar tu correo',
+  'profile.cancel': 'Cancelar',
   'profile.signInHint':
     'Inicia sesión para comprar películas, suscribirte a productores y tener tu biblioteca en todos tus dispositivos.',
 

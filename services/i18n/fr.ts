@@ -121,6 +121,16 @@ export const fr: Dictionary = {
   'profile.admin': 'Administrateur',
   'profile.distributor': 'Distributeur',
   'profile.phoneTaken': 'Ce numéro de téléphone est déjà lié à un autre compte.',
+  'profile.changeEmail': "Changer d'e-mail",
+  'profile.changeEmailHint':
+    'Saisissez votre nouvel e-mail et votre mot de passe actuel. Vos autres appareils seront déconnectés.',
+  'profile.newEmail': 'Nouvel e-mail',
+  'profile.currentPassword': 'Mot de passe actuel',
+  'profile.emailChanged': 'E-mail modifié',
+  'profile.emailChangedBody':
+    'Connectez-vous désormais avec votre nouvel e-mail. Vos autres appareils ont été déconnectés.',
+  'profile.changeEmailFailed': 'Impossible de changer votre e-mail',
+  'profile.cancel': 'Annuler',
   'profile.signInHint':
     'Connectez-vous pour acheter des films, vous abonner à des producteurs et retrouver votre bibliothèque sur tous vos appareils.',
 

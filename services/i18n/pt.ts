@@ -119,6 +119,16 @@ export const pt: Dictionary = {
   'profile.admin': 'Administrador',
   'profile.distributor': 'Distribuidor',
   'profile.phoneTaken': 'Este número de telefone já está associado a outra conta.',
+  'profile.changeEmail': 'Alterar e-mail',
+  'profile.changeEmailHint':
+    'Digite seu novo e-mail e sua senha atual. Seus outros dispositivos serão desconectados.',
+  'profile.newEmail': 'Novo e-mail',
+  'profile.currentPassword': 'Senha atual',
+  'profile.emailChanged': 'E-mail alterado',
+  'profile.emailChangedBody':
+    'A partir de agora, entre com seu novo e-mail. Seus outros dispositivos foram desconectados.',
+  'profile.changeEmailFailed': 'Não foi possível alterar seu e-mail',
+  'profile.cancel': 'Cancelar',
   'profile.signInHint':
     'Entre para comprar filmes, assinar produtores e ter sua biblioteca em todos os seus dispositivos.',
 

@@ -120,6 +120,16 @@ export const sw: Dictionary = {
   'profile.admin': 'Msimamizi',
   'profile.distributor': 'Msambazaji',
   'profile.phoneTaken': 'Namba hii ya simu tayari imeunganishwa na akaunti nyingine.',
+  'profile.changeEmail': 'Badilisha barua pepe',
+  'profile.changeEmailHint':
+    'Weka barua pepe yako mpya na nenosiri lako la sasa. Vifaa vyako vingine vitatolewa kwenye akaunti.',
+  'profile.newEmail': 'Barua pepe mpya',
+  'profile.currentPassword': 'Nenosiri la sasa',
+  'profile.emailChanged': 'Barua pepe imebadilishwa',
+  'profile.emailChangedBody':
+    'Kuanzia sasa ingia kwa barua pepe yako mpya. Vifaa vyako vingine vimetolewa kwenye akaunti.',
+  'profile.changeEmailFailed': 'Imeshindikana kubadilisha barua pepe yako',
+  'profile.cancel': 'Ghairi',
   'profile.signInHint':
     'Ingia ili ununue filamu, ujiunge na watayarishaji na uhifadhi maktaba yako kwenye kila kifaa.',
 

@@ -100,6 +100,51 @@ describe('the profile tab', () => {
   });
 });
 
+describe('changing the e-mail address', () => {
+  const form = () => within(screen.getByTestId('change-email'));
+  const change = () => form().getByRole('button', { name: 'Change email' });
+
+  it('asks for the current password, sends both, and closes on success', async () => {
+    await openProfile(BOTH);
+    expect(screen.queryByTestId('change-email')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Change email' }));
+    await fireEvent.changeText(form().getByLabelText('New email'), ' JUMA@example.com ');
+    await fireEvent.changeText(form().getByLabelText('Current password'), 'old-password');
+    expect(change()).toBeDisabled();
+    await fireEvent.changeText(form().getByLabelText('New email'), ' juma.said@example.com ');
+    expect(change()).toBeEnabled();
+    await fireEvent.press(change());
+    await settle();
+    expect(profileCalls().map((c) => c.body)).toEqual([
+      { email: 'juma.said@example.com', currentPassword: 'old-password' },
+    ]);
+    expect(screen.getByText(/Your other devices were signed out/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('change-email')).toBeNull();
+    expect(screen.getByText('juma.said@example.com')).toBeOnTheScreen();
+  });
+
+  it('keeps the form and shows the refusal of a wrong password, signed in still', async () => {
+    answerProfile = () => ({
+      status: 400,
+      error: { code: 'WRONG_PASSWORD', message: 'Your current password is not right.' },
+    });
+    await openProfile(BOTH);
+    await fireEvent.press(screen.getByRole('button', { name: 'Change email' }));
+    await fireEvent.changeText(form().getByLabelText('New email'), 'other@example.com');
+    await fireEvent.changeText(form().getByLabelText('Current password'), 'guess');
+    await fireEvent.press(change());
+    await settle();
+    expect(form().getByText('Your current password is not right.')).toBeOnTheScreen();
+    expect(form().getByLabelText('New email').props.value).toBe('other@example.com');
+    expect(storedToken()).toBe('tok-1');
+  });
+
+  it('is not offered to an account without an e-mail', async () => {
+    await openProfile(PHONE_ONLY);
+    expect(screen.queryByRole('button', { name: 'Change email' })).toBeNull();
+  });
+});
+
 describe('completing a phone-only profile', () => {
   it('asks for an e-mail and password only, and saves them', async () => {
     await openProfile(PHONE_ONLY);
