@@ -17,6 +17,7 @@ import {
   markNotificationRead,
 } from './endpoints';
 import { useRealtimeEvent } from './realtime';
+import { useKeptCurrent } from './serverState';
 import type { RealtimeEvent } from './realtime';
 import { useAuth } from './session';
 import type { NotificationItem } from './types';
@@ -39,6 +40,8 @@ export const UNREAD_SETTLE_MS = 16;
 export const UNREAD_MAX_WAIT_MS = 150;
 
 type Load = { running: Promise<void>; follow: Promise<void> | null };
+
+const NOTIFICATION_LIST = ['notifications'] as const;
 
 const NotificationsContext = createContext<Notifications | null>(null);
 
@@ -87,13 +90,25 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     pendingCount.current = null;
   }, []);
 
+  const refreshRef = useRef<() => Promise<void>>(() => Promise.resolve());
+
   // Applies a pushed count that is still waiting, so that a local change made after it lands on
-  // top of it rather than under it.
+  // top of it rather than under it. The rows follow the count: a count of 0 (everything read on
+  // another device) marks the rows held, and a count below the rows held as unread (some read
+  // elsewhere) reads the list again. A higher count is a new notification, whose own event
+  // reads the list.
   const applyPendingCount = useCallback(() => {
     const count = pendingCount.current;
     dropPendingCount();
-    if (count !== null) setCount(count);
-  }, [dropPendingCount, setCount]);
+    if (count === null) return;
+    setCount(count);
+    const held = itemsRef.current.filter((item) => !item.read).length;
+    if (count === 0 && held > 0) {
+      commitItems(itemsRef.current.map((item) => (item.read ? item : { ...item, read: true })));
+    } else if (count < held) {
+      void refreshRef.current();
+    }
+  }, [commitItems, dropPendingCount, setCount]);
 
   const loadOnce = useCallback(
     async (sessionToken: string, session: number) => {
@@ -140,6 +155,11 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     };
     return run();
   }, [loadOnce]);
+
+  useLayoutEffect(() => {
+    refreshRef.current = refresh;
+  }, [refresh]);
+  useKeptCurrent(token ? NOTIFICATION_LIST : null, refresh);
 
   // Lowers the count only for a notification the store holds as unread: opening one that is
   // already read, or opening the same one twice, leaves the bell alone. For one the store does

@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 
 import { WS_BASE } from './config';
 import { openSocket } from './platform/webSocket';
+import { keepAllCurrent } from './serverState';
 import type { RealtimeSocket } from './platform/webSocket';
 import { useAuth } from './session';
 
@@ -77,9 +78,16 @@ function deliver(table: Table, text: string): void {
 // The connection of one token: it reconnects with back-off until it is stopped, and the stop is
 // final. Everything it owns (socket, keep-alive, pending reconnect, attempt count) lives in this
 // closure, so a late event of a socket it has let go cannot touch the next token's connection.
-function connect(url: string, onText: (text: string) => void): () => void {
+// `onReopen` is called when a socket opens again after one was lost: whatever the server sent
+// meanwhile was missed.
+function connect(
+  url: string,
+  onText: (text: string) => void,
+  onReopen: () => void = () => undefined,
+): () => void {
   let stopped = false;
   let attempt = 0;
+  let openedBefore = false;
   let socket: RealtimeSocket | null = null;
   let keepAlive: ReturnType<typeof setInterval> | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;
@@ -125,6 +133,8 @@ function connect(url: string, onText: (text: string) => void): () => void {
         onOpen: () => {
           if (stopped || opened !== socket) return;
           stopKeepAlive();
+          if (openedBefore) onReopen();
+          openedBefore = true;
           stable = setTimeout(() => {
             stable = null;
             attempt = 0;
@@ -212,9 +222,15 @@ export function RealtimeProvider({ children }: { children: ReactNode }) {
   // One connection per token: a new token tears the previous one down before opening its own.
   useEffect(() => {
     if (!token) return;
-    return connect(realtimeUrl(token), (text) => {
-      if (tokenRef.current === token) deliver(table, text);
-    });
+    return connect(
+      realtimeUrl(token),
+      (text) => {
+        if (tokenRef.current === token) deliver(table, text);
+      },
+      () => {
+        if (tokenRef.current === token) keepAllCurrent('reconnect');
+      },
+    );
   }, [token, table]);
 
   const value = useMemo<Realtime>(() => ({ subscribe }), [subscribe]);

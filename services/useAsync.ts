@@ -2,6 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { ApiError } from './apiClient';
 import { useIsOnline } from './network';
+import { useKeptCurrent } from './serverState';
+import type { ServerTopic } from './serverState';
 import { currentAccountEpoch, readCache, writeCache } from './storage';
 
 export type AsyncState<T> = {
@@ -37,13 +39,26 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : 'Something went wrong';
 }
 
+// A server answer that says the record itself is gone or barred replaces what is on screen; any
+// other failed refresh of the same record leaves the content there, with the failure said.
+function replacesContent(failure: ApiError): boolean {
+  return failure.status === 404 || failure.status === 403 || failure.status === 410;
+}
+
+// `load` (mount, dependency change, reload) and `refresh` (pull-to-refresh) show their spinners;
+// `quiet` is the hub asking again behind the content, with no spinner.
+type RunMode = 'load' | 'refresh' | 'quiet';
+
 // `inHand`, read once when the caller mounts, is an answer the app already holds (one fetched as
 // it started): it is drawn in the first render, and the first run still goes and replaces it.
+// `keep` names the account's server state the answer shows: the loader then asks again whenever
+// the app learns that it may have changed (see serverState).
 export function useAsync<T>(
   fetcher: () => Promise<T>,
   deps: readonly unknown[] = [],
   cacheKey?: string | null,
   inHand?: () => T | undefined,
+  keep?: readonly ServerTopic[] | null,
 ): AsyncResult<T> {
   const [state, setState] = useState<AsyncState<T>>(() => {
     const data = inHand?.();
@@ -54,6 +69,9 @@ export function useAsync<T>(
   const cacheKeyRef = useRef(cacheKey ?? undefined);
   const runRef = useRef(0);
   const mountedRef = useRef(true);
+  // The run going now, and when the last one ended.
+  const flightRef = useRef<Promise<void> | undefined>(undefined);
+  const settledRef = useRef(0);
 
   // Runs use the cache key of the latest render (the key appears once the user signs in).
   useLayoutEffect(() => {
@@ -67,20 +85,22 @@ export function useAsync<T>(
     };
   }, []);
 
-  const run = useCallback(async (mode: 'load' | 'refresh') => {
+  const runOnce = useCallback(async (mode: RunMode) => {
     const id = ++runRef.current;
     const key = cacheKeyRef.current;
     const epoch = currentAccountEpoch();
     // A run that a newer run has overtaken applies nothing.
     const current = () => mountedRef.current && id === runRef.current;
 
-    setState((s) => ({
-      ...s,
-      loading: mode === 'load' ? true : s.loading,
-      refreshing: mode === 'refresh' ? true : s.refreshing,
-      error: undefined,
-      apiError: undefined,
-    }));
+    if (mode !== 'quiet') {
+      setState((s) => ({
+        ...s,
+        loading: mode === 'load' ? true : s.loading,
+        refreshing: mode === 'refresh' ? true : s.refreshing,
+        error: undefined,
+        apiError: undefined,
+      }));
+    }
 
     try {
       const result = await fetcherRef.current();
@@ -91,6 +111,8 @@ export function useAsync<T>(
         stale: false,
         loading: false,
         refreshing: false,
+        error: undefined,
+        apiError: undefined,
       }));
       if (key) void writeCache(key, result, epoch);
     } catch (failure) {
@@ -104,9 +126,12 @@ export function useAsync<T>(
         }
       }
       if (!current()) return;
+      // A refresh asks again for the record on screen: unless the server says it is gone, the
+      // content stays and the failure is said above it.
+      const keepsContent = mode !== 'load' && !(apiError && replacesContent(apiError));
       setState((s) => ({
         ...s,
-        data: apiError ? undefined : s.data,
+        data: apiError && !keepsContent ? undefined : s.data,
         error: messageOf(failure),
         apiError,
         loading: false,
@@ -114,6 +139,18 @@ export function useAsync<T>(
       }));
     }
   }, []);
+
+  const run = useCallback(
+    (mode: RunMode): Promise<void> => {
+      const flight = runOnce(mode).finally(() => {
+        if (flightRef.current === flight) flightRef.current = undefined;
+        settledRef.current = Date.now();
+      });
+      flightRef.current = flight;
+      return flight;
+    },
+    [runOnce],
+  );
 
   // Load on mount and whenever a dependency changes, with the fetcher of that render.
   useEffect(() => {
@@ -149,6 +186,11 @@ export function useAsync<T>(
     wasOnline.current = online;
     if (back && leftByNetworkRef.current) void run('refresh');
   }, [online, run]);
+
+  useKeptCurrent(keep, () => run('quiet'), {
+    inFlight: () => flightRef.current,
+    settledAt: () => settledRef.current,
+  });
 
   const refresh = useCallback(() => run('refresh'), [run]);
   const reload = useCallback(() => run('load'), [run]);

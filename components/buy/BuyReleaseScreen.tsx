@@ -50,23 +50,18 @@ function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
   const load = useCallback(() => getRelease(releaseId), [releaseId]);
   const { data, loading, error, apiError, reload } = useAsync(load, [releaseId]);
   const release = isReleaseDetail(data) ? data : null;
-  const { access, loading: checking, refetch, accept } = useReleaseAccess(release?.id);
+  const { access, loading: checking, accept } = useReleaseAccess(release?.id);
   useScreenTitle(release?.name);
 
+  // The access itself is asked again by the app-wide keeper; the screen announces the sale.
   useRealtimeEvent('purchase_fulfilled', (event) => {
     const ids = Array.isArray(event.releaseIds) ? event.releaseIds : [];
     if (!release || !ids.includes(release.id)) return;
-    void refetch();
     selling.announce(PURCHASE, typeof event.orderNumber === 'string' ? event.orderNumber : null);
-  });
-  useRealtimeEvent('subscription_activated', () => {
-    if (release) void refetch();
   });
 
   const buy = async () => {
-    if (!release) return;
-    const outcome = await selling.sell({ type: 'release', releaseId: release.id }, PURCHASE);
-    if (outcome?.status === 'paid') void refetch();
+    if (release) await selling.sell({ type: 'release', releaseId: release.id }, PURCHASE);
   };
 
   let card;

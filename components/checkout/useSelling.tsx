@@ -3,8 +3,10 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useDialog } from '@/components/dialog/DialogProvider';
 import type { DialogOptions } from '@/components/dialog/DialogProvider';
+import { ApiError } from '@/services/apiClient';
 import { getReleaseAccess } from '@/services/endpoints';
 import { openExternal } from '@/services/platform/opener';
+import { markChanged, OWNERSHIP } from '@/services/serverState';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { CheckoutItem, ReleaseAccess } from '@/services/types';
 
@@ -127,9 +129,14 @@ export function useSelling(): Selling {
       if (!t) return null;
       try {
         const outcome = await runCheckout(t, item, open);
+        // "pending" may have settled meanwhile (a dropped connection hides it): every screen
+        // that shows what the user owns asks again either way.
+        if (tokenRef.current === t) markChanged(OWNERSHIP);
         if (outcome.status === 'paid') announce(sale, outcome.orderNumber);
         return outcome;
       } catch (failure) {
+        // Refused because it is already owned: the screens that still offer it are out of date.
+        if (failure instanceof ApiError && failure.code === 'ALREADY_OWNED') markChanged(OWNERSHIP);
         dialog.show({ title: 'Checkout failed', message: failureMessage(failure) });
         return null;
       } finally {
@@ -151,8 +158,11 @@ export function useSelling(): Selling {
         onAccess?.(a);
         const url = a?.owned === true && typeof a.watchUrl === 'string' ? a.watchUrl : '';
         if (url) await openExternal(url);
-        else
+        else {
+          // The access has ended (a subscription ran out, a refund): other screens still say owned.
+          markChanged(OWNERSHIP);
           dialog.show({ title: "Can't play this release", message: 'It is not in your library.' });
+        }
       } catch (failure) {
         if (tokenRef.current === t) {
           dialog.show({ title: 'Something went wrong', message: failureMessage(failure) });

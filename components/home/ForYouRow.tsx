@@ -53,23 +53,23 @@ const ForYouCard = memo(function ForYouCard({ title }: { title: Title }) {
   );
 });
 
+const FOR_YOU = ['forYou'] as const;
+
 const renderCard: ListRenderItem<Title> = ({ item }) => <ForYouCard title={item} />;
 
-// The signed-in user's recommendations. It loads again when the session becomes ready or the
-// token changes (not on the home screen's pull-to-refresh), and leaves no trace when signed out,
-// on a failure or for an empty list.
+// The signed-in user's recommendations. It loads when the session becomes ready or the token
+// changes (not on the home screen's pull-to-refresh), and leaves no trace when signed out, when
+// nothing could be loaded or for an empty list.
 export function ForYouRow() {
   const t = useT();
   const { ready, token } = useAuth();
   const load = useCallback(async (): Promise<ForYou | null> => {
     if (!ready || !token) return null;
-    try {
-      return { token, items: await getForYou(token) };
-    } catch {
-      return null;
-    }
+    return { token, items: await getForYou(token) };
   }, [ready, token]);
-  const { data } = useAsync(load, [ready, token]);
+  // A failure leaves the row as it was (nothing on a first load); the row is asked for again when
+  // the network, the socket or the app comes back, and after a purchase.
+  const { data } = useAsync(load, [ready, token], null, undefined, token ? FOR_YOU : null);
   // The list of an ended session is not drawn while the next session's load is under way.
   const items = ready && token && data?.token === token ? data.items : [];
   return (

@@ -17,7 +17,6 @@ import { usePalette } from '@/components/theme/usePalette';
 import { ApiError } from '@/services/apiClient';
 import { getLibrary } from '@/services/endpoints';
 import { useT } from '@/services/prefs';
-import { useRealtimeEvent } from '@/services/realtime';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { LibraryContents, LibrarySubscription } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
@@ -26,6 +25,7 @@ import { expiryBadge, libraryTiles } from './libraryTiles';
 import type { LibraryTile } from './libraryTiles';
 
 export const LIBRARY_CACHE_KEY = 'library';
+const LIBRARY_TOPICS = ['library', 'subscription'] as const;
 
 // Which session fetched each answer: an answer of an earlier session is never drawn for the next.
 const fetchedBy = new WeakMap<object, string>();
@@ -78,6 +78,8 @@ function LibraryScreenBody() {
     load,
     [token],
     token ? LIBRARY_CACHE_KEY : null,
+    undefined,
+    token ? LIBRARY_TOPICS : null,
   );
 
   // A copy of another session's answer is not this session's library. Copies from the device
@@ -90,12 +92,6 @@ function LibraryScreenBody() {
 
   const tiles = useMemo(() => libraryTiles(contents), [contents]);
   const subscriptions = useMemo(() => (contents ? subscriptionsOf(contents) : []), [contents]);
-
-  const onFulfilled = () => {
-    if (token) void refresh();
-  };
-  useRealtimeEvent('purchase_fulfilled', onFulfilled);
-  useRealtimeEvent('subscription_activated', onFulfilled);
 
   if (ready && !token) {
     return (

@@ -18,6 +18,9 @@ import {
   lookUpStatus,
 } from './producerLookups';
 
+// What the screen shows of the account: the follow, the subscription and the bundle's access.
+const PRODUCER_TOPICS = ['follows', 'subscription', 'access'] as const;
+
 export type ProducerDetailState = {
   result: AsyncResult<ProducerDetail>;
   producer: ProducerDetail | undefined;
@@ -29,8 +32,6 @@ export type ProducerDetailState = {
   adjustFollowers: (delta: number) => () => void;
   status: SubscriptionStatus | undefined;
   bundleAccess: ReleaseAccess | undefined;
-  refetchStatus: () => Promise<void>;
-  refetchBundleAccess: () => Promise<void>;
 };
 
 // The producer screen's loader: the producer (cached under "producer.{username}"), then, for a
@@ -65,7 +66,13 @@ export function useProducerDetail(username: string): ProducerDetailState {
     return producer;
   };
 
-  const result = useAsync(load, [username, token, ready], `producer.${username}`);
+  const result = useAsync(
+    load,
+    [username, token, ready],
+    `producer.${username}`,
+    undefined,
+    token ? PRODUCER_TOPICS : null,
+  );
   const producer = useMemo(() => readCached(producerDetail, result.data), [result.data]);
   const bundle = useMemo(() => (producer ? flashBundleOf(producer) : undefined), [producer]);
 
@@ -86,20 +93,6 @@ export function useProducerDetail(username: string): ProducerDetailState {
     [producer],
   );
 
-  const refetchStatus = useCallback(async () => {
-    if (!token || !producer) return;
-    const apply = statusControl.begin(scopeOf(token, username));
-    const value = await lookUpStatus(token, producer);
-    if (value) apply(value);
-  }, [producer, statusControl, token, username]);
-
-  const refetchBundleAccess = useCallback(async () => {
-    if (!token || !bundle) return;
-    const apply = bundleControl.begin(scopeOf(token, username));
-    const value = await lookUpBundleAccess(token, bundle);
-    if (value) apply(value);
-  }, [bundle, bundleControl, token, username]);
-
   return {
     result,
     producer,
@@ -109,7 +102,5 @@ export function useProducerDetail(username: string): ProducerDetailState {
     adjustFollowers,
     status,
     bundleAccess,
-    refetchStatus,
-    refetchBundleAccess,
   };
 }

@@ -9,6 +9,7 @@ import { useWebViewModal } from '@/components/webpage/useWebViewModal';
 import { SUPPORT_EMAIL } from '@/services/config';
 import { follow, unfollow } from '@/services/endpoints';
 import { useRealtimeEvent } from '@/services/realtime';
+import { markChanged } from '@/services/serverState';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { Cycle, Release } from '@/services/types';
 
@@ -49,7 +50,6 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
   const managePage = useWebViewModal();
   const [key, setKey] = useState<string | null>(null);
   const { producer, bundle, status, following, adjustFollowers } = detail;
-  const { refetchStatus, refetchBundleAccess } = detail;
   const { sell, announce } = selling;
   const subscriptionSale = useCallback(
     (): SaleKind => ({ kind: 'subscription', producerName: producer?.name }),
@@ -66,13 +66,12 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
       setKey(cycle);
       try {
         const item = { type: 'subscription', producerId: producer.id, cycle } as const;
-        const outcome = await sell(item, subscriptionSale());
-        if (outcome?.status === 'paid') await refetchStatus();
+        await sell(item, subscriptionSale());
       } finally {
         setKey(null);
       }
     },
-    [producer, refetchStatus, router, sell, selling.busy, subscriptionSale, token],
+    [producer, router, sell, selling.busy, subscriptionSale, token],
   );
 
   const buyBulk = useCallback(async () => {
@@ -89,10 +88,11 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
     }
   }, [bundle, producer, router, sell, selling.busy, token]);
 
+  // The status and the bundle's access are asked again by the app-wide keeper; the screen
+  // announces the sale.
   useRealtimeEvent('subscription_activated', (event) => {
     if (!producer || !token || event.producerId !== producer.id) return;
     setKey((k) => (k === 'WEEKLY' || k === 'MONTHLY' ? null : k));
-    void refetchStatus();
     announce(subscriptionSale(), orderNumberOf(event));
   });
 
@@ -100,7 +100,6 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
     const ids = Array.isArray(event.releaseIds) ? event.releaseIds : [];
     if (!bundle || !token || !ids.includes(bundle.id)) return;
     setKey((k) => (k === 'bundle' ? null : k));
-    void refetchBundleAccess();
     announce(BUNDLE, orderNumberOf(event));
   });
 
@@ -117,14 +116,15 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
     });
   }, [dialog, manageUrl, openManagePage]);
 
-  // The manage page can cancel the plan without any event reaching the app: the status is
-  // asked for again whenever the page is closed.
+  // The manage page can cancel the plan without any event reaching the app: everything that
+  // shows the subscription (this screen, the library, what it gave access to) asks again
+  // whenever the page is closed.
   const manageOpen = managePage.element !== null;
   const wasOpen = useRef(false);
   useEffect(() => {
-    if (wasOpen.current && !manageOpen) void refetchStatus();
+    if (wasOpen.current && !manageOpen) markChanged(['subscription', 'library', 'access']);
     wasOpen.current = manageOpen;
-  }, [manageOpen, refetchStatus]);
+  }, [manageOpen]);
 
   const toggleFollow = useCallback(() => {
     if (!token || !producer) {
@@ -134,7 +134,10 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
     const id = producer.id;
     let undo: (() => void) | undefined;
     void following.toggle({
-      send: (next) => (next ? follow(token, id) : unfollow(token, id)),
+      send: async (next) => {
+        await (next ? follow(token, id) : unfollow(token, id));
+        markChanged(['follows']);
+      },
       onFlip: (next) => {
         undo = adjustFollowers(next ? 1 : -1);
       },

@@ -71,13 +71,10 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
   const { access, loading: checking, refetch, accept } = useReleaseAccess(release?.id);
   useScreenTitle(release?.name);
 
+  // The access itself is asked again by the app-wide keeper; the screen announces the sale.
   useRealtimeEvent('purchase_fulfilled', (event) => {
     if (!release || !releaseIdsOf(event).includes(release.id)) return;
-    void refetch();
     selling.announce(PURCHASE, typeof event.orderNumber === 'string' ? event.orderNumber : null);
-  });
-  useRealtimeEvent('subscription_activated', () => {
-    if (release) void refetch();
   });
 
   if (!ready || (loading && !refreshing)) {
@@ -117,10 +114,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
     if (producer) router.push(producerHref(producer.username));
   };
 
-  const buy = async () => {
-    const outcome = await selling.sell({ type: 'release', releaseId: release.id }, PURCHASE);
-    if (outcome?.status === 'paid') void refetch();
-  };
+  const buy = () => selling.sell({ type: 'release', releaseId: release.id }, PURCHASE);
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
@@ -178,7 +172,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
             onBuy={() => void buy()}
             onWatch={() => void selling.watch(release.id, accept)}
           />
-          {bundle || !producer ? null : (
+          {bundle || !producer || access?.owned ? null : (
             <Pressable onPress={toProducer} accessibilityRole="link" hitSlop={6}>
               <AppText muted size={13} style={styles.centred}>
                 {`or subscribe to ${producer.name} for all releases`}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { getReleaseAccess } from '@/services/endpoints';
+import { useKeptCurrent } from '@/services/serverState';
 import { useAuth } from '@/services/session';
 import type { ReleaseAccess } from '@/services/types';
 
@@ -26,6 +27,8 @@ export function safeAccess(value: unknown): ReleaseAccess | null {
     watchUrl: typeof v.watchUrl === 'string' && v.watchUrl.length > 0 ? v.watchUrl : null,
   };
 }
+
+const ACCESS = ['access'] as const;
 
 // The signed-in user's access to one release. An answer is applied only while the session's token
 // and the release are still the ones it was asked for: after a sign-out or a change of release
@@ -66,6 +69,9 @@ export function useReleaseAccess(releaseId: string | null | undefined): ReleaseA
       return null;
     }
   }, []);
+
+  // Asked again whenever the app learns that what the user owns may have changed.
+  useKeptCurrent(key && token ? ACCESS : null, refetch);
 
   const accept = useCallback((value: unknown) => {
     const asked = live.current.key;

@@ -21,6 +21,8 @@ import type { Title } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
 
 export const WISHLIST_CACHE_KEY = 'wishlist';
+// Saved or removed on a title page, the list is asked for again.
+const WISHLIST_TOPICS = ['wishlist'] as const;
 
 // The titles the signed-in user saved for later. It loads when opened and again on every change
 // of session; a network failure shows the list cached by the last good load.
@@ -64,6 +66,8 @@ function SavedTitles({ ready, token }: { ready: boolean; token: string | null })
     load,
     [token],
     token ? WISHLIST_CACHE_KEY : null,
+    undefined,
+    token ? WISHLIST_TOPICS : null,
   );
   const titles = useMemo(() => titleCards(data), [data]);
 

@@ -4,6 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { DialogProvider } from '@/components/dialog/DialogProvider';
 import { ErrorBoundary } from '@/components/errors/ErrorBoundary';
 import { ConnectivityToast } from '@/components/network/ConnectivityToast';
+import { KeepServerStateCurrent } from '@/services/KeepServerStateCurrent';
 import { NetworkProvider } from '@/services/network';
 import type { RenderConnectivityToast } from '@/services/network';
 import { NotificationsProvider } from '@/services/notifications';
@@ -29,6 +30,7 @@ export function RootLayout() {
             <NetworkProvider renderToast={renderToast}>
               <AuthProvider>
                 <RealtimeProvider>
+                  <KeepServerStateCurrent />
                   <NotificationsProvider>
                     <DialogProvider>
                       <RootStack />

@@ -7,6 +7,7 @@ import { Check, Plus } from '@/components/icons/Icons';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { usePalette } from '@/components/theme/usePalette';
 import { getSaved, saveTitle, unsaveTitle } from '@/services/endpoints';
+import { markChanged } from '@/services/serverState';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 
 // The saved-list toggle of the title screen. It looks the state up for the session and the
@@ -33,7 +34,11 @@ export function SaveButton({ titleId }: { titleId: string }) {
       return;
     }
     void saved.toggle({
-      send: (next) => (next ? saveTitle(token, titleId) : unsaveTitle(token, titleId)),
+      send: async (next) => {
+        await (next ? saveTitle(token, titleId) : unsaveTitle(token, titleId));
+        // The saved list, wherever it is mounted, follows.
+        markChanged(['wishlist']);
+      },
     });
   };
 

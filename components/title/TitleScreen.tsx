@@ -40,7 +40,7 @@ export function TitleScreen({ slug }: { slug: string }) {
   const { ready, token } = useAuth();
   const detail = useTitleDetail(slug);
   const { result, title } = detail;
-  const sales = useTitleSales(title, detail.refetchAccess, detail.acceptAccess);
+  const sales = useTitleSales(title, detail.acceptAccess);
   useScreenTitle(title?.name);
 
   // A cached title is drawn at once while the network load runs; only the parts that depend

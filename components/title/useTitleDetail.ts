@@ -11,12 +11,13 @@ import type { ReleaseAccess, TitleDetail } from '@/services/types';
 
 import { fetchAccess } from './titleAccess';
 
+const ACCESS = ['access'] as const;
+
 export type TitleDetailState = {
   result: AsyncResult<TitleDetail>;
   // The record on screen, put through the record filter (a cached one included).
   title: TitleDetail | undefined;
   access: ReleaseAccess | undefined;
-  refetchAccess: () => Promise<void>;
   // Takes an access answer fetched elsewhere (the watch button asks at the press).
   acceptAccess: (access: ReleaseAccess | null) => void;
 };
@@ -34,18 +35,20 @@ export function useTitleDetail(slug: string): TitleDetailState {
     if (!ready) return new Promise<never>(() => undefined);
     const applyAccess = accessControl.begin(scopeOf(token, slug));
     const title = await getTitle(slug);
-    applyAccess(await fetchAccess(title, token));
+    // A failed lookup leaves the access on screen as it was.
+    const answer = await fetchAccess(title, token);
+    if (answer) applyAccess(answer);
     return title;
   };
 
-  const result = useAsync(load, [slug, token, ready], `title.${slug}`);
+  const result = useAsync(
+    load,
+    [slug, token, ready],
+    `title.${slug}`,
+    undefined,
+    token ? ACCESS : null,
+  );
   const title = useMemo(() => readCached(titleDetail, result.data), [result.data]);
-
-  const refetchAccess = useCallback(async () => {
-    if (!token || !title) return;
-    const apply = accessControl.begin(scopeOf(token, slug));
-    apply(await fetchAccess(title, token));
-  }, [accessControl, slug, title, token]);
 
   const acceptAccess = useCallback(
     (answer: ReleaseAccess | null) => {
@@ -54,5 +57,5 @@ export function useTitleDetail(slug: string): TitleDetailState {
     [accessControl, slug, token],
   );
 
-  return { result, title, access, refetchAccess, acceptAccess };
+  return { result, title, access, acceptAccess };
 }

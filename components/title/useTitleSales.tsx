@@ -46,7 +46,6 @@ export type TitleSales = {
 // purchases made elsewhere.
 export function useTitleSales(
   title: TitleDetail | undefined,
-  refetchAccess: () => Promise<void>,
   acceptAccess: (access: ReleaseAccess | null) => void,
 ): TitleSales {
   const selling = useSelling();
@@ -55,13 +54,10 @@ export function useTitleSales(
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const { announce, sell } = selling;
 
+  // The access itself is asked again by the app-wide keeper; the screen announces the sale.
   useRealtimeEvent('purchase_fulfilled', (event) => {
     if (!title || !fulfilsTitle(event, title)) return;
-    void refetchAccess();
     announce(PURCHASE, typeof event.orderNumber === 'string' ? event.orderNumber : null);
-  });
-  useRealtimeEvent('subscription_activated', () => {
-    void refetchAccess();
   });
 
   const buy = useCallback(

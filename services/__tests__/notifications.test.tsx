@@ -285,6 +285,27 @@ describe('realtime reactions', () => {
     INBOX['token-a'].count = 1;
   });
 
+  // Read elsewhere (another device): the rows follow the count. Signed in as b, who holds three
+  // unread rows.
+  it.each`
+    count | rows                                 | reads
+    ${0}  | ${['b1 read', 'b2 read', 'b3 read']} | ${false}
+    ${1}  | ${['b1 read', 'b2 read', 'b3']}      | ${true}
+    ${5}  | ${['b1', 'b2', 'b3']}                | ${false}
+  `('a pushed count of $count leaves the rows $rows', async ({ count, rows, reads }) => {
+    await mount();
+    await signIn('b');
+    await settle(() => socket().accept());
+    api.getNotifications.mockClear();
+    if (reads) {
+      api.getNotifications.mockResolvedValueOnce([item('b1', true), item('b2', true), item('b3')]);
+    }
+    await push({ type: 'unread', count });
+    await settle(() => jest.advanceTimersByTime(100));
+    expect(ids(probe.store!.items)).toEqual(rows);
+    expect(api.getNotifications).toHaveBeenCalledTimes(reads ? 1 : 0);
+  });
+
   it('lands a mark on top of a pushed count that is still waiting', async () => {
     await live();
     await push({ type: 'unread', count: 5 });

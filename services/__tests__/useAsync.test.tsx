@@ -128,6 +128,23 @@ describe('without a cache key', () => {
     });
   });
 
+  it.each`
+    answer                                               | kept
+    ${new ApiError('Server error', 'SERVER_ERROR', 500)} | ${'first'}
+    ${new ApiError('Too many', 'RATE_LIMITED', 429)}     | ${'first'}
+    ${notFound()}                                        | ${undefined}
+    ${new ApiError('Suspended', 'MOVIE_SUSPENDED', 403)} | ${undefined}
+  `('a refresh answered $answer.status keeps the content: $kept', async ({ answer, kept }) => {
+    const results: (() => Promise<string>)[] = [
+      async () => 'first',
+      async () => Promise.reject(answer),
+    ];
+    await render(<Probe fetcher={() => results.shift()!()} />);
+    await flush();
+    await act(() => latest!.refresh());
+    expect(state()).toMatchObject({ data: kept, error: answer.message, code: answer.code });
+  });
+
   it('says "Something went wrong" for a failure that is not an error', async () => {
     await render(<Probe fetcher={() => Promise.reject('boom')} />);
     await flush();

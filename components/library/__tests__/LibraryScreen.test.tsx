@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiError } from '@/services/apiClient';
 import * as endpoints from '@/services/endpoints';
 import { PrefsProvider } from '@/services/prefs';
+import { markChanged, OWNERSHIP } from '@/services/serverState';
 import { writeCache } from '@/services/storage';
 import type { LibraryContents } from '@/services/types';
 
@@ -21,11 +22,6 @@ jest.mock('@/components/header/AppHeader', () => ({
 }));
 const mockAuth = { ready: true, token: 'tok' as string | null };
 jest.mock('@/services/session', () => ({ LOGIN_ROUTE: '/auth/login', useAuth: () => mockAuth }));
-const mockHandlers = new Map<string, (e: unknown) => void>();
-jest.mock('@/services/realtime', () => ({
-  useRealtimeEvent: (type: string, handler: (e: unknown) => void) =>
-    mockHandlers.set(type, handler),
-}));
 
 const ep = endpoints as jest.Mocked<typeof endpoints>;
 
@@ -70,7 +66,6 @@ const settle = () => act(async () => undefined);
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  mockHandlers.clear();
   mockAuth.ready = true;
   mockAuth.token = 'tok';
 });
@@ -85,7 +80,7 @@ it('signed out: the sign-in invitation, and no request', async () => {
   expect(ep.getLibrary).not.toHaveBeenCalled();
 });
 
-it('shows subscriptions and tiles with their badge, opens the title, and reloads on a fulfilment', async () => {
+it('shows subscriptions and tiles with their badge, opens the title, and reloads on a purchase', async () => {
   ep.getLibrary.mockResolvedValueOnce(owned('Kifungo')).mockResolvedValueOnce(owned('Kifungo II'));
   await render(ui());
   await settle();
@@ -98,7 +93,7 @@ it('shows subscriptions and tiles with their badge, opens the title, and reloads
     params: { slug: 'kifungo' },
   });
 
-  await act(async () => mockHandlers.get('purchase_fulfilled')?.({ type: 'purchase_fulfilled' }));
+  await act(async () => markChanged(OWNERSHIP));
   expect(ep.getLibrary).toHaveBeenCalledTimes(2);
   expect(screen.getByText('Kifungo II')).toBeTruthy();
 });

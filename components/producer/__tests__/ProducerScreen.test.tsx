@@ -8,7 +8,12 @@ import { ONBOARDED_USER as USER } from '@/tests/users';
 
 const HOUR = 3600000;
 
-type Fixture = { followers: number; bundleEnds?: number | null; status?: unknown };
+type Fixture = {
+  followers: number;
+  following?: boolean;
+  bundleEnds?: number | null;
+  status?: unknown;
+};
 
 function producerRecord({ followers, bundleEnds = 3 * 24 * HOUR }: Fixture) {
   return {
@@ -50,13 +55,24 @@ let calls: ServerCall[];
 let fixture: Fixture;
 let followAnswer: () => ServerAnswer | Promise<ServerAnswer>;
 
+// A follow the server has taken shows in its later answers (the screen reads them again).
+async function takeFollow(call: ServerCall, answer: ServerAnswer | Promise<ServerAnswer>) {
+  const taken = await answer;
+  if (taken && 'data' in taken && call.method !== 'GET') {
+    const next = call.method === 'POST';
+    if (next !== fixture.following) fixture.followers += next ? 1 : -1;
+    fixture.following = next;
+  }
+  return taken;
+}
+
 function serve() {
   calls = mockServer((call) => {
     if (call.path === 'auth/me') return { data: { user: USER } };
     if (call.path === 'producers/zuri') return { data: producerRecord(fixture) };
     if (call.path === 'follows/prd_z' && call.method === 'GET')
-      return { data: { following: false } };
-    if (call.path === 'follows/prd_z') return followAnswer();
+      return { data: { following: fixture.following === true } };
+    if (call.path === 'follows/prd_z') return takeFollow(call, followAnswer());
     if (call.path === 'checkout/subscription/prd_z')
       return { data: fixture.status ?? { subscribed: false } };
     if (call.path.startsWith('checkout/access/')) return { data: { owned: false } };
@@ -130,16 +146,9 @@ describe('following', () => {
 
   it('never shows a count below 0', async () => {
     storeSession('tok-1', USER);
+    // Followed, with a count the server has not caught up with.
     fixture.followers = 0;
-    mockServer((call) =>
-      call.path === 'follows/prd_z' && call.method === 'GET'
-        ? { data: { following: true } }
-        : call.path === 'producers/zuri'
-          ? { data: producerRecord(fixture) }
-          : call.path === 'auth/me'
-            ? { data: { user: USER } }
-            : { data: { subscribed: false } },
-    );
+    fixture.following = true;
     await renderApp('/producer/zuri');
     await fireEvent.press(screen.getByRole('button', { name: 'Following' }));
     await settle();

@@ -5,6 +5,7 @@ import { forgetAnnouncements } from '@/components/checkout/useSelling';
 import { ApiError } from '@/services/apiClient';
 import * as endpoints from '@/services/endpoints';
 import { openExternal } from '@/services/platform/opener';
+import { markChanged, OWNERSHIP } from '@/services/serverState';
 import type { ReleaseDetail } from '@/services/types';
 import { SellingFrame } from '@/tests/phone';
 
@@ -103,17 +104,21 @@ it('owned: "Watch now" instead of the price, fetching a fresh link at the press'
   expect(screen.getByText('Buy now  ·  TZS 2,500')).toBeTruthy();
 });
 
-it('owned without a watch link: neither a price nor a button', async () => {
+it('owned without a watch link: neither a price, a button nor the subscription offer', async () => {
   await show(RELEASE, { owned: true, watchUrl: null });
   expect(screen.queryByText('Watch now')).toBeNull();
   expect(screen.queryByText(/Buy now/)).toBeNull();
-  expect(screen.getByText('or subscribe to Zuri Films for all releases')).toBeTruthy();
+  expect(screen.queryByText(/or subscribe/)).toBeNull();
 });
 
 it('a fulfilment of this release switches to owned and is announced once', async () => {
   await show(RELEASE);
   ep.getReleaseAccess.mockResolvedValue({ owned: true, watchUrl: 'https://w/1' });
-  const fulfilled = mockHandlers.get('purchase_fulfilled')!;
+  // The app-wide keeper tells every screen of a fulfilment; the screen announces its own.
+  const fulfilled = (event: Record<string, unknown>) => {
+    markChanged(OWNERSHIP);
+    mockHandlers.get('purchase_fulfilled')!(event);
+  };
   await act(async () => fulfilled({ type: 'purchase_fulfilled', releaseIds: ['rel_other'] }));
   expect(screen.queryByText('Purchase complete')).toBeNull();
   await act(async () =>
