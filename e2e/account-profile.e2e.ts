@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { api, newAccount, openBrowser, screenshot, type Session } from './browser';
+import { api, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
 import { finishOnboarding, restoreSession } from './helpers';
 
 let browser: Session;
@@ -100,4 +100,38 @@ describe('completing the profile', () => {
     expect(me.user.phone).toBe(phone);
     expect(pageErrors()).toEqual([]);
   });
+});
+
+describe('changing the e-mail address', () => {
+  it.each(['light', 'dark'] as const)(
+    'needs the current password and signs the other devices out (%s)',
+    async (scheme) => {
+      const account = await newAccount('move');
+      await finishOnboarding(account.token);
+      const other = await api<Signed>('auth/login', {
+        body: { email: account.email, password: 'long-enough-pw' },
+      });
+      const page = await openProfileAs(account, scheme);
+      await page.getByRole('button', { name: 'Change email', exact: true }).click();
+      const form = page.getByTestId('change-email');
+      const email = `moved.${scheme}.${Date.now()}@example.test`;
+      await form.getByRole('textbox', { name: 'New email', exact: true }).fill(email);
+      await form.getByRole('textbox', { name: 'Current password', exact: true }).fill('guess-1234');
+      await form.getByRole('button', { name: 'Change email', exact: true }).click();
+      await form.getByText('Your current password is not right.').waitFor();
+      await form
+        .getByRole('textbox', { name: 'Current password', exact: true })
+        .fill('long-enough-pw');
+      await screenshot(page, `account-profile-change-email-${scheme}`);
+      await form.getByRole('button', { name: 'Change email', exact: true }).click();
+      await page.getByText('Email changed', { exact: true }).waitFor();
+      await page.getByText(email, { exact: true }).waitFor();
+      await expect(
+        fetch(`${ORIGIN}/api/auth/me`, {
+          headers: { authorization: `Bearer ${other.token}` },
+        }).then((r) => r.status),
+      ).resolves.toBe(401);
+      expect(pageErrors()).toEqual([]);
+    },
+  );
 });
