@@ -202,7 +202,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // The server ends the token too, so that a copy left behind is worth nothing. The sign-out
       // does not wait for it, and a failure (offline, say) changes nothing here.
       const token = live.current.token;
-      if (token) logout(token).catch(() => undefined);
+      if (token)
+        void Promise.resolve(token)
+          .then(logout)
+          .catch(() => undefined);
       end();
       setState((prev) => ({ ...prev, user: null, token: null, suspended: false }));
       await Promise.all([removeStoredSession(), clearAccountCache()]);
