@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { startServer } from './helpers.ts';
+import { api, newUser, Socket, startServer } from './helpers.ts';
 
 const web = fs.mkdtempSync(path.join(os.tmpdir(), 'ekvara-web-'));
 fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root">app shell</div>');
@@ -62,6 +62,18 @@ describe('connections', () => {
     const { closedAfterMs, reply } = await trickle([request], 10_000);
     assert.match(reply, /^HTTP\/1.1 200/);
     assert.ok(closedAfterMs < 2000, `closed after ${closedAfterMs} ms`);
+  });
+});
+
+describe('an upgraded socket', () => {
+  it('is no longer bound by the request time-out', async () => {
+    const { token } = await newUser(srv.base);
+    const socket = await Socket.open(srv.base, token);
+    await new Promise((r) => setTimeout(r, 2000));
+    socket.ws.send('ping');
+    await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(socket.texts, ['pong']);
+    assert.equal((await api(srv.base, 'GET', 'auth/me', { token })).status, 200);
   });
 });
 
