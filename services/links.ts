@@ -61,3 +61,20 @@ export function redirectSystemPath({ path }: { path: string; initial: boolean })
   const rewritten = appPath === null ? null : rewrittenAppPath(appPath);
   return rewritten ?? path;
 }
+
+// The web host's addresses of the screens a user can share: the link opens the app where it is
+// installed (its verified link filter names these pages) and the web app elsewhere. Producers
+// and releases take the web's own "/@handle" and "/@handle/slug" forms.
+const segment = (value: string) => encodeURIComponent(value);
+
+export function titleWebLink(slug: string): string {
+  return `${WEB_BASE}/title/${segment(slug)}`;
+}
+
+export function producerWebLink(username: string): string {
+  return `${WEB_BASE}/@${segment(username)}`;
+}
+
+export function releaseWebLink(handle: string, slug: string): string {
+  return `${WEB_BASE}/@${segment(handle)}/${segment(slug)}`;
+}

@@ -187,6 +187,18 @@ export function Close({ size = 24, color = '#000' }: IconProps) {
   );
 }
 
+// Three joined dots: the share sheet.
+export function Share({ size = 24, color = '#000' }: IconProps) {
+  return (
+    <Frame size={size} color={color}>
+      <Circle cx={18} cy={5.5} r={2.5} />
+      <Circle cx={6} cy={12} r={2.5} />
+      <Circle cx={18} cy={18.5} r={2.5} />
+      <Path d="M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1" />
+    </Frame>
+  );
+}
+
 export function Ticket({ size = 24, color = '#000' }: IconProps) {
   return (
     <Frame size={size} color={color}>

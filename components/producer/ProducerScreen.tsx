@@ -4,11 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '@/components/catalogue/BackButton';
 import { DetailFailure } from '@/components/catalogue/DetailStates';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
+import { ShareButton } from '@/components/share/ShareButton';
 import { AppText } from '@/components/kit/AppText';
 import { ProducerDetailSkeleton } from '@/components/skeletons/ProducerDetailSkeleton';
 import { usePalette } from '@/components/theme/usePalette';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
 import { useScreenTitle } from '@/components/shell/DocumentMeta';
+import { producerWebLink } from '@/services/links';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import type { ProducerDetail } from '@/services/types';
@@ -53,6 +55,9 @@ export function ProducerScreen({ username }: { username: string }) {
     <View style={styles.screen} testID="ProducerScreen">
       {body}
       <BackButton />
+      {producer ? (
+        <ShareButton link={producerWebLink(producer.username)} name={producer.name} />
+      ) : null}
       {sales.elements}
     </View>
   );

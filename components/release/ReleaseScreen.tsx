@@ -8,6 +8,7 @@ import { producerHref } from '@/components/catalogue/paths';
 import { useSelling } from '@/components/checkout/useSelling';
 import type { SaleKind } from '@/components/checkout/useSelling';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
+import { ShareButton } from '@/components/share/ShareButton';
 import { ChevronLeft } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { Chip } from '@/components/kit/Chip';
@@ -20,6 +21,7 @@ import { usePalette } from '@/components/theme/usePalette';
 import { useScreenTitle } from '@/components/shell/DocumentMeta';
 import { getProducerRelease } from '@/services/endpoints';
 import { formatLocalDate } from '@/services/format';
+import { releaseWebLink } from '@/services/links';
 import { useT } from '@/services/prefs';
 import { useRealtimeEvent } from '@/services/realtime';
 import { useAuth } from '@/services/session';
@@ -190,6 +192,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
         </View>
       </ScrollView>
       {producer ? <BackPill name={producer.name ?? ''} top={top} onPress={toProducer} /> : null}
+      <ShareButton link={releaseWebLink(handle, slug)} name={release.name} />
       {selling.element}
     </View>
   );

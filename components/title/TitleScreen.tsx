@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '@/components/catalogue/BackButton';
 import { DetailFailure } from '@/components/catalogue/DetailStates';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
+import { ShareButton } from '@/components/share/ShareButton';
 import { Play, Plus } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { GhostButton } from '@/components/kit/GhostButton';
@@ -15,6 +16,7 @@ import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton'
 import { usePalette } from '@/components/theme/usePalette';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { useScreenTitle } from '@/components/shell/DocumentMeta';
+import { titleWebLink } from '@/services/links';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { CheckoutItem, ReleaseAccess, TitleDetail } from '@/services/types';
@@ -74,6 +76,7 @@ export function TitleScreen({ slug }: { slug: string }) {
     <View style={styles.screen} testID="TitleScreen">
       {body}
       <BackButton />
+      {title ? <ShareButton link={titleWebLink(title.slug)} name={title.name} /> : null}
       {sales.elements}
     </View>
   );

@@ -14,8 +14,8 @@ const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 const englishKeys = Object.keys(en).sort();
 
 describe('dictionaries', () => {
-  it('hold 192 English keys', () => {
-    expect(englishKeys).toHaveLength(192);
+  it('hold 196 English keys', () => {
+    expect(englishKeys).toHaveLength(196);
   });
 
   it.each(LANGUAGES.map((l) => l.code))(

@@ -166,6 +166,11 @@ export const ar: Dictionary = {
   'push.channelName': 'المشتريات والتحديثات',
   'push.channelDescription': 'مشترياتك واشتراكاتك وأخبار المنتجين الذين تتابعهم.',
 
+  'share.action': 'مشاركة',
+  'share.label': 'مشاركة {name}',
+  'share.copied': 'تم نسخ الرابط',
+  'share.copyByHand': 'انسخ هذا الرابط',
+
   'network.offline': 'لا يوجد اتصال بالإنترنت',
   'network.online': 'عاد الاتصال بالإنترنت',
 

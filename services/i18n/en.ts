@@ -166,6 +166,11 @@ export const en = {
   'push.channelDescription':
     'Your purchases, subscriptions and news from the producers you follow.',
 
+  'share.action': 'Share',
+  'share.label': 'Share {name}',
+  'share.copied': 'Link copied',
+  'share.copyByHand': 'Copy this link',
+
   'network.offline': 'No internet connection',
   'network.online': 'Back online',
 

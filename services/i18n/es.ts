@@ -167,6 +167,11 @@ export const es: Dictionary = {
   'push.channelDescription':
     'Tus compras, tus suscripciones y las novedades de los productores que sigues.',
 
+  'share.action': 'Compartir',
+  'share.label': 'Compartir {name}',
+  'share.copied': 'Enlace copiado',
+  'share.copyByHand': 'Copia este enlace',
+
   'network.offline': 'Sin conexión a internet',
   'network.online': 'Conexión restablecida',
 

@@ -169,6 +169,11 @@ export const fr: Dictionary = {
   'push.channelDescription':
     'Vos achats, vos abonnements et les nouvelles des producteurs que vous suivez.',
 
+  'share.action': 'Partager',
+  'share.label': 'Partager {name}',
+  'share.copied': 'Lien copié',
+  'share.copyByHand': 'Copiez ce lien',
+
   'network.offline': 'Pas de connexion Internet',
   'network.online': 'De nouveau en ligne',
 

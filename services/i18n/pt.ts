@@ -167,6 +167,11 @@ export const pt: Dictionary = {
   'push.channelDescription':
     'Suas compras, suas assinaturas e as novidades dos produtores que você segue.',
 
+  'share.action': 'Compartilhar',
+  'share.label': 'Compartilhar {name}',
+  'share.copied': 'Link copiado',
+  'share.copyByHand': 'Copie este link',
+
   'network.offline': 'Sem conexão com a internet',
   'network.online': 'Conexão restabelecida',
 

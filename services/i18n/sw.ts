@@ -167,6 +167,11 @@ export const sw: Dictionary = {
   'push.channelName': 'Manunuzi na taarifa',
   'push.channelDescription': 'Manunuzi yako, usajili wako na habari za watayarishaji unaowafuata.',
 
+  'share.action': 'Shiriki',
+  'share.label': 'Shiriki {name}',
+  'share.copied': 'Kiungo kimenakiliwa',
+  'share.copyByHand': 'Nakili kiungo hiki',
+
   'network.offline': 'Hakuna muunganisho wa intaneti',
   'network.online': 'Umerudi mtandaoni',
 

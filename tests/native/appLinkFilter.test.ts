@@ -1,4 +1,5 @@
 import { appLinkIntentFilter, webBaseOfBuild } from '@/app.config';
+import { producerWebLink, releaseWebLink, titleWebLink } from '@/services/links';
 
 describe('the web host a build links to', () => {
   it.each([
@@ -37,5 +38,34 @@ describe('the verified link filter', () => {
         { ...site, path: `${below}/library` },
       ],
     });
+  });
+});
+
+describe('shared links', () => {
+  type Data = { scheme?: string; host?: string; port?: string; path?: string; pathPrefix?: string };
+  // Android's test of a link against the filter's <data> elements.
+  const opensInApp = (link: string, data: Data[]) => {
+    const url = new URL(link);
+    return data.some(
+      (d) =>
+        d.scheme === url.protocol.replace(/:$/, '') &&
+        d.host === url.hostname &&
+        (d.port ?? '') === url.port &&
+        (d.path !== undefined ? url.pathname === d.path : url.pathname.startsWith(d.pathPrefix!)),
+    );
+  };
+
+  it.each([
+    ['a title', titleWebLink('kifungo')],
+    ['a producer', producerWebLink('zuri_films')],
+    ['a release', releaseWebLink('zuri_films', 'kifungo-s1')],
+  ])('of %s (%s) open in the app', (_, link) => {
+    const data = appLinkIntentFilter(webBaseOfBuild({})).data as Data[];
+    expect(opensInApp(link, data)).toBe(true);
+  });
+
+  it('leave the web host pages the app has no screen for to the browser', () => {
+    const data = appLinkIntentFilter(webBaseOfBuild({})).data as Data[];
+    expect(opensInApp(`${webBaseOfBuild({})}/legal/terms`, data)).toBe(false);
   });
 });

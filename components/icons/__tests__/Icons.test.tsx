@@ -27,7 +27,7 @@ const DRAWN = Object.entries(Icons).filter(
 ) as [string, ComponentType<IconProps>][];
 
 describe('drawn icons', () => {
-  it('are the 23 drawings of the set', () => {
+  it('are the 24 drawings of the set', () => {
     expect(DRAWN.map(([name]) => name).sort()).toEqual(
       [
         'Bell',
@@ -47,6 +47,7 @@ describe('drawn icons', () => {
         'Plus',
         'Search',
         'Settings',
+        'Share',
         'Shield',
         'Star',
         'Sun',

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useDialog } from '@/components/dialog/DialogProvider';
+import { Share } from '@/components/icons/Icons';
+import { AppText } from '@/components/kit/AppText';
+import { radius } from '@/components/theme/theme';
+import { shareLink } from '@/services/platform/share';
+import { useT } from '@/services/prefs';
+
+// How long "Link copied" stays under the button.
+export const COPIED_MS = 2200;
+
+export type ShareButtonProps = {
+  // The web host's address of the screen (services/links.ts).
+  link: string;
+  // The title's, producer's or release's name.
+  name: string;
+};
+
+// The round share button of the detail screens, floating over the top-right corner below the
+// status bar as the back button does at the left. The phone opens the system's share sheet; a
+// browser without one gets the link copied and a short confirmation, and when even copying
+// fails, the link is shown so that it can be copied by hand.
+export function ShareButton({ link, name }: ShareButtonProps) {
+  const t = useT();
+  const dialog = useDialog();
+  const { top } = useSafeAreaInsets();
+  // Each copy restarts the confirmation's time.
+  const [copiedAt, setCopiedAt] = useState<number | null>(null);
+  const sharing = useRef(false);
+  const label = name.trim() ? t('share.label').replace('{name}', name) : t('share.action');
+
+  useEffect(() => {
+    if (copiedAt === null) return;
+    const timer = setTimeout(() => setCopiedAt(null), COPIED_MS);
+    return () => clearTimeout(timer);
+  }, [copiedAt]);
+
+  const share = async () => {
+    // One sheet at a time: a second tap while it opens does nothing.
+    if (sharing.current) return;
+    sharing.current = true;
+    try {
+      const outcome = await shareLink({ url: link, name, dialogTitle: label });
+      if (outcome === 'copied') setCopiedAt(Date.now());
+    } catch {
+      dialog.show({ title: t('share.copyByHand'), message: link });
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  return (
+    <>
+      <Pressable
+        onPress={() => void share()}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        hitSlop={8}
+        style={({ pressed }) => [styles.button, { top: top + 8 }, pressed ? styles.pressed : null]}
+      >
+        <Share size={20} color="#ffffff" />
+      </Pressable>
+      {copiedAt !== null ? (
+        <View
+          style={[styles.copied, { top: top + 56 }]}
+          pointerEvents="none"
+          accessibilityLiveRegion="polite"
+        >
+          <AppText weight="semibold" size={13} style={styles.copiedText}>
+            {t('share.copied')}
+          </AppText>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.18)',
+  },
+  pressed: { opacity: 0.7 },
+  copied: {
+    position: 'absolute',
+    right: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: radius.pill,
+    backgroundColor: 'rgba(0,0,0,0.78)',
+  },
+  copiedText: { color: '#ffffff' },
+});
