@@ -9,7 +9,10 @@ import path from 'node:path';
 // folder is the same as this SDK's; keeping our expo and react-native versions spares its two
 // "instead of recommended" warnings.
 const ROOT = path.resolve(__dirname, '..', '..');
+// A build for a tester: the web host on https, the API and the socket on a computer of the
+// local network over plain http.
 const WEB_BASE = 'https://links.ekvara.test:8443';
+const LOCAL = 'http://192.168.1.20:8787';
 
 type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
 type Filter = {
@@ -42,6 +45,9 @@ beforeAll(async () => {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_WEB_BASE: WEB_BASE,
+        EXPO_PUBLIC_API_BASE: `${LOCAL}/api`,
+        EXPO_PUBLIC_WS_BASE: `${LOCAL.replace('http', 'ws')}/realtime`,
+        EXPO_PUBLIC_POSTER_BASE: undefined,
       },
     },
   );
@@ -115,4 +121,16 @@ it("opens the web host's title, producer, release and library pages as verified 
     { ...site, 'android:pathPrefix': '/@' },
     { ...site, 'android:path': '/library' },
   ]);
+});
+
+it('lets plain http reach only the local back end (and a debug build its bundler)', () => {
+  const application = manifest.manifest.application?.[0];
+  expect(application?.$['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+  const config = fs.readFileSync(
+    path.join(copy, 'android/app/src/main/res/xml/network_security_config.xml'),
+    'utf8',
+  );
+  expect(config).toMatch(/<base-config cleartextTrafficPermitted="false" \/>/);
+  const domains = [...config.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
+  expect(domains).toEqual(['192.168.1.20', 'localhost', '10.0.2.2']);
 });

@@ -1,4 +1,4 @@
-import { appLinkIntentFilter, webBaseOfBuild } from '@/app.config';
+import { appLinkIntentFilter, cleartextHostsOfBuild, webBaseOfBuild } from '@/app.config';
 import { producerWebLink, releaseWebLink, titleWebLink } from '@/services/links';
 
 describe('the web host a build links to', () => {
@@ -67,5 +67,33 @@ describe('shared links', () => {
   it('leave the web host pages the app has no screen for to the browser', () => {
     const data = appLinkIntentFilter(webBaseOfBuild({})).data as Data[];
     expect(opensInApp(`${webBaseOfBuild({})}/legal/terms`, data)).toBe(false);
+  });
+});
+
+describe('plain http in a build', () => {
+  it.each([
+    ['a production build', {}, []],
+    [
+      'a build for a local back end',
+      {
+        EXPO_PUBLIC_API_BASE: 'http://192.168.1.20:8787/api',
+        EXPO_PUBLIC_WEB_BASE: 'http://192.168.1.20:8787',
+        EXPO_PUBLIC_WS_BASE: 'ws://192.168.1.20:8787/realtime',
+        EXPO_PUBLIC_POSTER_BASE: 'http://10.0.2.2:8787/t/p',
+      },
+      ['10.0.2.2', '192.168.1.20'],
+    ],
+    [
+      'https and wss beside one http address',
+      {
+        EXPO_PUBLIC_API_BASE: 'https://api.example.org/api',
+        EXPO_PUBLIC_WS_BASE: 'wss://api.example.org/realtime',
+        EXPO_PUBLIC_POSTER_BASE: 'http://img.example.org/t/p',
+      },
+      ['img.example.org'],
+    ],
+    ['an address that is none', { EXPO_PUBLIC_API_BASE: 'http://' }, []],
+  ])('%s may use it to %j', (_, env, hosts) => {
+    expect(cleartextHostsOfBuild(env)).toEqual(hosts);
   });
 });
