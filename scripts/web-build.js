@@ -2,7 +2,8 @@
 //  1. The two icon fonts are cut down to the glyphs the app's source names, as WOFF2 files under
 //     new content-hashed names; the bundles that point at them are renamed after their new content.
 //  2. index.html paints the scheme's background before any JavaScript runs (the stored theme
-//     choice first, then the system's), and links the web manifest.
+//     choice first, then the system's) with the brand mark over it, as the phone's splash screen
+//     does, and links the web manifest.
 //  3. A web manifest and a service worker that keeps the app shell, so that a reload with no
 //     network opens the app (its screens then show what the app cached in localStorage).
 //  4. Brotli and gzip copies of the text files beside them (name.br, name.gz), made once here at a
@@ -94,6 +95,24 @@ function readPalette(project) {
     return m[1].toLowerCase();
   };
   return { light: bg('LIGHT'), dark: bg('DARK') };
+}
+
+/** The brand gradient of the app's theme, or null for a project without one. */
+function readBrand(project) {
+  const file = path.join(project, 'components/theme/theme.ts');
+  if (!fs.existsSync(file)) return null;
+  const m =
+    /export const BRAND\b[^{]*\{[^}]*?\bfrom:\s*'(#[0-9a-fA-F]{3,8})'[^}]*?\bto:\s*'(#[0-9a-fA-F]{3,8})'/.exec(
+      fs.readFileSync(file, 'utf8'),
+    );
+  return m ? { from: m[1].toLowerCase(), to: m[2].toLowerCase() } : null;
+}
+
+// The splash screen's mark (a rounded square on the brand gradient with a white play sign, at the
+// phone splash's size), drawn inside the root before any script runs. React clears the root when
+// it first draws, so the mark is gone with the app's first frame.
+function bootMark(brand) {
+  return `<div id="boot-mark" aria-hidden="true" style="position:fixed;top:0;right:0;bottom:0;left:0;display:flex;align-items:center;justify-content:center;pointer-events:none"><svg width="110" height="110" viewBox="232 232 560 560"><defs><linearGradient id="boot-mark-fill" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${brand.from}"/><stop offset="1" stop-color="${brand.to}"/></linearGradient></defs><rect x="232" y="232" width="560" height="560" rx="125" fill="url(#boot-mark-fill)"/><path d="M456 396L642 512L456 628Z" fill="#ffffff"/></svg></div>`;
 }
 
 // Painted before the bundle runs: the stored choice ("ekvara.themeMode": light, dark or system),
@@ -207,11 +226,16 @@ function renameChanged(webDir, changed) {
     const renames = [];
     for (const file of pending) {
       if (!file.endsWith('.js')) continue;
-      const text = fs.readFileSync(file);
+      // A bundle's source-map comment names the bundle itself: its name is left out of the hash,
+      // or renaming would change the content it is named after for ever.
+      const self = path.basename(file);
+      const text = fs.readFileSync(file, 'utf8').split(self).join('');
       const next = file.replace(/-[0-9a-f]{32}\.js$/, `-${md5(text)}.js`);
       if (next === file) continue;
       fs.renameSync(file, next);
-      renames.push([urlOf(webDir, file), urlOf(webDir, next)]);
+      // The bundle's source map keeps its place beside it.
+      if (fs.existsSync(`${file}.map`)) fs.renameSync(`${file}.map`, `${next}.map`);
+      renames.push([path.basename(file), path.basename(next)]);
     }
     pending = new Set();
     for (const f of texts()) {
@@ -287,13 +311,17 @@ function writeManifest(webDir, project, palette) {
   fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
 }
 
-function rewriteIndex(webDir, palette) {
+function rewriteIndex(webDir, palette, brand) {
   const file = path.join(webDir, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
   if (html.includes('id="scheme-paint"')) throw new Error(`${webDir} was finished already`);
   // Expo's template writes the React prop name; browsers know only the attribute.
   html = html.replace('httpEquiv=', 'http-equiv=');
-  html = html.replace(/<title>/, `${bootHead(palette)}\n    <title>`);
+  // The single-page template writes <title>, the static output <title data-rh="true">.
+  const title = /<title[\s>]/.exec(html);
+  if (!title) throw new Error(`no <title> in ${file}`);
+  html = html.slice(0, title.index) + `${bootHead(palette)}\n    ` + html.slice(title.index);
+  if (brand) html = html.replace(/<div id="root"([^>]*)>/, (m) => m + bootMark(brand));
   html = html.replace(/<\/body>/, `  ${REGISTER_WORKER}\n  </body>`);
   fs.writeFileSync(file, html);
 }
@@ -345,7 +373,7 @@ async function finishWebBuild(webDir, { project = ROOT } = {}) {
   const palette = readPalette(project);
   const fonts = await subsetFonts(webDir, project);
   writeManifest(webDir, project, palette);
-  rewriteIndex(webDir, palette);
+  rewriteIndex(webDir, palette, readBrand(project));
   const shell = writeServiceWorker(webDir);
   await precompress(webDir);
   return { fonts, shell, palette };
@@ -356,6 +384,7 @@ module.exports = {
   ICON_FAMILIES,
   finishWebBuild,
   glyphMap,
+  readBrand,
   readPalette,
   sourceFiles,
   subsetIconFont,

@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import ts from 'typescript';
 
-import { DARK, LIGHT } from '@/components/theme/theme';
+import { BRAND, DARK, LIGHT } from '@/components/theme/theme';
 
 const webBuild = require('../web-build.js');
 // The font converter decodes UTF-16 names, which Expo's stand-in TextDecoder does not.
@@ -172,7 +172,11 @@ describe('the icon-font subset', () => {
   });
 });
 
-describe('the finished web build', () => {
+// The single-page template and the static output, both exported with source maps.
+describe.each([
+  ['single-page', '<title>Ekvara</title>'],
+  ['static', '<title data-rh="true">Ekvara</title>'],
+])('the finished %s web build', (_shape, TITLE) => {
   const BUNDLE = '/_expo/static/js/web/entry-3f098779fe7bf862a2c4beb2581050bc.js';
   const FONT_URL =
     '/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf';
@@ -187,9 +191,15 @@ describe('the finished web build', () => {
     };
     put(
       'index.html',
-      `<!DOCTYPE html><html lang="en"><head><meta httpEquiv="X-UA-Compatible" content="IE=edge" /><title>Ekvara</title></head><body><div id="root"></div><script src="${BUNDLE}" defer></script></body></html>`,
+      `<!DOCTYPE html><html lang="en"><head><meta httpEquiv="X-UA-Compatible" content="IE=edge" />${TITLE}</head><body><div id="root"></div><script src="${BUNDLE}" defer></script></body></html>`,
     );
-    put(BUNDLE, `d.exports="${FONT_URL}";\n` + 'function app() {}\n'.repeat(100));
+    put(
+      BUNDLE,
+      `d.exports="${FONT_URL}";\n` +
+        'function app() {}\n'.repeat(100) +
+        `//# sourceMappingURL=${BUNDLE}.map\n`,
+    );
+    put(`${BUNDLE}.map`, '{"version":3,"sources":[],"mappings":""}');
     put(FONT_URL, fs.readFileSync(path.join(FONTS, 'Ionicons.ttf')));
     put('favicon.ico', 'icon');
     put('metadata.json', '{}');
@@ -218,6 +228,13 @@ describe('the finished web build', () => {
     expect(fs.existsSync(path.join(dir, FONT_URL))).toBe(false);
   });
 
+  it("keeps the renamed bundle's source map beside it, named by its comment", () => {
+    const bundle = files().find((f) => /^\/_expo\/.*\.js$/.test(f))!;
+    expect(read(bundle)).toContain(`//# sourceMappingURL=${bundle}.map`);
+    expect(read(`${bundle}.map`)).toContain('"mappings"');
+    expect(files().filter((f) => f.endsWith('.js.map'))).toEqual([`${bundle}.map`]);
+  });
+
   it('leaves brotli and gzip copies of the text files beside them', () => {
     const bundle = files().find((f) => /^\/_expo\/.*\.js$/.test(f))!;
     const original = fs.readFileSync(path.join(dir, bundle));
@@ -240,6 +257,16 @@ describe('the finished web build', () => {
     expect(html).toContain(`background-color: ${DARK.bg}`);
     expect(html).toContain("localStorage.getItem('ekvara.themeMode')");
     expect(html).toContain('http-equiv=');
+    expect(html.indexOf('rel="manifest"')).toBeLessThan(html.indexOf('<title'));
+  });
+
+  it('draws the brand mark in the root, where the first frame of the app replaces it', () => {
+    const html = read('index.html');
+    const root = html.indexOf('<div id="root">');
+    expect(html.indexOf('<div id="boot-mark"')).toBe(root + '<div id="root">'.length);
+    const mark = html.slice(root, html.indexOf('</div>', root));
+    expect(mark).toContain(`stop-color="${BRAND.from}"`);
+    expect(mark).toContain(`stop-color="${BRAND.to}"`);
   });
 
   it('describes an installable app and keeps every file of the build in the worker', () => {
