@@ -10,7 +10,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+// Interleaved rounds of cold starts (each opens every build once); BENCH_ROUNDS overrides.
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
 const TITLE_VISITS = 20;
 
 function chromiumPath() {
@@ -26,10 +27,21 @@ function chromiumPath() {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-// Runs in every page before its own scripts: collects long tasks and notes when the first poster
-// and the first text were drawn (times from the start of the navigation).
+// Runs in every page before its own scripts: collects long tasks and notes, in times from the
+// start of the navigation, the first commit into the page's root (with how many elements and
+// poster images it drew), the first text in the root, the first poster image complete and the
+// first poster fully shown (complete, and no fade left on it or around it). The start page's own
+// brand mark (#boot-mark) is not a commit.
 function probe() {
-  const bench = { long: [], poster: null, content: null };
+  const bench = {
+    long: [],
+    commit: null,
+    commitElements: 0,
+    commitPosters: 0,
+    content: null,
+    poster: null,
+    posterShown: null,
+  };
   window.__bench = bench;
   try {
     new PerformanceObserver((list) => {
@@ -38,21 +50,48 @@ function probe() {
   } catch {
     // no long-task timing in this browser
   }
-  const look = () => {
-    if (bench.poster === null) {
-      const img = Array.from(document.images).find(
-        (i) => (i.currentSrc || i.src).includes('/t/p/') && i.complete && i.naturalWidth > 0,
-      );
-      if (img) bench.poster = performance.now();
+  const isPoster = (i) => (i.currentSrc || i.src || '').includes('/t/p/');
+  const committed = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (!root || bench.commit !== null) return;
+    const drawn = Array.from(root.children).some((c) => c.id !== 'boot-mark');
+    if (!drawn) return;
+    bench.commit = performance.now();
+    bench.commitElements = root.getElementsByTagName('*').length;
+    bench.commitPosters = Array.from(root.getElementsByTagName('img')).filter(isPoster).length;
+    committed.disconnect();
+  });
+  committed.observe(document, { childList: true, subtree: true });
+  const opaque = (el) => {
+    for (let e = el; e && e !== document.body; e = e.parentElement) {
+      if (Number(getComputedStyle(e).opacity) < 0.99) return false;
     }
+    return true;
+  };
+  const look = () => {
+    const now = performance.now();
+    const posters = Array.from(document.images).filter(
+      (i) => isPoster(i) && i.complete && i.naturalWidth > 0,
+    );
+    if (bench.poster === null && posters.length) bench.poster = now;
+    if (bench.posterShown === null && posters.some(opaque)) bench.posterShown = now;
     if (bench.content === null && document.getElementById('root')?.innerText.trim())
-      bench.content = performance.now();
-    if (bench.poster === null || bench.content === null) requestAnimationFrame(look);
+      bench.content = now;
+    if (bench.poster === null || bench.posterShown === null || bench.content === null)
+      requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }
 
-async function open() {
+// Lighthouse's slow 4G: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+async function open({ network } = {}) {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ekvara-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -68,6 +107,10 @@ async function open() {
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   return {
     context,
     page,
@@ -79,23 +122,45 @@ async function open() {
   };
 }
 
-// Navigates and waits for the poster (or the text); the time and the longest task before it.
+// Navigates and waits until every figure in `what` is in; those figures, the longest task before
+// the last of them, and the start's timeline: the bundle evaluated (the deferred bundle has run
+// by DOMContentLoaded), the first commit, the home request, the first poster asked for and in.
 async function start(page, url, what) {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((k) => window.__bench && window.__bench[k] !== null, what, {
-    timeout: 90000,
-    polling: 50,
-  });
-  return page.evaluate((k) => {
-    const at = window.__bench[k];
-    const before = window.__bench.long.filter(([s]) => s < at).map(([, d]) => d);
-    return { ms: at, longest: before.length ? Math.max(...before) : 0 };
+  await page.waitForFunction(
+    (keys) => window.__bench && keys.every((k) => window.__bench[k] !== null),
+    what,
+    { timeout: 120000, polling: 50 },
+  );
+  return page.evaluate((keys) => {
+    const b = window.__bench;
+    const at = Math.max(...keys.map((k) => b[k]));
+    const before = b.long.filter(([s]) => s < at).map(([, d]) => d);
+    const nav = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource');
+    const first = (test) => resources.find((r) => test(r.name));
+    const home = first((n) => /\/api\/home(?:\?|$)/.test(n));
+    const poster = first((n) => n.includes('/t/p/'));
+    const figures = Object.fromEntries(keys.map((k) => [k, b[k]]));
+    return {
+      ...figures,
+      longest: before.length ? Math.max(...before) : 0,
+      timeline: {
+        bundle: nav ? nav.domContentLoadedEventStart : null,
+        commit: b.commit,
+        commitElements: b.commitElements,
+        commitPosters: b.commitPosters,
+        homeAsked: home ? home.startTime : null,
+        homeIn: home ? home.responseEnd : null,
+        posterAsked: poster ? poster.startTime : null,
+        posterIn: poster ? poster.responseEnd : null,
+        ...figures,
+      },
+    };
   }, what);
 }
 
-// The heap's self sizes, split into the engine's compiled code (which grows as it optimises the
-// functions that run again and again) and everything else (the app's objects among it).
-async function heapParts(cdp) {
+async function snapshot(cdp) {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks = [];
@@ -103,16 +168,45 @@ async function heapParts(cdp) {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const snapshot = JSON.parse(chunks.join(''));
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
+  return JSON.parse(chunks.join(''));
+}
+
+// The heap's self sizes, split into the engine's compiled code (which grows as it optimises the
+// functions that run again and again) and everything else (the app's objects among it).
+async function heapParts(cdp) {
+  const snap = await snapshot(cdp);
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
   const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
   const parts = { code: 0, other: 0 };
-  const nodes = snapshot.nodes;
+  const nodes = snap.nodes;
   for (let i = 0; i < nodes.length; i += fields.length) {
     parts[types[nodes[i + type]] === 'code' ? 'code' : 'other'] += nodes[i + size];
   }
   return parts;
+}
+
+// The heap's self sizes by constructor (objects), or by kind for the rest (strings, closures,
+// compiled code, arrays, the engine's hidden records): name -> { size, count }.
+async function heapByConstructor(cdp) {
+  const snap = await snapshot(cdp);
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const groups = new Map();
+  const nodes = snap.nodes;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = types[nodes[i + type]];
+    const label =
+      kind === 'object' || kind === 'native'
+        ? String(snap.strings[nodes[i + name]]).split(' ')[0]
+        : `(${kind})`;
+    const g = groups.get(label) ?? { size: 0, count: 0 };
+    g.size += nodes[i + size];
+    g.count += 1;
+    groups.set(label, g);
+  }
+  return groups;
 }
 
 async function heap(cdp) {
@@ -123,43 +217,128 @@ async function heap(cdp) {
 }
 
 const settle = (page) => page.waitForLoadState('networkidle').catch(() => undefined);
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const sorted = (xs) => [...xs].sort((a, b) => a - b);
+const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
 const ms = (n) => `${n.toFixed(0)} ms`;
 const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
 const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+// A median with the range it came from.
+const spread = (xs, f = ms) => `${f(median(xs))} (${f(sorted(xs)[0])} to ${f(sorted(xs).at(-1))})`;
 
-// Cold (fresh profile), warm (the same profile again) and, for the app, a start with every
-// request to /api refused; medians over a few runs.
-async function starts(origin, what, withApiless) {
-  const runs = { cold: [], warm: [], apiless: [], heap: [] };
-  for (let i = 0; i < RUNS; i++) {
-    const b = await open();
-    try {
-      runs.cold.push(await start(b.page, `${origin}/`, what));
-      await settle(b.page);
-      runs.heap.push(await heap(b.cdp));
-      runs.warm.push(await start(b.page, `${origin}/`, what));
-      await settle(b.page);
-      if (withApiless) {
-        await b.page.route('**/api/**', (route) => route.abort('connectionrefused'));
-        runs.apiless.push(await start(b.page, `${origin}/`, what));
+// What each build draws: the app's first text and its first poster, complete and fully shown;
+// the blank apps' first text.
+const APP_FIGURES = ['content', 'poster', 'posterShown'];
+const BLANK_FIGURES = ['content'];
+
+// Cold starts, interleaved: each round opens every build once from a fresh profile, in an order
+// that turns each round, so that whatever else the machine does falls on all of them alike. The
+// first round's profile of each build is then started warm, and (the app) with /api refused, and
+// its heap is read after the first screen has settled.
+async function interleaved(builds, { rounds, network, extras }) {
+  const runs = Object.fromEntries(builds.map((b) => [b.name, []]));
+  const more = {};
+  for (let round = 0; round < rounds; round++) {
+    const order = builds.map((_, i) => builds[(i + round) % builds.length]);
+    for (const build of order) {
+      const b = await open({ network });
+      try {
+        runs[build.name].push(await start(b.page, `${build.origin}/`, build.what));
+        if (extras && round === 0) {
+          await settle(b.page);
+          const m = { heap: await heap(b.cdp), byConstructor: await heapByConstructor(b.cdp) };
+          m.warm = await start(b.page, `${build.origin}/`, build.what);
+          await settle(b.page);
+          if (build.name === 'app') {
+            await b.page.route('**/api/**', (route) => route.abort('connectionrefused'));
+            m.apiless = await start(b.page, `${build.origin}/`, build.what);
+          }
+          more[build.name] = m;
+        }
+      } finally {
+        await b.close();
       }
-    } finally {
-      await b.close();
     }
   }
-  const pick = (list) =>
-    list.length
-      ? { ms: median(list.map((r) => r.ms)), longest: median(list.map((r) => r.longest)) }
-      : null;
-  return {
-    cold: pick(runs.cold),
-    warm: pick(runs.warm),
-    apiless: pick(runs.apiless),
-    heap: median(runs.heap),
-  };
+  return { runs, more };
 }
 
+// Each pair of the same round: the app's figure over the blank one's.
+const pairRatios = (runs, key, base, baseKey = 'content') =>
+  runs.app.map((r, i) => r[key] / runs[base][i][baseKey]);
+
+function printStarts(runs, label) {
+  const col = (name, key) => runs[name].map((r) => r[key]);
+  const line = (text) => console.log(`  ${text}`);
+  line(`${label}, cold, ${runs.app.length} interleaved rounds: median (range)`);
+  line(`  blank app, first text:                 ${spread(col('blank', 'content'))}`);
+  if (runs.blankNav)
+    line(
+      `  blank app with a stack and five tabs:   ${spread(col('blankNav', 'content'))}; ratio to blank ${spread(pairRatios({ app: runs.blankNav, blank: runs.blank }, 'content', 'blank'), (x) => x.toFixed(2))}`,
+    );
+  for (const [what, key] of [
+    ['first text', 'content'],
+    ['first poster complete', 'poster'],
+    ['first poster fully shown', 'posterShown'],
+  ]) {
+    const r = (base) => spread(pairRatios(runs, key, base), (x) => x.toFixed(2));
+    line(
+      `  app, ${`${what}:`.padEnd(30)}${spread(col('app', key))}; ratio to blank's first text ${r('blank')}${runs.blankNav ? `, to the navigators' ${r('blankNav')}` : ''}`,
+    );
+  }
+  line(
+    `  longest task before it: app ${spread(col('app', 'longest'))}, blank ${spread(col('blank', 'longest'))}`,
+  );
+}
+
+// The timeline of the app's median cold start (by first poster), beside the blank apps' runs of
+// the same round.
+function printTimeline(runs) {
+  const byPoster = runs.app.map((r, i) => [r.poster, i]).sort((a, b) => a[0] - b[0]);
+  const i = byPoster[Math.floor(byPoster.length / 2)][1];
+  const at = (v) => (v === null || v === undefined ? '-' : ms(v));
+  const rows = [
+    ['bundle evaluated', 'bundle'],
+    ['first commit', 'commit'],
+    ['first text', 'content'],
+    ['home request sent', 'homeAsked'],
+    ['home answer in', 'homeIn'],
+    ['first poster asked for', 'posterAsked'],
+    ['first poster bytes in', 'posterIn'],
+    ['first poster complete', 'poster'],
+    ['first poster fully shown', 'posterShown'],
+  ];
+  const names = Object.keys(runs).filter((n) => runs[n][i]);
+  console.log(`  timeline of one cold start (the app's median round):`);
+  console.log(`    ${''.padEnd(26)}${names.map((n) => n.padStart(10)).join('')}`);
+  for (const [label, key] of rows) {
+    const cells = names.map((n) => at(runs[n][i].timeline[key]).padStart(10));
+    if (cells.every((c) => c.trim() === '-')) continue;
+    console.log(`    ${label.padEnd(26)}${cells.join('')}`);
+  }
+  const t = runs.app[i].timeline;
+  console.log(
+    `    the app's first commit drew ${t.commitElements} elements and ${t.commitPosters} poster images; the blank's ${runs.blank[i].timeline.commitElements} elements`,
+  );
+}
+
+// What the app's heap holds beyond the blank app's, by constructor: the largest differences.
+function printHeapDiff(app, blank, rows = 14) {
+  const names = new Set([...app.keys(), ...blank.keys()]);
+  const diffs = [...names]
+    .map((n) => {
+      const a = app.get(n) ?? { size: 0, count: 0 };
+      const z = blank.get(n) ?? { size: 0, count: 0 };
+      return { n, a, z, d: a.size - z.size };
+    })
+    .sort((x, y) => y.d - x.d)
+    .slice(0, rows);
+  console.log(`  what the app's heap holds beyond the blank app's (self sizes, largest first):`);
+  for (const { n, a, z, d } of diffs)
+    console.log(
+      `    ${n.slice(0, 28).padEnd(28)} +${kib(d).padStart(8)}  app ${kib(a.size).padStart(8)} in ${String(a.count).padStart(6)}, blank ${kib(z.size).padStart(8)} in ${String(z.count).padStart(6)}`,
+    );
+}
 // 1,000 titles on the search grid's first page through the test switch, scrolled to the end.
 async function grid(origin) {
   const real = await (await fetch(`${origin}/api/titles?skip=0&take=100`)).json();
@@ -175,7 +354,7 @@ async function grid(origin) {
   });
   const b = await open();
   try {
-    await start(b.page, `${origin}/search`, 'poster');
+    await start(b.page, `${origin}/search`, ['poster']);
     await settle(b.page);
     const result = await b.page.evaluate(async () => {
       const scrollers = Array.from(document.querySelectorAll('*')).filter((e) => {
@@ -219,7 +398,7 @@ async function titleVisits(origin) {
   const b = await open();
   try {
     const { page } = b;
-    await start(page, `${origin}/`, 'poster');
+    await start(page, `${origin}/`, ['poster']);
     await settle(page);
     const posters = page.locator('img[src*="/t/p/"]');
     const visit = async () => {
@@ -263,31 +442,51 @@ async function attempt(label, fn) {
   }
 }
 
-/** Prints the browser figures for the app and the blank app, each at its server's origin. */
-export async function browserFigures({ app, blank }) {
-  console.log(`\nIn Chromium, CPU slowed ${CPU_SLOWDOWN}x (medians of ${RUNS} runs)`);
-  const a = await attempt('the app starts', () => starts(app, 'poster', true));
-  const z = await attempt('the blank app starts', () => starts(blank, 'content', false));
-  if (a && z) {
-    for (const [label, key, base] of [
-      ['Cold start', 'cold', 'cold'],
-      ['Warm start', 'warm', 'warm'],
-      ['Start with /api refused', 'apiless', 'warm'],
-    ]) {
-      if (!a[key]) continue;
+/**
+ * Prints the browser figures for the app, the blank app and (when built) the blank app with the
+ * navigators, each at its server's origin.
+ */
+export async function browserFigures({ app, blank, blankNav }, { rounds = ROUNDS } = {}) {
+  const builds = [
+    { name: 'app', origin: app, what: APP_FIGURES },
+    { name: 'blank', origin: blank, what: BLANK_FIGURES },
+    ...(blankNav ? [{ name: 'blankNav', origin: blankNav, what: BLANK_FIGURES }] : []),
+  ];
+  console.log(`\nIn Chromium, CPU slowed ${CPU_SLOWDOWN}x, phone viewport`);
+  const fast = await attempt('the starts', () => interleaved(builds, { rounds, extras: true }));
+  if (fast) {
+    printStarts(fast.runs, 'Loopback network');
+    printTimeline(fast.runs);
+    const { app: a, blank: z } = fast.more;
+    if (a && z) {
+      for (const [label, key] of [
+        ['Warm start (same profile again)', 'warm'],
+        ['Start with /api refused, cached feed', 'apiless'],
+      ]) {
+        if (!a[key]) continue;
+        console.log(
+          `  ${label}: first poster ${ms(a[key].poster)}, fully shown ${ms(a[key].posterShown)}; blank app's warm first text ${ms(z.warm.content)}; ratio ${ratio(a[key].poster, z.warm.content)}`,
+        );
+      }
       console.log(
-        `  ${label}: first poster at ${ms(a[key].ms)} (longest task before it ${ms(a[key].longest)}); blank app's first paint ${ms(z[base].ms)} (longest ${ms(z[base].longest)}); ratio ${ratio(a[key].ms, z[base].ms)}`,
+        `  JS heap after the home tab loaded: ${mb(a.heap)}; blank app after load ${mb(z.heap)}; ratio ${ratio(a.heap, z.heap)}${fast.more.blankNav ? `; the navigators' ${mb(fast.more.blankNav.heap)}, ratio ${ratio(a.heap, fast.more.blankNav.heap)}` : ''}`,
       );
+      printHeapDiff(a.byConstructor, (fast.more.blankNav ?? z).byConstructor);
     }
-    console.log(
-      `  JS heap after the home tab loaded: ${mb(a.heap)}; blank app after load ${mb(z.heap)}; ratio ${ratio(a.heap, z.heap)}`,
-    );
+  }
+  console.log(`\nIn Chromium, CPU slowed ${CPU_SLOWDOWN}x, on slow 4G (150 ms, 1.6 Mbit/s)`);
+  const slow = await attempt('the throttled starts', () =>
+    interleaved(builds, { rounds: Math.max(3, Math.ceil(rounds / 2)), network: SLOW_4G }),
+  );
+  if (slow) {
+    printStarts(slow.runs, 'Slow 4G');
+    printTimeline(slow.runs);
   }
   const g = await attempt('the grid', () => grid(app));
   if (g?.none) console.log('  (the search grid drew no scrolling list)');
   else if (g)
     console.log(
-      `  1,000-title search grid scrolled to the end (${(g.height / 1000).toFixed(0)}k px in ${ms(g.ms)}): ${g.over50 ? `longest task ${ms(g.longest)}, ${g.over50} tasks over 50 ms` : 'no task over 50 ms (the browser times only those)'}; JS heap after it ${mb(g.heap)}${z ? `, ratio to the blank app after load ${ratio(g.heap, z.heap)}` : ''}`,
+      `  1,000-title search grid scrolled to the end (${(g.height / 1000).toFixed(0)}k px in ${ms(g.ms)}): ${g.over50 ? `longest task ${ms(g.longest)}, ${g.over50} tasks over 50 ms` : 'no task over 50 ms (the browser times only those)'}; JS heap after it ${mb(g.heap)}${fast?.more.blank ? `, ratio to the blank app after load ${ratio(g.heap, fast.more.blank.heap)}` : ''}`,
     );
   const t = await attempt('the title visits', () => titleVisits(app));
   if (t) {

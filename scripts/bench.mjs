@@ -1,14 +1,17 @@
 // Benchmarks: prints figures, never fails the build.
-//  1. Bundle sizes: this app's Android Hermes bundle and web JavaScript (raw, and compressed as the
-//     local back end serves it) beside a blank expo-router app of the same SDK, built in the same
-//     run with the same node_modules, finished by the same web build step and served the same way.
+//  1. Bundle sizes: this app's Android Hermes bundle, the modules its first screen evaluates, and
+//     its web JavaScript (raw, and compressed as the local back end serves it) beside a blank
+//     expo-router app of the same SDK and a blank app with a stack and five tabs, built in the
+//     same run with the same node_modules, finished by the same web build step and served the
+//     same way.
 //  2. The local back end: start-up with a fresh seed, median latencies over loopback, and the
 //     rate and p99 of the home answer beside a search's under a load of 50 connections.
 //  3. The realtime flood: 1,000 "unread" events through the server's socket into the app's store.
-//  4. In Chromium at 4x CPU throttling, beside the blank app: cold, warm and API-less starts to the
-//     first poster (the blank app: to its first drawn text) with the longest main-thread task
-//     before it; the 1,000-title search grid scrolled top to bottom; the JS heap after load, after
-//     the grid, and after opening and leaving a title 20 times.
+//  4. In Chromium at 4x CPU throttling, on loopback and on slow 4G, the app and both blank apps
+//     started cold in interleaved rounds: first text against first text, the app's first poster
+//     complete and fully shown, each with its range, and the timeline of one start; warm and
+//     API-less starts; the JS heap after home, by constructor beside the blank app's; the
+//     1,000-title search grid scrolled top to bottom; the heap after 20 title visits.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -45,8 +48,10 @@ function bases(origin) {
 
 function exportBundle(cwd, platform, dir, env = {}) {
   // --clear: the bundler's cache does not notice a change of the EXPO_PUBLIC_* addresses.
-  const clear = platform === 'web' ? ['--clear'] : [];
-  execFileSync(expo, ['export', ...clear, '--platform', platform, '--output-dir', dir], {
+  // Android: the plain JavaScript, compiled to Hermes bytecode below, so that the modules the
+  // first screen evaluates can be read from it.
+  const extra = platform === 'web' ? ['--clear'] : ['--no-bytecode'];
+  execFileSync(expo, ['export', ...extra, '--platform', platform, '--output-dir', dir], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', ...env },
@@ -66,7 +71,7 @@ function sizeOf(dir, ext) {
   return total;
 }
 
-function makeBlankApp(dir) {
+function makeBlankApp(dir, { navigators = false } = {}) {
   fs.mkdirSync(path.join(dir, 'app'), { recursive: true });
   fs.writeFileSync(
     path.join(dir, 'package.json'),
@@ -84,10 +89,25 @@ function makeBlankApp(dir) {
       },
     }),
   );
-  fs.writeFileSync(
-    path.join(dir, 'app', 'index.tsx'),
-    "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Blank</Text>;\n}\n",
-  );
+  const screen = (text) =>
+    `import { Text } from 'react-native';\nexport default function Screen() {\n  return <Text>${text}</Text>;\n}\n`;
+  if (!navigators) {
+    fs.writeFileSync(path.join(dir, 'app', 'index.tsx'), screen('Blank'));
+  } else {
+    // The app's frame without the app: a stack whose first route is five tabs.
+    const tabs = path.join(dir, 'app', '(tabs)');
+    fs.mkdirSync(tabs, { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'app', '_layout.tsx'),
+      "import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n",
+    );
+    fs.writeFileSync(
+      path.join(tabs, '_layout.tsx'),
+      "import { Tabs } from 'expo-router';\nexport default function Layout() {\n  return <Tabs screenOptions={{ headerShown: false }} />;\n}\n",
+    );
+    for (const name of ['index', 'search', 'producers', 'library', 'profile'])
+      fs.writeFileSync(path.join(tabs, `${name}.tsx`), screen(name === 'index' ? 'Blank' : name));
+  }
   // The throwaway project shares this repo's node_modules.
   fs.writeFileSync(
     path.join(dir, 'metro.config.js'),
@@ -102,43 +122,149 @@ module.exports = config;
   );
 }
 
+// The modules an Android bundle evaluates before its first screen, read from its plain
+// JavaScript: from the modules the bundle runs at its end, every module required at the top
+// level of a module's code (not inside a function, which runs later or never, and not through
+// import(), which the app uses for screens it loads when opened). The router's map of route files
+// ("./_layout.tsx": a getter) counts: it requires every route file as it builds its route tree.
+// React Native's own exports are getters that require on first use, so the count leaves those
+// out in every bundle alike.
+function requireGraph(file) {
+  const { parse } = require('@babel/parser');
+  const code = fs.readFileSync(file, 'utf8');
+  const ast = parse(code, { sourceType: 'script', errorRecovery: true });
+  const modules = new Map();
+  const entries = [];
+  const isFunction = (n) =>
+    /^(?:FunctionExpression|FunctionDeclaration|ArrowFunctionExpression|ObjectMethod|ClassMethod|ClassPrivateMethod|ClassProperty)$/.test(
+      n.type,
+    );
+  const eagerRequires = (fn) => {
+    const [, req, imDefault, imAll, , , map] = fn.params.map((p) => p.name);
+    const callers = new Set([req, imDefault, imAll]);
+    const found = new Set();
+    const visit = (node, routeFile = false) => {
+      if (!node || typeof node.type !== 'string') return;
+      const route =
+        routeFile ||
+        (node.type === 'ObjectProperty' &&
+          node.key.type === 'StringLiteral' &&
+          node.key.value.startsWith('./'));
+      if (
+        node.type === 'CallExpression' &&
+        node.callee.type === 'Identifier' &&
+        callers.has(node.callee.name) &&
+        node.arguments[0]?.type === 'MemberExpression' &&
+        node.arguments[0].object.name === map &&
+        node.arguments[0].property.type === 'NumericLiteral'
+      )
+        found.add(node.arguments[0].property.value);
+      // A function called at once runs now.
+      const iife = node.type === 'CallExpression' && isFunction(node.callee);
+      for (const key of Object.keys(node)) {
+        if (key === 'loc' || key === 'start' || key === 'end') continue;
+        const value = node[key];
+        for (const child of Array.isArray(value) ? value : [value]) {
+          if (!child || typeof child.type !== 'string') continue;
+          if (isFunction(child) && !route && !(iife && child === node.callee)) continue;
+          if (isFunction(child)) visit(child.body, route);
+          else visit(child, route);
+        }
+      }
+    };
+    visit(fn.body);
+    return found;
+  };
+  for (const stmt of ast.program.body) {
+    const call = stmt.type === 'ExpressionStatement' ? stmt.expression : null;
+    if (call?.type !== 'CallExpression' || call.callee.type !== 'Identifier') continue;
+    if (call.callee.name === '__r' && call.arguments[0]?.type === 'NumericLiteral')
+      entries.push(call.arguments[0].value);
+    if (call.callee.name !== '__d') continue;
+    const [fn, id, deps] = call.arguments;
+    if (fn?.type !== 'FunctionExpression' || id?.type !== 'NumericLiteral') continue;
+    const depIds = deps?.type === 'ArrayExpression' ? deps.elements.map((e) => e?.value) : [];
+    modules.set(id.value, {
+      size: stmt.end - stmt.start,
+      eager: [...eagerRequires(fn)].map((i) => depIds[i]).filter((d) => d !== undefined),
+    });
+  }
+  const seen = new Set();
+  const queue = [...entries];
+  while (queue.length) {
+    const id = queue.pop();
+    if (seen.has(id) || !modules.has(id)) continue;
+    seen.add(id);
+    queue.push(...modules.get(id).eager);
+  }
+  let bytes = 0;
+  for (const id of seen) bytes += modules.get(id).size;
+  return { modules: seen.size, bytes, all: modules.size };
+}
+
+// The plain Android bundle compiled to Hermes bytecode, as the export does.
+function hermesSize(js) {
+  const bin = { linux: 'linux64-bin', darwin: 'osx-bin' }[process.platform];
+  const hermesc = path.join(root, 'node_modules', 'hermes-compiler', 'hermesc', bin, 'hermesc');
+  const hbc = js.replace(/\.js$/, '.hbc');
+  execFileSync(hermesc, ['-emit-binary', '-O', '-out', hbc, js], { stdio: 'ignore' });
+  return fs.statSync(hbc).size;
+}
+
+function androidBundle(dir) {
+  const files = [];
+  const walk = (d) => {
+    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else if (p.endsWith('.js')) files.push(p);
+    }
+  };
+  walk(path.join(dir, '_expo'));
+  return files.sort((a, b) => fs.statSync(b).size - fs.statSync(a).size)[0];
+}
+
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
 const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
 
-// Both apps: Android and web exports, the web ones finished by the web build step and made for the
-// origin their server will have.
+// Every build: Android and web exports, the web ones finished by the web build step and made
+// for the origin their server will have.
+const BUILDS = ['app', 'blank', 'blankNav'];
+
 async function bundles(origins) {
   fs.rmSync(out, { recursive: true, force: true });
-  const blank = path.join(out, 'blank');
-  makeBlankApp(blank);
+  const projects = { app: root, blank: path.join(out, 'blank'), blankNav: path.join(out, 'nav') };
+  makeBlankApp(projects.blank);
+  makeBlankApp(projects.blankNav, { navigators: true });
   const figures = {};
-  for (const [name, cwd] of [
-    ['app', root],
-    ['blank', blank],
-  ]) {
+  for (const name of BUILDS) {
+    const cwd = projects[name];
     const android = path.join(out, `${name}-android`);
     const web = path.join(out, `${name}-web`);
     exportBundle(cwd, 'android', android);
     exportBundle(cwd, 'web', web, bases(origins[name]));
     await finishWebBuild(web, { project: cwd });
+    const js = androidBundle(android);
     figures[name] = {
-      android: sizeOf(android, '.hbc'),
+      android: hermesSize(js),
+      graph: requireGraph(js),
       web: sizeOf(path.join(web, '_expo'), '.js'),
       webStart: startScripts(web).reduce((n, u) => n + fs.statSync(path.join(web, u)).size, 0),
       webDir: web,
     };
   }
-  console.log('\nBundle sizes');
+  const { app, blank, blankNav: nav } = figures;
+  const beside = (key, f = kb) =>
+    `app ${f(app[key])}, blank ${f(blank[key])}, with navigators ${f(nav[key])}; ratios ${ratio(app[key], blank[key])}, ${ratio(app[key], nav[key])}`;
+  console.log('\nBundle sizes (ratios: to the blank app, to the blank app with navigators)');
+  console.log(`  Android Hermes bundle: ${beside('android')}`);
+  const g = (x) => `${x.graph.modules} modules / ${kb(x.graph.bytes)}`;
   console.log(
-    `  Android Hermes bundle: app ${kb(figures.app.android)}, blank ${kb(figures.blank.android)}, ratio ${ratio(figures.app.android, figures.blank.android)}`,
+    `  Android modules the first screen evaluates: app ${g(app)} (of ${app.graph.all}), blank ${g(blank)}, with navigators ${g(nav)}; ratios ${ratio(app.graph.bytes, blank.graph.bytes)}, ${ratio(app.graph.bytes, nav.graph.bytes)} by size, ${ratio(app.graph.modules, nav.graph.modules)} by count to the navigators`,
   );
-  console.log(
-    `  Web JavaScript:        app ${kb(figures.app.web)}, blank ${kb(figures.blank.web)}, ratio ${ratio(figures.app.web, figures.blank.web)}`,
-  );
-  console.log(
-    `    of it loaded at start: app ${kb(figures.app.webStart)}, blank ${kb(figures.blank.webStart)}, ratio ${ratio(figures.app.webStart, figures.blank.webStart)}`,
-  );
+  console.log(`  Web JavaScript:        ${beside('web')}`);
+  console.log(`    of it loaded at start: ${beside('webStart')}`);
   return figures;
 }
 
@@ -331,21 +457,22 @@ function realtime() {
 const only = process.argv[2];
 const wants = (part) => !only || only === part;
 if (wants('bundles') || wants('browser')) {
-  const ports = { app: await freePort(), blank: await freePort() };
-  const origins = {
-    app: `http://127.0.0.1:${ports.app}`,
-    blank: `http://127.0.0.1:${ports.blank}`,
-  };
+  const ports = {};
+  const origins = {};
+  for (const name of BUILDS) {
+    ports[name] = await freePort();
+    origins[name] = `http://127.0.0.1:${ports[name]}`;
+  }
   // A build that fails (a file mid-edit, say) leaves the other figures to print.
   const figures = await bundles(origins).catch((err) => {
     console.log(`  (the bundles could not be built: ${String(err.message).split('\n')[0]})`);
     return null;
   });
-  // Both builds served by the local back end, in test mode (the grid uses its test switch).
+  // Every build served by the local back end, in test mode (the grid uses its test switch).
   const servers = [];
   if (figures)
     try {
-      for (const name of ['app', 'blank']) {
+      for (const name of BUILDS) {
         servers.push(
           (
             await startServer([
@@ -358,17 +485,15 @@ if (wants('bundles') || wants('browser')) {
           ).child,
         );
       }
-      const served = {
-        app: await servedJs(origins.app, figures.app.webDir),
-        blank: await servedJs(origins.blank, figures.blank.webDir),
-      };
+      const served = {};
+      for (const name of BUILDS) served[name] = await servedJs(origins[name], figures[name].webDir);
       for (const [encoding, key] of [
         ['br', 'Br'],
         ['gzip', 'Gzip'],
       ]) {
-        const { app, blank } = served;
+        const { app, blank, blankNav } = served;
         console.log(
-          `  Web JavaScript served, ${encoding.padEnd(4)}  app ${kb(app[encoding])}, blank ${kb(blank[encoding])}, ratio ${ratio(app[encoding], blank[encoding])}; loaded at start: app ${kb(app[`start${key}`])}, ratio ${ratio(app[`start${key}`], blank[`start${key}`])}`,
+          `  Web JavaScript served, ${encoding.padEnd(4)}  app ${kb(app[encoding])}, blank ${kb(blank[encoding])}, ratio ${ratio(app[encoding], blank[encoding])}; loaded at start: app ${kb(app[`start${key}`])}, ratios ${ratio(app[`start${key}`], blank[`start${key}`])}, ${ratio(app[`start${key}`], blankNav[`start${key}`])} to the navigators`,
         );
       }
       if (wants('browser')) {
