@@ -51,6 +51,7 @@ export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
           size="w780"
           radius={0}
           focus="top"
+          priority
           style={StyleSheet.absoluteFill}
         />
       </Animated.View>

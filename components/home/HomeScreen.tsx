@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,25 @@ import { useHeroRotation } from './useHeroRotation';
 // is no hero.
 const HEADER_ROOM = 64;
 
+// The feed's first frame draws what the screen opens on (the hero, the recommendations and the
+// first rail); the rest of the feed follows once that frame is on screen, so that the first
+// picture is not held up by rails below the fold.
+function useRestOfFeed(ready: boolean): boolean {
+  const [rest, setRest] = useState(false);
+  useEffect(() => {
+    if (!ready || rest) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setRest(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [ready, rest]);
+  return rest;
+}
+
 // The first tab: a rotating featured panel, the recommendations, the server's rails, producers to
 // follow and the movies and TV-shows rails. The cached feed is drawn as soon as it is read and
 // stays when the network fails.
@@ -38,6 +57,7 @@ export function HomeScreen() {
   const sections = useMemo(() => (data === undefined ? undefined : homeSections(data)), [data]);
   const { index, opacity } = useHeroRotation(sections?.featured.length ?? 0);
   const hero = sections && index >= 0 ? sections.featured[index] : undefined;
+  const rest = useRestOfFeed(sections !== undefined);
 
   let body;
   if (!sections && error && !loading) {
@@ -78,12 +98,16 @@ export function HomeScreen() {
           <View style={{ height: top + HEADER_ROOM }} />
         )}
         <ForYouRow />
-        {sections.rows.map((row) => (
+        {(rest ? sections.rows : sections.rows.slice(0, 1)).map((row) => (
           <Rail key={row.key} title={translateRowTitle(row.title, t)} items={row.items} />
         ))}
-        <ProducersRow producers={sections.producers} />
-        <Rail title={t('home.movies')} items={sections.movies} />
-        <Rail title={t('home.tvShows')} items={sections.series} />
+        {rest ? (
+          <>
+            <ProducersRow producers={sections.producers} />
+            <Rail title={t('home.movies')} items={sections.movies} />
+            <Rail title={t('home.tvShows')} items={sections.series} />
+          </>
+        ) : null}
       </ScrollView>
     );
   }

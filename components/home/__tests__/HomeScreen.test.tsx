@@ -64,9 +64,15 @@ const FEED = {
   producers: { data: Array.from({ length: 13 }, (_, i) => producer(i + 1)) },
 };
 
-async function draw(ui: ReactElement = <HomeScreen />) {
+// Draws the screen and lets it run its first frames, after which the whole feed is drawn.
+async function draw(ui: ReactElement = <HomeScreen />, { frames = 2 } = {}) {
   const view = await renderOnPhone(ui, { top: 24 });
   await settle();
+  for (let i = 0; i < frames; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(16);
+    });
+  }
   return view;
 }
 
@@ -153,6 +159,23 @@ describe('the feed', () => {
     expect(screen.queryByRole('button', { name: 'PR Producer 13 @user13' })).toBeNull();
     expect(screen.getByText('Movies')).toBeTruthy();
     expect(screen.getByText('TV Shows')).toBeTruthy();
+  });
+
+  it('draws the hero and the first rail in its first frame, and the rest of the feed after it', async () => {
+    serve(FEED);
+    startHomeLoad();
+    await settle();
+    await draw(<HomeScreen />, { frames: 0 });
+    expect(heroName()).toBe('Name f1');
+    expect(screen.getByText('New Releases')).toBeTruthy();
+    expect(screen.queryByText('Staff Picks')).toBeNull();
+    expect(screen.queryByText('Movies')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(16);
+    });
+    await settle();
+    for (const heading of ['Staff Picks', 'Producers to follow', 'Movies', 'TV Shows'])
+      expect(screen.getByText(heading)).toBeTruthy();
   });
 
   it('drops odd records of the feed instead of failing', async () => {
