@@ -1,6 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
-import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+
+import { FontAwesome } from './glyphSets';
+import { Circle, G, Path, Rect, Svg } from './svgParts';
 
 export type IconProps = {
   // Width and height in layout units.

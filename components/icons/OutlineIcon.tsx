@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Ionicons, OUTLINE_GLYPHS } from './glyphSets';
 
-export type OutlineGlyph = ComponentProps<typeof Ionicons>['name'];
+export type OutlineGlyph = keyof typeof OUTLINE_GLYPHS;
 
 export type OutlineIconProps = {
   name: OutlineGlyph;

@@ -1,5 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { FontAwesome, Ionicons } from './glyphSets';
 
 // The two icon fonts, for `useFonts` at start-up so the glyphs are there on the first frame.
 // A glyph drawn before its font has loaded loads it by itself and appears when it arrives.

@@ -4,6 +4,7 @@ import { processColor } from 'react-native';
 
 import * as Icons from '@/components/icons/Icons';
 import type { IconProps } from '@/components/icons/Icons';
+import { OUTLINE_GLYPHS, SOLID_GLYPHS } from '@/components/icons/glyphSets';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import { hostNodes } from '@/tests/renderThemed';
 import type { HostNode } from '@/tests/renderThemed';
@@ -135,5 +136,15 @@ describe('font glyphs', () => {
     const style = Object.assign({}, ...(text.props.style as object[]).filter(Boolean));
     expect(style).toMatchObject({ fontFamily: family, fontSize: size, color });
     expect(nodes.some((n) => n.type === 'RNSVGSvgView')).toBe(false);
+  });
+
+  // The app's own short maps against the fonts' whole ones: a wrong code point draws another glyph.
+  const fontMap = (family: string): Record<string, number> =>
+    require(`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${family}.json`);
+  it.each([
+    ...Object.entries(OUTLINE_GLYPHS).map(([name, code]) => ['Ionicons', name, code] as const),
+    ...Object.entries(SOLID_GLYPHS).map(([name, code]) => ['FontAwesome', name, code] as const),
+  ])('%s "%s" is the font\'s own code point', (family, name, code) => {
+    expect(fontMap(family)[name]).toBe(code);
   });
 });
