@@ -15,6 +15,8 @@ import { titleHref } from '@/components/catalogue/paths';
 import { heroFacts, titleCardLabel } from './titleMeta';
 
 export const HERO_HEIGHT = 540;
+// The backdrop's size name; the home feed's early load asks for the first one ahead.
+export const HERO_IMAGE_SIZE = 'w780';
 
 export type HeroProps = {
   item: Title;
@@ -48,7 +50,7 @@ export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
         <Poster
           path={item.posterPath}
           gradient={item.gradient}
-          size="w780"
+          size={HERO_IMAGE_SIZE}
           radius={0}
           focus="top"
           priority

@@ -1,4 +1,7 @@
+import { HERO_IMAGE_SIZE } from '@/components/cards/Hero';
 import { getHome, getProducers, getTitlesOfKind } from '@/services/endpoints';
+import { posterUrl } from '@/services/format';
+import { preloadImage } from '@/services/platform/preloadImage';
 import type { FeedRow, HomeFeed, Producer, Title } from '@/services/types';
 
 // What the home screen loads and caches under "home".
@@ -13,8 +16,9 @@ export const HOME_CACHE_KEY = 'home';
 
 // The feed decides the load; the three side lists are asked for once it has come, at the same
 // time, and a failed one is just an empty section.
-async function requestHome(): Promise<HomeData> {
+async function requestHome(onFeed?: (feed: HomeFeed) => void): Promise<HomeData> {
   const feed = await getHome();
+  onFeed?.(feed);
   const [movies, series, producers] = await Promise.all([
     getTitlesOfKind('MOVIE').catch((): Title[] => []),
     getTitlesOfKind('SERIES').catch((): Title[] => []),
@@ -32,9 +36,16 @@ let early: EarlyLoad | null = null;
 
 const fresh = (load: { at: number }) => Date.now() - load.at < EARLY_LOAD_FRESH_MS;
 
+// Asks for the hero's image as soon as the feed names it, while the side lists and the first
+// screen are still on their way.
+function preloadHero(feed: HomeFeed): void {
+  const uri = posterUrl(homeSections({ feed }).featured[0]?.posterPath, HERO_IMAGE_SIZE);
+  if (uri) preloadImage(uri);
+}
+
 export function startHomeLoad(): void {
   if (early) return;
-  const load: EarlyLoad = { promise: requestHome(), at: Date.now() };
+  const load: EarlyLoad = { promise: requestHome(preloadHero), at: Date.now() };
   load.promise.then(
     (answer) => {
       load.answer = answer;

@@ -4,7 +4,10 @@ import {
   loadHome,
   startHomeLoad,
 } from '@/components/home/loadHome';
+import { preloadImage } from '@/services/platform/preloadImage';
 import { mockServer } from '@/tests/renderApp';
+
+jest.mock('@/services/platform/preloadImage', () => ({ preloadImage: jest.fn() }));
 
 const FEED = { featured: [], rows: [{ title: 'Trending Now', items: [] }] };
 const ok = (data: unknown) => ({ data });
@@ -59,6 +62,27 @@ describe('the load begun at start', () => {
     expect(calls.filter((c) => c.path === 'home')).toHaveLength(1);
     await loadHome();
     expect(calls.filter((c) => c.path === 'home')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the first featured backdrop', [{ id: 'f', slug: 'f', name: 'F', posterPath: 'f.jpg' }], 1],
+    ['no featured list', undefined, 0],
+    ['a featured title without a poster', [{ id: 'f', slug: 'f', name: 'F' }], 0],
+  ])('asks ahead for %s, while the side lists are on their way', async (_, featured, n) => {
+    jest.mocked(preloadImage).mockClear();
+    let answerLists = () => {};
+    const lists = new Promise<void>((resolve) => (answerLists = resolve));
+    mockServer((call) =>
+      call.path === 'home' ? ok({ ...FEED, featured }) : lists.then(() => ok([])),
+    );
+    startHomeLoad();
+    const taken = loadHome();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(jest.mocked(preloadImage).mock.calls).toEqual(
+      n ? [[expect.stringMatching(/\/w780\/f\.jpg$/)]] : [],
+    );
+    answerLists();
+    await taken;
   });
 
   it('hands its failure to the load that takes it over', async () => {
