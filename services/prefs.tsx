@@ -1,8 +1,15 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { useDeviceLanguageTags, useSystemScheme } from './platform/device';
-import { DEFAULT_LANG, isLang, pickDeviceLang, translate } from './i18n/translate';
+import { readDeviceLanguageTags, useDeviceLanguageTags, useSystemScheme } from './platform/device';
+import {
+  DEFAULT_LANG,
+  isLang,
+  isLanguageLoaded,
+  loadLanguage,
+  pickDeviceLang,
+  translate,
+} from './i18n/translate';
 import type { LangCode, Translate } from './i18n/translate';
 import { getItem, setItem } from './storage';
 
@@ -65,7 +72,25 @@ export function PrefsProvider({ children }: { children: ReactNode }) {
   // Until the stored preferences are read the app runs in English; a language picked from the
   // device is never stored and follows the device's settings while the app runs.
   const deviceLang = deviceTags ? pickDeviceLang(deviceTags) : DEFAULT_LANG;
-  const lang: LangCode = chosenLang ?? (ready ? deviceLang : DEFAULT_LANG);
+  const wanted: LangCode = chosenLang ?? (ready ? deviceLang : DEFAULT_LANG);
+  // A language is shown once its table is in: until then the one shown before stays, so that no
+  // screen shows its keys or a mix of two languages.
+  const [shown, setShown] = useState<LangCode>(DEFAULT_LANG);
+  const lang: LangCode = isLanguageLoaded(wanted) ? wanted : shown;
+  useEffect(() => {
+    if (wanted === shown) return;
+    let live = true;
+    loadLanguage(wanted).then(
+      () => {
+        if (live) setShown(wanted);
+      },
+      // Not fetched (no network on the web): the language shown stays; choosing again retries.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, shown]);
   const themeMode: ThemeMode = chosenMode ?? 'system';
   const scheme: Scheme =
     themeMode === 'system' ? (system === 'dark' ? 'dark' : 'light') : themeMode;
@@ -77,6 +102,16 @@ export function PrefsProvider({ children }: { children: ReactNode }) {
   );
 
   return <PrefsContext.Provider value={value}>{children}</PrefsContext.Provider>;
+}
+
+// Reads the stored language choice (else the device's) and its table in as the app starts, so
+// that both are usually in before the first screen draws.
+export function startLanguageLoad(): void {
+  void getItem(LANG_KEY).then((stored) => {
+    const tags = readDeviceLanguageTags();
+    const lang = isLang(stored) ? stored : tags ? pickDeviceLang(tags) : DEFAULT_LANG;
+    return loadLanguage(lang).catch(() => undefined);
+  });
 }
 
 export function usePrefs(): Prefs {

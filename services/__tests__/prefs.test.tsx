@@ -3,20 +3,26 @@ import * as SecureStore from 'expo-secure-store';
 import { Component, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { DICTIONARIES } from '../i18n/translate';
+import { en } from '../i18n/en';
+import { sw } from '../i18n/sw';
 import { PrefsProvider, usePrefs, useT } from '../prefs';
 
 const device = { tags: ['en-US'] as string[] | null, scheme: null as 'light' | 'dark' | null };
 
 jest.mock('../platform/device', () => ({
+  readDeviceLanguageTags: () => device.tags,
   useDeviceLanguageTags: () => device.tags,
   useSystemScheme: () => device.scheme,
 }));
 
 const store = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
+// Every language and text drawn, render by render.
+const drawn: [string, string][] = [];
+
 function Probe() {
   const { lang, themeMode, scheme, ready, t, setLang, setThemeMode } = usePrefs();
+  drawn.push([lang, t('tab.home')]);
   return (
     <>
       <Text testID="state">{JSON.stringify({ lang, themeMode, scheme, ready })}</Text>
@@ -39,6 +45,7 @@ const mount = async () => {
 };
 
 beforeEach(() => {
+  drawn.length = 0;
   store.clear();
   device.tags = ['en-US'];
   device.scheme = null;
@@ -85,9 +92,12 @@ describe('choices', () => {
     await fireEvent.press(screen.getByTestId('dark'));
     await act(async () => {});
     expect(state()).toMatchObject({ lang: 'sw', themeMode: 'dark', scheme: 'dark' });
-    expect(screen.getByTestId('text').props.children).toBe(DICTIONARIES.sw['tab.home']);
+    expect(screen.getByTestId('text').props.children).toBe(sw['tab.home']);
     expect(store.get('ekvara.lang')).toBe('sw');
     expect(store.get('ekvara.themeMode')).toBe('dark');
+    // While the Swahili table was coming, English stayed whole: no render mixed the two.
+    const seen = new Set(drawn.map((d) => d.join('|')));
+    expect(seen).toEqual(new Set([`en|${en['tab.home']}`, `sw|${sw['tab.home']}`]));
   });
 
   it('follows the system scheme live in system mode', async () => {

@@ -1,14 +1,22 @@
 import { SUPPORT_EMAIL } from '../config';
+import { ar } from '../i18n/ar';
 import { en } from '../i18n/en';
+import { es } from '../i18n/es';
+import { fr } from '../i18n/fr';
+import { pt } from '../i18n/pt';
+import { sw } from '../i18n/sw';
 import {
-  DICTIONARIES,
   LANGUAGES,
   fill,
   isLang,
+  isLanguageLoaded,
+  loadLanguage,
   pickDeviceLang,
   translate,
   translateRowTitle,
 } from '../i18n/translate';
+
+const DICTIONARIES = { en, sw, ar, fr, es, pt };
 
 const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 const englishKeys = Object.keys(en).sort();
@@ -45,7 +53,17 @@ describe('dictionaries', () => {
 });
 
 describe('translate', () => {
-  it('falls back to English, then to the key', () => {
+  it('reads a language in English until its table is loaded, then in the language', async () => {
+    expect(isLanguageLoaded('es')).toBe(false);
+    expect(translate('es', 'tab.library')).toBe(en['tab.library']);
+    await loadLanguage('es');
+    expect(isLanguageLoaded('es')).toBe(true);
+    expect(translate('es', 'tab.library')).toBe(es['tab.library']);
+    expect(es['tab.library']).not.toBe(en['tab.library']);
+  });
+
+  it('falls back to English, then to the key', async () => {
+    await Promise.all([loadLanguage('sw'), loadLanguage('fr')]);
     const sw = DICTIONARIES.sw as Record<string, string>;
     const kept = sw['tab.home'];
     delete sw['tab.home'];
@@ -58,7 +76,8 @@ describe('translate', () => {
     expect(translate('xx', 'tab.home')).toBe('Home');
   });
 
-  it('fills the first placeholder in the chosen language', () => {
+  it('fills the first placeholder in the chosen language', async () => {
+    await loadLanguage('fr');
     const text = fill(translate('fr', 'producer.titlesIncluded'), { n: 3 });
     expect(text).toContain('3');
     expect(text).not.toContain('{n}');
@@ -98,6 +117,7 @@ describe('languages', () => {
 });
 
 describe('translateRowTitle', () => {
+  beforeAll(() => loadLanguage('sw'));
   const t = (key: string) => translate('sw', key);
   it.each([
     ['Trending Now', DICTIONARIES.sw['home.trendingNow']],

@@ -1,9 +1,4 @@
-import { ar } from './ar';
 import { en, type Dictionary, type TranslationKey } from './en';
-import { es } from './es';
-import { fr } from './fr';
-import { pt } from './pt';
-import { sw } from './sw';
 
 export type { Dictionary, TranslationKey };
 
@@ -20,7 +15,42 @@ export const LANGUAGES: readonly { code: LangCode; label: string; native: string
 
 export const DEFAULT_LANG: LangCode = 'en';
 
-export const DICTIONARIES: Record<LangCode, Dictionary> = { en, sw, ar, fr, es, pt };
+// English is every text's fallback and always here; another language's table is read in when
+// that language is first needed (on the web it is a file of its own, fetched then).
+const TABLES: Partial<Record<LangCode, Dictionary>> = { en };
+
+const LOADERS: Record<Exclude<LangCode, 'en'>, () => Promise<Dictionary>> = {
+  sw: () => import('./sw').then((m) => m.sw),
+  ar: () => import('./ar').then((m) => m.ar),
+  fr: () => import('./fr').then((m) => m.fr),
+  es: () => import('./es').then((m) => m.es),
+  pt: () => import('./pt').then((m) => m.pt),
+};
+
+const loading = new Map<LangCode, Promise<void>>();
+
+export function isLanguageLoaded(lang: LangCode): boolean {
+  return TABLES[lang] !== undefined;
+}
+
+// Reads the language's table in; a failed fetch (no network on the web) is asked again next time.
+export function loadLanguage(lang: LangCode): Promise<void> {
+  if (lang === 'en' || TABLES[lang]) return Promise.resolve();
+  let pending = loading.get(lang);
+  if (!pending) {
+    pending = LOADERS[lang]().then(
+      (table) => {
+        TABLES[lang] = table;
+      },
+      (failure: unknown) => {
+        loading.delete(lang);
+        throw failure;
+      },
+    );
+    loading.set(lang, pending);
+  }
+  return pending;
+}
 
 export type Translate = (key: TranslationKey | string) => string;
 
@@ -28,8 +58,9 @@ function lookup(table: Record<string, string> | undefined, key: string): string 
   return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
+// The text in the language when its table is in, else in English, else the key itself.
 export function translate(lang: string, key: TranslationKey | string): string {
-  const tables = DICTIONARIES as Record<string, Record<string, string>>;
+  const tables = TABLES as Record<string, Record<string, string>>;
   return lookup(tables[lang], key) ?? lookup(tables.en, key) ?? key;
 }
 

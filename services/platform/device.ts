@@ -6,7 +6,8 @@ import { systemLanguageTags } from './languageTags';
 
 export type SystemScheme = 'light' | 'dark' | null;
 
-function readLanguageTags(): string[] | null {
+// The device's language tags now; null when the platform cannot tell.
+export function readDeviceLanguageTags(): string[] | null {
   try {
     return systemLanguageTags();
   } catch {
@@ -22,12 +23,12 @@ function sameTags(a: string[] | null, b: string[] | null): boolean {
 // changes them in the system settings, away from the app); null when the platform cannot tell.
 // The same hooks run on every render whatever the platform answers.
 export function useDeviceLanguageTags(): string[] | null {
-  const [tags, setTags] = useState(readLanguageTags);
+  const [tags, setTags] = useState(readDeviceLanguageTags);
   useEffect(
     () =>
       watchAppInFront((inFront) => {
         if (!inFront) return;
-        const next = readLanguageTags();
+        const next = readDeviceLanguageTags();
         setTags((current) => (sameTags(current, next) ? current : next));
       }),
     [],
