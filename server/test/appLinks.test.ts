@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { parseFingerprints } from '../src/appLinks.ts';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_ANDROID_PACKAGE, parseFingerprints } from '../src/appLinks.ts';
 import { startServer } from './helpers.ts';
 
 const A = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');
@@ -36,6 +37,13 @@ describe('the Android app links statement', () => {
         },
       },
     ]);
+  });
+
+  it("names by default the package the app's build has", () => {
+    const appJson = JSON.parse(
+      fs.readFileSync(fileURLToPath(new URL('../../app.json', import.meta.url)), 'utf8'),
+    );
+    assert.equal(DEFAULT_ANDROID_PACKAGE, appJson.expo.android.package);
   });
 
   it('is not served without a certificate: there is nothing to vouch for', async () => {
