@@ -419,7 +419,8 @@ export function checkoutResponse(value: unknown): CheckoutResponse {
     orderId: ident(raw.orderId),
     orderNumber: text(raw.orderNumber),
     simulated: flag(raw.simulated),
-    actions: listOf(raw.actions, readAction),
+    // A reply without a list of actions stays without one: the checkout fails on it.
+    actions: Array.isArray(raw.actions) ? listOf(raw.actions, readAction) : undefined,
   };
 }
 

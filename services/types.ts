@@ -167,7 +167,8 @@ export type CheckoutResponse = {
   orderId?: string | null;
   orderNumber?: string | null;
   simulated?: boolean | null;
-  actions: CheckoutAction[];
+  // Absent when the server sent no list.
+  actions?: CheckoutAction[];
 };
 
 export type Order = {

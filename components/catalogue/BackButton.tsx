@@ -4,6 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChevronLeft } from '@/components/icons/Icons';
 import { useSafeBack } from '@/components/shell/useSafeBack';
 
+// How far below the top inset anything that lies over the screen clears the button.
+export const BELOW_BACK_BUTTON = 56;
+
 // The round back button of the detail screens, floating over the top-left corner below the
 // status bar whatever the scroll.
 export function BackButton() {

@@ -16,7 +16,13 @@ export type PaymentPageResult = { finished: boolean; finalUrl?: string | null };
 // useCheckoutWebView).
 export type PageOpener = (url: string, matchPrefix: string) => Promise<PaymentPageResult>;
 
-export type CheckoutOutcome = { status: 'paid' | 'pending'; orderNumber: string | null };
+// `cancelled`: the server says the order or the subscription was cancelled (the payment page's
+// Cancel), so nothing is still on its way.
+export type CheckoutOutcome = {
+  status: 'paid' | 'pending';
+  orderNumber: string | null;
+  cancelled?: boolean;
+};
 
 export type ProgressHandler = (attempt: number, total: number) => void;
 
@@ -123,7 +129,9 @@ export async function runCheckout(
     if (order?.status === 'PAID') {
       return { status: 'paid', orderNumber: text(order.orderNumber) ?? replyNumber };
     }
-    if (order?.status === 'CANCELLED') return { status: 'pending', orderNumber: replyNumber };
+    if (order?.status === 'CANCELLED') {
+      return { status: 'pending', orderNumber: replyNumber, cancelled: true };
+    }
     return null;
   };
 
@@ -191,10 +199,11 @@ export async function runSubscriptionCheckout(
 
   const paid: CheckoutOutcome = { status: 'paid', orderNumber };
   const pending: CheckoutOutcome = { status: 'pending', orderNumber };
+  const cancelled: CheckoutOutcome = { ...pending, cancelled: true };
 
   if (returned) {
     for (let attempt = 1; attempt <= QUICK_ATTEMPTS; attempt += 1) {
-      if (await confirm()) return pending;
+      if (await confirm()) return cancelled;
       if (await isLive()) return paid;
       await wait(QUICK_WAIT_MS);
     }
@@ -204,7 +213,7 @@ export async function runSubscriptionCheckout(
   for (let attempt = 1; attempt <= SLOW_ATTEMPTS; attempt += 1) {
     onProgress?.(attempt, SLOW_ATTEMPTS);
     await wait(attempt === 1 ? FIRST_SLOW_WAIT_MS : SLOW_WAIT_MS);
-    if (await confirm()) return pending;
+    if (await confirm()) return cancelled;
     if (await isLive()) return paid;
   }
   return pending;

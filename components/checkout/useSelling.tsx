@@ -7,10 +7,12 @@ import { ApiError } from '@/services/apiClient';
 import { getReleaseAccess } from '@/services/endpoints';
 import { openExternal } from '@/services/platform/opener';
 import { markChanged, OWNERSHIP } from '@/services/serverState';
+import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { CheckoutItem, ReleaseAccess } from '@/services/types';
 
-import { runCheckout } from './runCheckout';
+import { ConfirmingPayment } from './ConfirmingPayment';
+import { runCheckout, SLOW_ATTEMPTS } from './runCheckout';
 import type { CheckoutOutcome, PageOpener } from './runCheckout';
 import { useCheckoutWebView } from './useCheckoutWebView';
 
@@ -90,8 +92,12 @@ export type Selling = {
 export function useSelling(): Selling {
   const { token } = useAuth();
   const dialog = useDialog();
+  const t = useT();
   const page = useCheckoutWebView();
   const [busy, setBusy] = useState(false);
+  // The wait for the server's confirmation once the payment page has closed: how many times of
+  // how many it has asked.
+  const [confirming, setConfirming] = useState<{ attempt: number; total: number } | null>(null);
   const busyRef = useRef(false);
   const tokenRef = useRef(token);
   useLayoutEffect(() => {
@@ -125,14 +131,29 @@ export function useSelling(): Selling {
   const { open } = page;
   const sell = useCallback(
     async (item: CheckoutItem, sale: SaleKind) => {
-      const t = begin();
-      if (!t) return null;
+      const token = begin();
+      if (!token) return null;
+      let shown = false;
+      const openThenConfirm: PageOpener = async (url, matchPrefix) => {
+        const result = await open(url, matchPrefix);
+        shown = true;
+        setConfirming({ attempt: 0, total: SLOW_ATTEMPTS });
+        return result;
+      };
       try {
-        const outcome = await runCheckout(t, item, open);
+        const outcome = await runCheckout(token, item, openThenConfirm, (attempt, total) =>
+          setConfirming({ attempt, total }),
+        );
+        setConfirming(null);
         // "pending" may have settled meanwhile (a dropped connection hides it): every screen
         // that shows what the user owns asks again either way.
-        if (tokenRef.current === t) markChanged(OWNERSHIP);
+        if (tokenRef.current === token) markChanged(OWNERSHIP);
         if (outcome.status === 'paid') announce(sale, outcome.orderNumber);
+        else if (shown && !outcome.cancelled && tokenRef.current === token) {
+          // Still unpaid after the whole wait: the realtime fulfilment or the next look will
+          // tell; the user is not left guessing meanwhile.
+          dialog.show({ title: t('checkout.pendingTitle'), message: t('checkout.pendingMessage') });
+        }
         return outcome;
       } catch (failure) {
         // Refused because it is already owned: the screens that still offer it are out of date.
@@ -140,10 +161,11 @@ export function useSelling(): Selling {
         dialog.show({ title: 'Checkout failed', message: failureMessage(failure) });
         return null;
       } finally {
+        setConfirming(null);
         end();
       }
     },
-    [begin, end, announce, open, dialog],
+    [begin, end, announce, open, dialog, t],
   );
 
   const watch = useCallback(
@@ -174,5 +196,12 @@ export function useSelling(): Selling {
     [begin, end, dialog],
   );
 
-  return { busy, sell, watch, announce, openPage: open, element: page.element };
+  const element =
+    page.element || confirming ? (
+      <>
+        {page.element}
+        {confirming ? <ConfirmingPayment {...confirming} /> : null}
+      </>
+    ) : null;
+  return { busy, sell, watch, announce, openPage: open, element };
 }

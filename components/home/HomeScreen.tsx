@@ -6,6 +6,7 @@ import { Hero } from '@/components/cards/Hero';
 import { Rail } from '@/components/cards/Rail';
 import { AppHeader } from '@/components/header/AppHeader';
 import { ErrorState } from '@/components/kit/ErrorState';
+import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { HomeSkeleton } from '@/components/skeletons/HomeSkeleton';
 import { TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
@@ -115,6 +116,7 @@ export function HomeScreen() {
   return (
     <View testID="HomeScreen" style={[styles.fill, { backgroundColor: palette.bg }]}>
       {body}
+      {sections ? <RefreshFailure message={error} floatingTop={top + HEADER_ROOM} /> : null}
       <AppHeader floating />
     </View>
   );

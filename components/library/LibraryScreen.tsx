@@ -11,6 +11,7 @@ import { BrandButton } from '@/components/kit/BrandButton';
 import { EmptyState } from '@/components/kit/EmptyState';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { Poster } from '@/components/kit/Poster';
+import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { LibrarySkeleton } from '@/components/skeletons/LibrarySkeleton';
 import { radius, TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
@@ -193,6 +194,7 @@ function LibraryScreenBody() {
           />
         }
       >
+        {contents ? <RefreshFailure message={error} /> : null}
         {body}
       </ScrollView>
     </View>

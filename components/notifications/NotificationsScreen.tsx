@@ -7,6 +7,7 @@ import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { EmptyState } from '@/components/kit/EmptyState';
 import { ErrorState } from '@/components/kit/ErrorState';
+import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { useNotifications } from '@/services/notifications';
@@ -107,6 +108,7 @@ export function NotificationsScreen() {
       <FlatList
         testID="notifications-list"
         data={items}
+        ListHeaderComponent={<RefreshFailure message={loadError} />}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <NotificationRow item={item} onOpen={onOpen} />}
         ItemSeparatorComponent={() => (

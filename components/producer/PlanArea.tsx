@@ -81,7 +81,13 @@ export function PlanArea({
                   : cycleName(cycle, t)
               }
               price={price}
-              note={cycle === 'MONTHLY' ? t('producer.bestValue') : undefined}
+              note={
+                cycle !== 'MONTHLY'
+                  ? undefined
+                  : subscribed
+                    ? t('producer.upgradeNote')
+                    : t('producer.bestValue')
+              }
               busy={busyKey === cycle}
               disabled={busyKey !== null && busyKey !== cycle}
               onPress={() => onSubscribe(cycle)}

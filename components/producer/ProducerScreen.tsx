@@ -1,11 +1,12 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton } from '@/components/catalogue/BackButton';
+import { BackButton, BELOW_BACK_BUTTON } from '@/components/catalogue/BackButton';
 import { DetailFailure } from '@/components/catalogue/DetailStates';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
 import { ShareButton } from '@/components/share/ShareButton';
 import { AppText } from '@/components/kit/AppText';
+import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { ProducerDetailSkeleton } from '@/components/skeletons/ProducerDetailSkeleton';
 import { usePalette } from '@/components/theme/usePalette';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
@@ -32,6 +33,7 @@ export function ProducerScreen({ username }: { username: string }) {
   const detail = useProducerDetail(username);
   const sales = useProducerSales(detail);
   const { result, producer } = detail;
+  const { top } = useSafeAreaInsets();
   useScreenTitle(producer?.name);
 
   // A cached producer is drawn at once while the network load runs; the follow button, the
@@ -54,6 +56,9 @@ export function ProducerScreen({ username }: { username: string }) {
   return (
     <View style={styles.screen} testID="ProducerScreen">
       {body}
+      {producer ? (
+        <RefreshFailure message={result.error} floatingTop={top + BELOW_BACK_BUTTON} />
+      ) : null}
       <BackButton />
       {producer ? (
         <ShareButton link={producerWebLink(producer.username)} name={producer.name} />

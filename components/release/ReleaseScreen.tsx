@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BELOW_BACK_BUTTON } from '@/components/catalogue/BackButton';
 import { producerHref } from '@/components/catalogue/paths';
 import { useSelling } from '@/components/checkout/useSelling';
 import type { SaleKind } from '@/components/checkout/useSelling';
@@ -14,6 +15,7 @@ import { AppText } from '@/components/kit/AppText';
 import { Chip } from '@/components/kit/Chip';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { Poster } from '@/components/kit/Poster';
+import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { useGlass } from '@/components/theme/useGlass';
@@ -191,6 +193,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
           <IncludedTitles titles={titles} bundle={bundle} />
         </View>
       </ScrollView>
+      <RefreshFailure message={error} floatingTop={top + BELOW_BACK_BUTTON} />
       {producer ? <BackPill name={producer.name ?? ''} top={top} onPress={toProducer} /> : null}
       <ShareButton link={releaseWebLink(handle, slug)} name={release.name} />
       {selling.element}

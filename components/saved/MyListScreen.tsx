@@ -10,6 +10,7 @@ import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { EmptyState } from '@/components/kit/EmptyState';
 import { ErrorState } from '@/components/kit/ErrorState';
+import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { useSafeBack } from '@/components/shell/useSafeBack';
 import { PosterGridSkeleton } from '@/components/skeletons/PosterGridSkeleton';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
@@ -103,12 +104,15 @@ function SavedTitles({ ready, token }: { ready: boolean; token: string | null })
     );
   }
   return (
-    <PosterGrid
-      testID="my-list-grid"
-      titles={titles}
-      topInset={16}
-      bottomInset={bottom + DETAIL_TAB_CLEARANCE + 24}
-    />
+    <>
+      <RefreshFailure message={error} />
+      <PosterGrid
+        testID="my-list-grid"
+        titles={titles}
+        topInset={16}
+        bottomInset={bottom + DETAIL_TAB_CLEARANCE + 24}
+      />
+    </>
   );
 }
 

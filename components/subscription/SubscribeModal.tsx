@@ -21,7 +21,7 @@ import { useAuth } from '@/services/session';
 import type { Cycle, ProducerDetail, SubscriptionStatus } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
 
-import { offeredCycles } from './plans';
+import { offeredPlans } from './plans';
 
 export type SubscribeModalProps = {
   producerId: string;
@@ -30,6 +30,8 @@ export type SubscribeModalProps = {
   selling: Selling;
   onClose: () => void;
 };
+
+const SUBSCRIPTION = ['subscription'] as const;
 
 type SheetData = {
   producer: ProducerDetail;
@@ -47,24 +49,31 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
   const { token } = useAuth();
   const [buying, setBuying] = useState<Cycle | null>(null);
 
-  const { data, reload } = useAsync<SheetData>(async () => {
-    const producer = await getProducer(username);
-    let status: SubscriptionStatus | null = null;
-    if (token && producer?.id) {
-      try {
-        status = await getSubscriptionStatus(token, producer.id);
-      } catch {
-        status = null;
+  const { data, reload } = useAsync<SheetData>(
+    async () => {
+      const producer = await getProducer(username);
+      let status: SubscriptionStatus | null = null;
+      if (token && producer?.id) {
+        try {
+          status = await getSubscriptionStatus(token, producer.id);
+        } catch {
+          status = null;
+        }
       }
-    }
-    return { producer, status, token };
-  }, [username, token]);
+      return { producer, status, token };
+    },
+    [username, token],
+    null,
+    undefined,
+    token ? SUBSCRIPTION : null,
+  );
 
   // A status of an ended session is not shown.
   const status = data && data.token === token ? data.status : null;
   const producer = data?.producer;
-  const offered = offeredCycles(status);
-  const topPlan = status?.subscribed === true && offered.length === 0;
+  const offered = offeredPlans(status, producer?.plans);
+  const upgrading = status?.subscribed === true;
+  const topPlan = upgrading && offered.length === 0;
 
   useRealtimeEvent('subscription_activated', (event) => {
     if (event.producerId !== producerId) return;
@@ -107,11 +116,6 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
       message: `Manage link isn't ready yet - email ${SUPPORT_EMAIL} to change or cancel your plan.`,
     });
   };
-
-  const price = (cycle: Cycle) =>
-    formatTZS(
-      cycle === 'WEEKLY' ? (producer?.plans?.weekly ?? 0) : (producer?.plans?.monthly ?? 0),
-    );
 
   return (
     <Modal
@@ -199,7 +203,7 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
                     {t('subscribe.choosePlan')}
                   </AppText>
                   <View style={styles.planRow}>
-                    {offered.map((cycle) => {
+                    {offered.map(({ cycle, price }) => {
                       const mine = buying === cycle;
                       const dimmed = selling.busy && !mine;
                       const label =
@@ -221,11 +225,16 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
                             {label}
                           </AppText>
                           <AppText weight="extrabold" size={17} style={{ color: palette.violet }}>
-                            {price(cycle)}
+                            {formatTZS(price)}
                           </AppText>
                           <AppText muted size={12}>
                             {mine ? t('common.loading') : t('producer.tapSubscribe')}
                           </AppText>
+                          {upgrading && cycle === 'MONTHLY' ? (
+                            <AppText muted size={11} style={styles.note}>
+                              {t('producer.upgradeNote')}
+                            </AppText>
+                          ) : null}
                         </Pressable>
                       );
                     })}
@@ -292,6 +301,7 @@ const styles = StyleSheet.create({
   },
   manage: { marginLeft: 'auto' },
   plans: { gap: 10 },
+  note: { textAlign: 'center' },
   planRow: { flexDirection: 'row', gap: 10 },
   plan: {
     flex: 1,

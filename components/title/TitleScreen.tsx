@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
 import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton } from '@/components/catalogue/BackButton';
+import { BackButton, BELOW_BACK_BUTTON } from '@/components/catalogue/BackButton';
 import { DetailFailure } from '@/components/catalogue/DetailStates';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
 import { ShareButton } from '@/components/share/ShareButton';
@@ -11,6 +12,7 @@ import { Play, Plus } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { Poster } from '@/components/kit/Poster';
+import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
 import { usePalette } from '@/components/theme/usePalette';
@@ -43,6 +45,7 @@ export function TitleScreen({ slug }: { slug: string }) {
   const detail = useTitleDetail(slug);
   const { result, title } = detail;
   const sales = useTitleSales(title, detail.acceptAccess);
+  const { top } = useSafeAreaInsets();
   useScreenTitle(title?.name);
 
   // A cached title is drawn at once while the network load runs; only the parts that depend
@@ -75,6 +78,9 @@ export function TitleScreen({ slug }: { slug: string }) {
   return (
     <View style={styles.screen} testID="TitleScreen">
       {body}
+      {title ? (
+        <RefreshFailure message={result.error} floatingTop={top + BELOW_BACK_BUTTON} />
+      ) : null}
       <BackButton />
       {title ? <ShareButton link={titleWebLink(title.slug)} name={title.name} /> : null}
       {sales.elements}
@@ -97,9 +103,18 @@ function TitlePage({ title, access, accessPending, refreshing, onRefresh, sales 
   const palette = usePalette();
   const { bottom } = useSafeAreaInsets();
   const producer = title.producer;
+  const scroll = useRef<ScrollView>(null);
+  // Where the releases list sits in the page, and how often "Watch now" has asked for it.
+  const tabsAt = useRef(0);
+  const [releasesAsked, setReleasesAsked] = useState(0);
+  const showReleases = () => {
+    setReleasesAsked((n) => n + 1);
+    scroll.current?.scrollTo({ y: Math.max(0, tabsAt.current - 24), animated: true });
+  };
 
   return (
     <ScrollView
+      ref={scroll}
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={{ paddingBottom: bottom + DETAIL_TAB_CLEARANCE }}
       refreshControl={
@@ -129,9 +144,14 @@ function TitlePage({ title, access, accessPending, refreshing, onRefresh, sales 
         ) : (
           <BuyArea title={title} access={access} sales={sales} />
         )}
-        {isBundleSale(title) ? null : (
-          <OwnedWatch access={access} onWatch={() => void sales.watch()} busy={sales.busy} />
-        )}
+        <OwnedWatch
+          access={access}
+          wholeTitle={isBundleSale(title)}
+          releaseCount={title.releases.length}
+          onWatch={() => void sales.watch()}
+          onShowReleases={showReleases}
+          busy={sales.busy}
+        />
         {/* Save is always offered, also for a title without a trailer or a producer. */}
         <View style={styles.actions}>
           {title.trailerUrl ? (
@@ -162,11 +182,14 @@ function TitlePage({ title, access, accessPending, refreshing, onRefresh, sales 
         </View>
         {producer ? <ProducerLink producer={producer} /> : null}
         {producer && title.releases.length > 1 ? (
-          <TitleTabs
-            releases={title.releases}
-            username={producer.username}
-            renderPrice={sales.renderPrice}
-          />
+          <View onLayout={(event) => (tabsAt.current = event.nativeEvent.layout.y)}>
+            <TitleTabs
+              releases={title.releases}
+              username={producer.username}
+              renderPrice={sales.renderPrice}
+              releasesAsked={releasesAsked}
+            />
+          </View>
         ) : null}
         <VariantPills variants={title.variants ?? []} />
         <RelatedTitles titles={title.related ?? []} />

@@ -23,11 +23,18 @@ export type TitleTabsProps = {
   releases: Release[];
   username: string;
   renderPrice?: (release: Release) => React.ReactNode;
+  // Moves each time the screen asks for the releases list ("Watch now" of a title owned whole).
+  releasesAsked?: number;
 };
 
 // The episodes and releases of a title. With no season there is only the releases view.
-export function TitleTabs({ releases, username, renderPrice }: TitleTabsProps) {
+export function TitleTabs({ releases, username, renderPrice, releasesAsked = 0 }: TitleTabsProps) {
   const [tab, setTab] = useState<Tab>('episodes');
+  const [asked, setAsked] = useState(releasesAsked);
+  if (asked !== releasesAsked) {
+    setAsked(releasesAsked);
+    setTab('releases');
+  }
   const hasSeasons = releases.some(isSeason);
   const list = <ReleaseList releases={releases} username={username} renderPrice={renderPrice} />;
   if (!hasSeasons) {

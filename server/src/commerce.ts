@@ -346,7 +346,13 @@ export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
         );
         return;
       }
-      const periodEnd = new Date(ctx.clock.now() + days * DAY).toISOString();
+      // An upgrade never shortens what was paid for: the new period runs on from the end of the
+      // plan it replaces (the weekly days already paid are kept), or from now without one.
+      const runningEnd = longer ? Date.parse(longer.current_period_end!) : NaN;
+      const from = Number.isFinite(runningEnd)
+        ? Math.max(runningEnd, ctx.clock.now())
+        : ctx.clock.now();
+      const periodEnd = new Date(from + days * DAY).toISOString();
       ctx.store.run(
         `UPDATE subscriptions SET status = 'REPLACED', ended_at = ?
          WHERE user_id = ? AND producer_id = ? AND status = 'ACTIVE' AND id != ?`,

@@ -316,6 +316,9 @@ describe('subscriptions', () => {
     await socket.waitFor(2, 'subscription_activated');
     const monthly = await status();
     assert.deepEqual([monthly.cycle, monthly.upgradeCycles], ['MONTHLY', []]);
+    // The weekly days already paid for are kept: the month runs on from the week's end.
+    const sinceWeekEnd = Date.parse(monthly.currentPeriodEnd) - Date.parse(s.currentPeriodEnd);
+    assert.ok(Math.abs(sinceWeekEnd - 30 * DAY) < 60_000, `${sinceWeekEnd / DAY} days on`);
     const again = await checkout(token, {
       type: 'subscription',
       producerId: 'prd_kilele_studios',

@@ -117,6 +117,8 @@ describe('whole replies', () => {
         .entitlements,
     ).toHaveLength(1);
     expect(checkoutResponse({ actions: [{ kind: 'redirect' }, null] }).actions).toEqual([]);
+    // No list at all stays no list, so that the checkout fails on it.
+    expect(checkoutResponse({ orderId: 'ord_1' }).actions).toBeUndefined();
   });
 
   it('leave the offered cycles absent when the server sent none (absent means both)', () => {

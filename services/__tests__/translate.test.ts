@@ -22,8 +22,8 @@ const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 const englishKeys = Object.keys(en).sort();
 
 describe('dictionaries', () => {
-  it('hold 196 English keys', () => {
-    expect(englishKeys).toHaveLength(196);
+  it('hold 204 English keys', () => {
+    expect(englishKeys).toHaveLength(204);
   });
 
   it.each(LANGUAGES.map((l) => l.code))(

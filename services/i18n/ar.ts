@@ -222,4 +222,14 @@ export const ar: Dictionary = {
   'apply.agree': 'أوافق على اتفاقية المنتج وسياسة التوزيع والشروط والأحكام وسياسة الخصوصية.',
   'apply.submit': 'إرسال الطلب',
   'apply.submitting': 'جارٍ الإرسال…',
+
+  // Keeping screens in step with the server, and the checkout's wait.
+  'common.refreshFailed': 'تعذّر التحديث',
+  'checkout.confirming': 'جارٍ تأكيد الدفع…',
+  'checkout.confirmingHint': 'نتحقق مع مزوّد الدفع. قد يستغرق ذلك حتى دقيقة.',
+  'checkout.pendingTitle': 'لم يتم تأكيد الدفع بعد',
+  'checkout.pendingMessage': 'سنخبرك عندما يكتمل الدفع.',
+  'checkout.paymentPage': 'صفحة الدفع',
+  'webpage.managePage': 'إدارة الاشتراك',
+  'producer.upgradeNote': 'يحلّ محل خطتك الأسبوعية. يبدأ الشهر عند انتهاء الأسبوع المدفوع.',
 };

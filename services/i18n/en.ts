@@ -224,6 +224,16 @@ export const en = {
     'I agree to the Producer Agreement, Distribution Policy, Terms & Conditions, and Privacy Policy.',
   'apply.submit': 'Submit application',
   'apply.submitting': 'Submitting…',
+
+  // Keeping screens in step with the server, and the checkout's wait.
+  'common.refreshFailed': "Couldn't refresh",
+  'checkout.confirming': 'Confirming your payment…',
+  'checkout.confirmingHint': 'Checking with the payment provider. This can take up to a minute.',
+  'checkout.pendingTitle': 'Payment not confirmed yet',
+  'checkout.pendingMessage': "We'll let you know when the payment comes through.",
+  'checkout.paymentPage': 'Payment page',
+  'webpage.managePage': 'Manage subscription',
+  'producer.upgradeNote': 'Replaces your weekly plan. The month starts when your paid week ends.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -226,4 +226,15 @@ export const es: Dictionary = {
     'Acepto el Acuerdo de Productor, la Política de Distribución, los Términos y Condiciones y la Política de Privacidad.',
   'apply.submit': 'Enviar solicitud',
   'apply.submitting': 'Enviando…',
+
+  // Keeping screens in step with the server, and the checkout's wait.
+  'common.refreshFailed': 'No se pudo actualizar',
+  'checkout.confirming': 'Confirmando tu pago…',
+  'checkout.confirmingHint': 'Comprobando con el proveedor de pagos. Puede tardar hasta un minuto.',
+  'checkout.pendingTitle': 'Pago aún no confirmado',
+  'checkout.pendingMessage': 'Te avisaremos cuando se complete el pago.',
+  'checkout.paymentPage': 'Página de pago',
+  'webpage.managePage': 'Gestionar suscripción',
+  'producer.upgradeNote':
+    'Sustituye tu plan semanal. El mes empieza cuando termina la semana pagada.',
 };

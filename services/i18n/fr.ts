@@ -228,4 +228,16 @@ export const fr: Dictionary = {
     "J'accepte le Contrat producteur, la Politique de distribution, les Conditions générales et la Politique de confidentialité.",
   'apply.submit': 'Envoyer la candidature',
   'apply.submitting': 'Envoi en cours…',
+
+  // Keeping screens in step with the server, and the checkout's wait.
+  'common.refreshFailed': 'Actualisation impossible',
+  'checkout.confirming': 'Confirmation de votre paiement…',
+  'checkout.confirmingHint':
+    "Vérification auprès du prestataire de paiement. Cela peut prendre jusqu'à une minute.",
+  'checkout.pendingTitle': 'Paiement pas encore confirmé',
+  'checkout.pendingMessage': 'Nous vous préviendrons dès que le paiement sera passé.',
+  'checkout.paymentPage': 'Page de paiement',
+  'webpage.managePage': "Gérer l'abonnement",
+  'producer.upgradeNote':
+    'Remplace votre formule hebdomadaire. Le mois commence à la fin de la semaine payée.',
 };

@@ -226,4 +226,16 @@ export const pt: Dictionary = {
     'Concordo com o Contrato do Produtor, a Política de Distribuição, os Termos e Condições e a Política de Privacidade.',
   'apply.submit': 'Enviar solicitação',
   'apply.submitting': 'Enviando…',
+
+  // Keeping screens in step with the server, and the checkout's wait.
+  'common.refreshFailed': 'Não foi possível atualizar',
+  'checkout.confirming': 'Confirmando o seu pagamento…',
+  'checkout.confirmingHint':
+    'A verificar com o fornecedor de pagamento. Pode demorar até um minuto.',
+  'checkout.pendingTitle': 'Pagamento ainda não confirmado',
+  'checkout.pendingMessage': 'Avisaremos quando o pagamento for concluído.',
+  'checkout.paymentPage': 'Página de pagamento',
+  'webpage.managePage': 'Gerir assinatura',
+  'producer.upgradeNote':
+    'Substitui o seu plano semanal. O mês começa quando termina a semana paga.',
 };

@@ -226,4 +226,16 @@ export const sw: Dictionary = {
     'Ninakubali Mkataba wa Mtayarishaji, Sera ya Usambazaji, Vigezo na Masharti, na Sera ya Faragha.',
   'apply.submit': 'Tuma ombi',
   'apply.submitting': 'Inatuma…',
+
+  // Keeping screens in step with the server, and the checkout's wait.
+  'common.refreshFailed': 'Imeshindwa kusasisha',
+  'checkout.confirming': 'Tunathibitisha malipo yako…',
+  'checkout.confirmingHint':
+    'Tunakagua na mtoa huduma wa malipo. Hii inaweza kuchukua hadi dakika moja.',
+  'checkout.pendingTitle': 'Malipo bado hayajathibitishwa',
+  'checkout.pendingMessage': 'Tutakujulisha malipo yatakapokamilika.',
+  'checkout.paymentPage': 'Ukurasa wa malipo',
+  'webpage.managePage': 'Dhibiti usajili',
+  'producer.upgradeNote':
+    'Unachukua nafasi ya mpango wako wa wiki. Mwezi unaanza wiki uliyolipia ikiisha.',
 };

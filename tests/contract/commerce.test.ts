@@ -41,7 +41,7 @@ async function pay(url: string): Promise<string> {
 
 function redirectOf(answer: CheckoutResponse) {
   expect(answer.actions).toHaveLength(1);
-  const [action] = answer.actions;
+  const [action] = answer.actions ?? [];
   expect(action.kind).toBe('redirect');
   expect(action.url.startsWith(`${be.server.origin}/pay/`)).toBe(true);
   return action;

@@ -37,7 +37,7 @@ type Case = {
   // The subscription status at attempt n and the confirmation's answer.
   statusAt?: (n: number) => Record<string, unknown>;
   confirmAnswer?: (n: number) => Record<string, unknown>;
-  outcome: { status: 'paid' | 'pending'; orderNumber: string | null };
+  outcome: { status: 'paid' | 'pending'; orderNumber: string | null; cancelled?: boolean };
   calls: string[];
   ms: number;
 };
@@ -131,7 +131,7 @@ const CASES: Case[] = [
     reply: orderReply,
     page: BACK_WITH_REF,
     orderAt: (n) => (n < 2 ? 'PENDING' : 'CANCELLED'),
-    outcome: { status: 'pending', orderNumber: 'EKV-000002' },
+    outcome: { status: 'pending', orderNumber: 'EKV-000002', cancelled: true },
     calls: ['checkout', 'page', 'confirm ord_1 PAY-1', 'orders', 'orders'],
     ms: 1500,
   },
@@ -200,7 +200,7 @@ const CASES: Case[] = [
     page: CLOSED,
     statusAt: () => liveOld,
     confirmAnswer: () => ({ subscriptionId: 'sub_new', status: 'CANCELLED' }),
-    outcome: { status: 'pending', orderNumber: 'EKV-000003' },
+    outcome: { status: 'pending', orderNumber: 'EKV-000003', cancelled: true },
     calls: ['checkout', 'page', 'sub-confirm sub_new -'],
     ms: 1500,
   },

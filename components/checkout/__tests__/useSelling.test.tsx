@@ -166,18 +166,29 @@ it('a page left open when its screen goes away settles as closed, and the outcom
   expect(screen.getByText('Purchase complete')).toBeTruthy();
 });
 
-it('the close button ends the page unpaid: slow polls, and nothing said when still pending', async () => {
-  ep.getOrders.mockResolvedValue([{ id: 'ord_1', status: 'PENDING' }]);
-  await renderSeller();
-  await fireEvent.press(screen.getByText('buy'));
-  await flush();
-  await fireEvent.press(screen.getByLabelText('Close'));
-  expect(screen.queryByTestId('web-page')).toBeNull();
-  await act(() => jest.advanceTimersByTimeAsync(34500));
-  expect(ep.getOrders).toHaveBeenCalledTimes(12);
-  expect(screen.queryByText('Purchase complete')).toBeNull();
-  expect(screen.getByText('idle')).toBeTruthy();
-});
+it.each`
+  status         | said
+  ${'PENDING'}   | ${"We'll let you know when the payment comes through."}
+  ${'CANCELLED'} | ${null}
+`(
+  'the close button ends the page unpaid: the wait is explained; $status says $said',
+  async ({ status, said }) => {
+    ep.getOrders.mockResolvedValue([{ id: 'ord_1', status }]);
+    await renderSeller();
+    await fireEvent.press(screen.getByText('buy'));
+    await flush();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByTestId('web-page')).toBeNull();
+    expect(screen.getByText('Confirming your payment…')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(34500));
+    expect(ep.getOrders).toHaveBeenCalledTimes(status === 'PENDING' ? 12 : 1);
+    expect(screen.queryByTestId('confirming-payment')).toBeNull();
+    expect(screen.queryByText('Purchase complete')).toBeNull();
+    if (said) expect(screen.getByText(said)).toBeTruthy();
+    else expect(screen.queryByText('Payment not confirmed yet')).toBeNull();
+    expect(screen.getByText('idle')).toBeTruthy();
+  },
+);
 
 it.each([
   [

@@ -281,7 +281,9 @@ describe('subscribing', () => {
         upgradeCycles: ['MONTHLY'],
       },
       /^Ends in 2 days · Access until /,
-      ['Upgrade to Monthly TZS 8,000 best value'],
+      [
+        'Upgrade to Monthly TZS 8,000 Replaces your weekly plan. The month starts when your paid week ends.',
+      ],
     ],
     [
       'a period that has passed',

@@ -10,7 +10,7 @@ import { openExternal } from '@/services/platform/opener';
 import type { ProducerDetail } from '@/services/types';
 import { SellingFrame } from '@/tests/phone';
 
-import { offeredCycles } from '../plans';
+import { offeredPlans } from '../plans';
 import { useSubscribeModal } from '../useSubscribeModal';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn() } }));
@@ -86,14 +86,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const BOTH_PRICED = { weekly: 2000, monthly: 7000 };
 it.each([
-  [null, ['WEEKLY', 'MONTHLY']],
-  [{ subscribed: false, upgradeCycles: ['WEEKLY', 'MONTHLY'] }, ['WEEKLY', 'MONTHLY']],
-  [{ subscribed: true, upgradeCycles: ['MONTHLY'] }, ['MONTHLY']],
-  [{ subscribed: true, upgradeCycles: [] }, []],
-  [{ subscribed: true }, ['WEEKLY', 'MONTHLY']],
-])('a status %j offers %j', (status, cycles) => {
-  expect(offeredCycles(status)).toEqual(cycles);
+  [null, BOTH_PRICED, ['WEEKLY', 'MONTHLY']],
+  [{ subscribed: false, upgradeCycles: ['WEEKLY', 'MONTHLY'] }, BOTH_PRICED, ['WEEKLY', 'MONTHLY']],
+  [{ subscribed: true, upgradeCycles: ['MONTHLY'] }, BOTH_PRICED, ['MONTHLY']],
+  [{ subscribed: true, upgradeCycles: [] }, BOTH_PRICED, []],
+  [{ subscribed: true }, BOTH_PRICED, ['WEEKLY', 'MONTHLY']],
+  [null, { weekly: null, monthly: 7000 }, ['MONTHLY']],
+  [null, { weekly: 0, monthly: 7000.5 }, []],
+  [null, undefined, []],
+])('a status %j with plans %j offers %j', (status, plans, cycles) => {
+  expect(offeredPlans(status, plans).map((p) => p.cycle)).toEqual(cycles);
 });
 
 it('shows the producer and both plans; a weekly subscriber sees only the monthly one', async () => {
@@ -125,8 +129,12 @@ it('an upgrade paid on the page closes the sheet and says "Subscribed"; cards wa
     actions: [{ kind: 'redirect', url: 'https://p/pay/k', subscriptionId: 'sub_m' }],
   });
   ep.confirmSubscription.mockResolvedValue({ subscriptionId: 'sub_m', status: 'ACTIVE' });
-  // A plan is named by its texts: the plan, the price, then the hint.
-  await fireEvent.press(screen.getByRole('button', { name: 'Monthly TZS 6,000 Tap to subscribe' }));
+  // A plan is named by its texts: the plan, the price, the hint, then what the upgrade gives.
+  await fireEvent.press(
+    screen.getByRole('button', {
+      name: 'Monthly TZS 6,000 Tap to subscribe Replaces your weekly plan. The month starts when your paid week ends.',
+    }),
+  );
   await act(async () => undefined);
   expect(ep.checkout).toHaveBeenCalledWith('tok', {
     type: 'subscription',
@@ -134,7 +142,7 @@ it('an upgrade paid on the page closes the sheet and says "Subscribed"; cards wa
     cycle: 'MONTHLY',
   });
   expect(screen.getByText('Loading')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Monthly TZS 6,000 Loading' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: /^Monthly TZS 6,000 Loading/ })).toBeDisabled();
 
   ep.getSubscriptionStatus.mockResolvedValue({
     subscribed: true,

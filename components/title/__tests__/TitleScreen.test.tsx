@@ -189,7 +189,7 @@ describe('watching', () => {
       true,
       false,
     ],
-    ['owned as a bundle', 'tok-1', 9000, { owned: true }, false, false, true],
+    ['owned as a bundle', 'tok-1', 9000, { owned: true }, false, true, true],
   ])('%s', async (_, token, bundlePrice, access, buy, watch, subscribe) => {
     if (token) storeSession(token, USER);
     serve((call) => {
@@ -203,6 +203,44 @@ describe('watching', () => {
     expect(screen.queryByRole('button', { name: 'Watch now' }) !== null).toBe(watch);
     expect(screen.queryByRole('button', { name: 'Subscribe' }) !== null).toBe(subscribe);
   });
+});
+
+describe('a title owned whole', () => {
+  const SEASONS = [
+    release('rel_s1', { kind: 'SEASON', name: 'Season 1', priceTzs: 5000 }),
+    release('rel_s2', { kind: 'SEASON', name: 'Season 2', priceTzs: 6000 }),
+  ];
+
+  it.each`
+    releases              | opens
+    ${[release('rel_k')]} | ${'the watch link'}
+    ${SEASONS}            | ${'the releases list'}
+  `(
+    'says it is owned, prices nothing, and "Watch now" opens $opens',
+    async ({ releases, opens }) => {
+      storeSession('tok-1', USER);
+      serve((call) => {
+        if (call.path === 'titles/kifungo') return { data: title({ bundlePrice: 9000, releases }) };
+        if (call.path.startsWith('checkout/access/'))
+          return { data: { owned: true, watchUrl: 'https://w/1' } };
+        if (call.path.startsWith('checkout/')) return { data: { owned: true } };
+        if (call.path === 'wishlist/ttl_k') return { data: { saved: false } };
+        return undefined;
+      });
+      await renderApp('/title/kifungo');
+      expect(screen.getByText('You own this')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /^Buy now/ })).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'Watch now' }));
+      await settle();
+      if (opens === 'the watch link') {
+        expect(openExternal).toHaveBeenCalledWith('https://w/1');
+      } else {
+        expect(openExternal).not.toHaveBeenCalled();
+        expect(screen.getByText('Season 2')).toBeTruthy();
+        expect(screen.queryByText(/TZS/)).toBeNull();
+      }
+    },
+  );
 });
 
 describe('saving', () => {
