@@ -63,25 +63,25 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     );
     expect(errors).toEqual([]);
   });
-});
 
-it("hands a release's /@handle/slug link to the browser's share sheet, and it opens that release", async () => {
-  const title = await api<Detail>('titles/kifungo');
-  const release = title.releases[0];
-  const { page, errors } = await open('light', true);
-  await page.goto(`${ORIGIN}/release/zuri_films/${release.slug}`, { waitUntil: 'networkidle' });
-  await page.getByRole('button', { name: `Share ${release.name}`, exact: true }).click();
-  const shared = await page.waitForFunction(() => {
-    const list = (window as unknown as { __shared: { url: string; title: string }[] }).__shared;
-    return list.length > 0 ? list : null;
+  it("hands a release's /@handle/slug link to the browser's share sheet, and it opens that release", async () => {
+    const title = await api<Detail>('titles/kifungo');
+    const release = title.releases[0];
+    const { page, errors } = await open(scheme, true);
+    await page.goto(`${ORIGIN}/release/zuri_films/${release.slug}`, { waitUntil: 'networkidle' });
+    await page.getByRole('button', { name: `Share ${release.name}`, exact: true }).click();
+    const shared = await page.waitForFunction(() => {
+      const list = (window as unknown as { __shared: { url: string; title: string }[] }).__shared;
+      return list.length > 0 ? list : null;
+    });
+    const [data] = (await shared.jsonValue()) as { url: string; title: string }[];
+    expect(data).toEqual({ title: release.name, url: `${ORIGIN}/@zuri_films/${release.slug}` });
+    await expect(page.getByText('Link copied').count()).resolves.toBe(0);
+    await screenshot(page, `sharing-release-${scheme}`);
+
+    const fresh = await freshPageAt(data.url);
+    await fresh.waitForURL((url) => url.pathname === `/release/zuri_films/${release.slug}`);
+    await fresh.getByRole('button', { name: `Share ${release.name}`, exact: true }).waitFor();
+    expect(errors).toEqual([]);
   });
-  const [data] = (await shared.jsonValue()) as { url: string; title: string }[];
-  expect(data).toEqual({ title: release.name, url: `${ORIGIN}/@zuri_films/${release.slug}` });
-  await expect(page.getByText('Link copied').count()).resolves.toBe(0);
-  await screenshot(page, 'sharing-release-light');
-
-  const fresh = await freshPageAt(data.url);
-  await fresh.waitForURL((url) => url.pathname === `/release/zuri_films/${release.slug}`);
-  await fresh.getByRole('button', { name: `Share ${release.name}`, exact: true }).waitFor();
-  expect(errors).toEqual([]);
 });

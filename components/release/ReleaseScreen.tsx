@@ -195,7 +195,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
       </ScrollView>
       <RefreshFailure message={error} floatingTop={top + BELOW_BACK_BUTTON} />
       {producer ? <BackPill name={producer.name ?? ''} top={top} onPress={toProducer} /> : null}
-      <ShareButton link={releaseWebLink(handle, slug)} name={release.name} />
+      <ShareButton link={releaseWebLink(handle, slug)} name={release.name} look="glass" />
       {selling.element}
     </View>
   );

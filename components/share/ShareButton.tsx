@@ -6,6 +6,8 @@ import { useDialog } from '@/components/dialog/DialogProvider';
 import { Share } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { radius } from '@/components/theme/theme';
+import { useGlass } from '@/components/theme/useGlass';
+import { usePalette } from '@/components/theme/usePalette';
 import { shareLink } from '@/services/platform/share';
 import { useT } from '@/services/prefs';
 
@@ -17,14 +19,27 @@ export type ShareButtonProps = {
   link: string;
   // The title's, producer's or release's name.
   name: string;
+  // "round": dark, as the round back button of the title and producer screens; "glass": as the
+  // release screen's glass back pill.
+  look?: 'round' | 'glass';
 };
 
 // The round share button of the detail screens, floating over the top-right corner below the
 // status bar as the back button does at the left. The phone opens the system's share sheet; a
 // browser without one gets the link copied and a short confirmation, and when even copying
 // fails, the link is shown so that it can be copied by hand.
-export function ShareButton({ link, name }: ShareButtonProps) {
+export function ShareButton({ link, name, look = 'round' }: ShareButtonProps) {
   const t = useT();
+  const glass = useGlass('elevated');
+  const palette = usePalette();
+  const surface =
+    look === 'glass'
+      ? {
+          backgroundColor: glass.fill,
+          borderColor: glass.border,
+          borderWidth: StyleSheet.hairlineWidth,
+        }
+      : null;
   const dialog = useDialog();
   const { top } = useSafeAreaInsets();
   // Each copy restarts the confirmation's time.
@@ -59,9 +74,14 @@ export function ShareButton({ link, name }: ShareButtonProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         hitSlop={8}
-        style={({ pressed }) => [styles.button, { top: top + 8 }, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [
+          styles.button,
+          surface,
+          { top: top + 8 },
+          pressed ? styles.pressed : null,
+        ]}
       >
-        <Share size={20} color="#ffffff" />
+        <Share size={20} color={look === 'glass' ? palette.text : '#ffffff'} />
       </Pressable>
       {copiedAt !== null ? (
         <View

@@ -68,10 +68,9 @@ describe('the share button of a detail screen', () => {
   });
 
   it('is named in the language of the app', async () => {
-    jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values.set(
-      'ekvara.lang',
-      'sw',
-    );
+    jest
+      .requireMock<{ __values: Map<string, string> }>('expo-secure-store')
+      .__values.set('ekvara.lang', 'sw');
     await renderApp('/title/kifungo');
     expect(screen.getByRole('button', { name: 'Shiriki Kifungo' })).toBeTruthy();
   });
