@@ -12,11 +12,10 @@ import type { Title } from '@/services/types';
 
 import { titleHref } from '@/components/catalogue/paths';
 
+import { HERO_IMAGE_SIZE } from './heroImage';
 import { heroFacts, titleCardLabel } from './titleMeta';
 
 export const HERO_HEIGHT = 540;
-// The backdrop's size name; the home feed's early load asks for the first one ahead.
-export const HERO_IMAGE_SIZE = 'w780';
 
 export type HeroProps = {
   item: Title;

@@ -1,4 +1,4 @@
-import { HERO_IMAGE_SIZE } from '@/components/cards/Hero';
+import { HERO_IMAGE_SIZE } from '@/components/cards/heroImage';
 import { getHome, getProducers, getTitlesOfKind } from '@/services/endpoints';
 import { posterUrl } from '@/services/format';
 import { preloadImage } from '@/services/platform/preloadImage';
