@@ -1,8 +1,12 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
 import { Field } from '@/components/forms/Field';
+import { toNextField, toSubmit } from '@/components/forms/fieldChain';
+import { FIELD_LIMITS } from '@/components/forms/limits';
+import { refusalText } from '@/components/forms/refusals';
 import { SegmentSwitch } from '@/components/forms/SegmentSwitch';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
@@ -20,18 +24,23 @@ import type { ApplicationDraft } from './applicationDraft';
 type ApplicationFormProps = {
   token: string;
   onSubmitted: (app: ProducerApplication) => void;
+  // The server says the account already sells: there is nothing to apply for.
+  onAlreadyProducer: () => void;
 };
 
 // The application: name, kind, description, languages, handle and the agreement. Sent once the
 // agreement is ticked and the name, description and handle are filled in; a refusal shows the
 // server's reason and keeps everything typed.
-export function ApplicationForm({ token, onSubmitted }: ApplicationFormProps) {
+export function ApplicationForm({ token, onSubmitted, onAlreadyProducer }: ApplicationFormProps) {
   const t = useT();
   const palette = usePalette();
   const [draft, setDraft] = useState<ApplicationDraft>(EMPTY_DRAFT);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
+  const blurbRef = useRef<TextInput>(null);
+  const languagesRef = useRef<TextInput>(null);
+  const usernameRef = useRef<TextInput>(null);
 
   const set = <K extends keyof ApplicationDraft>(key: K, value: ApplicationDraft[K]) =>
     setDraft((d) => ({ ...d, [key]: value }));
@@ -51,7 +60,8 @@ export function ApplicationForm({ token, onSubmitted }: ApplicationFormProps) {
       const app = await submitApplication(token, applicationOf(draft));
       onSubmitted(app);
     } catch (e) {
-      setError(e instanceof ApiError ? e.message : 'Something went wrong');
+      if (e instanceof ApiError && e.code === 'ALREADY_PRODUCER') onAlreadyProducer();
+      else setError(refusalText(e, t, 'Something went wrong'));
     } finally {
       sending.current = false;
       setBusy(false);
@@ -66,6 +76,8 @@ export function ApplicationForm({ token, onSubmitted }: ApplicationFormProps) {
         onChangeText={(v) => set('name', v)}
         placeholder="e.g. Kilima Pictures"
         autoCapitalize="words"
+        maxLength={FIELD_LIMITS.producerName}
+        {...toNextField(blurbRef)}
       />
       <View style={styles.group}>
         <AppText weight="semibold" size={13} muted>
@@ -79,6 +91,7 @@ export function ApplicationForm({ token, onSubmitted }: ApplicationFormProps) {
         />
       </View>
       <Field
+        ref={blurbRef}
         label={t('apply.blurb')}
         value={draft.blurb}
         onChangeText={(v) => set('blurb', v)}
@@ -86,21 +99,30 @@ export function ApplicationForm({ token, onSubmitted }: ApplicationFormProps) {
         multiline
         numberOfLines={3}
         textAlignVertical="top"
+        maxLength={FIELD_LIMITS.blurb}
+        counter
+        {...toNextField(languagesRef)}
       />
       <Field
+        ref={languagesRef}
         label={t('apply.languages')}
         value={draft.languages}
         onChangeText={(v) => set('languages', v)}
         placeholder="English, Swahili"
+        maxLength={FIELD_LIMITS.languages}
+        {...toNextField(usernameRef)}
       />
       <View style={styles.group}>
         <Field
+          ref={usernameRef}
           label={t('apply.username')}
           value={draft.username}
           onChangeText={(v) => set('username', v.toLowerCase())}
           placeholder="e.g. kilima_pictures"
           autoCapitalize="none"
           autoCorrect={false}
+          maxLength={FIELD_LIMITS.handle}
+          {...toSubmit(() => void submit(), !busy && canSubmit(draft))}
         />
         <AppText faint size={12}>
           {t('apply.usernameHint')}

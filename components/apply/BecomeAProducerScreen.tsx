@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +14,7 @@ import { usePalette } from '@/components/theme/usePalette';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 
+import { AlreadyProducerCard } from './AlreadyProducerCard';
 import { ApplicationForm } from './ApplicationForm';
 import { ApprovedCard } from './ApprovedCard';
 import { StatusCard } from './StatusCard';
@@ -28,6 +30,8 @@ export function BecomeAProducerScreen() {
   const insets = useSafeAreaInsets();
   const { user, token, ready } = useAuth();
   const { application, replace } = useMyApplication();
+  // The server refused a submit because the account already sells, for this session.
+  const [sellsUnder, setSellsUnder] = useState<string | null>(null);
 
   const close = () => {
     if (router.canGoBack()) router.back();
@@ -60,9 +64,19 @@ export function BecomeAProducerScreen() {
       </AppText>
     );
   } else {
-    const form = <ApplicationForm token={token} onSubmitted={(app) => replace(token, app)} />;
+    const form = (
+      <ApplicationForm
+        token={token}
+        onSubmitted={(app) => replace(token, app)}
+        onAlreadyProducer={() => setSellsUnder(token)}
+      />
+    );
     const status = application?.status;
-    if (application && status === 'PENDING') {
+    if (status !== 'APPROVED' && (user.role === 'PRODUCER' || sellsUnder === token)) {
+      // A producer account with no approved application on record (made one by the service
+      // itself) has nothing to apply for.
+      body = <AlreadyProducerCard />;
+    } else if (application && status === 'PENDING') {
       body = (
         <StatusCard
           icon="time-outline"

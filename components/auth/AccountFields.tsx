@@ -1,10 +1,23 @@
+import type { Ref } from 'react';
+import type { TextInput } from 'react-native';
+
 import { Field } from '@/components/forms/Field';
+import type { FieldProps } from '@/components/forms/Field';
+import { FIELD_LIMITS } from '@/components/forms/limits';
 import { useT } from '@/services/prefs';
 
-export type AccountFieldProps = { value: string; onChangeText: (text: string) => void };
+// The value, and the keyboard's action key (see `toNextField`, `toSubmit`).
+export type AccountFieldProps = Pick<
+  FieldProps,
+  'returnKeyType' | 'submitBehavior' | 'blurOnSubmit' | 'onSubmitEditing'
+> & {
+  value: string;
+  onChangeText: (text: string) => void;
+  ref?: Ref<TextInput>;
+};
 
 // The name row of a new account, by e-mail or by phone.
-export function NameField({ value, onChangeText }: AccountFieldProps) {
+export function NameField(props: AccountFieldProps) {
   const t = useT();
   return (
     <Field
@@ -13,14 +26,14 @@ export function NameField({ value, onChangeText }: AccountFieldProps) {
       placeholder={t('auth.namePlaceholder')}
       autoCapitalize="words"
       autoComplete="name"
-      value={value}
-      onChangeText={onChangeText}
+      maxLength={FIELD_LIMITS.name}
+      {...props}
     />
   );
 }
 
 // The e-mail address row of the sign-in and sign-up forms.
-export function EmailField({ value, onChangeText }: AccountFieldProps) {
+export function EmailField(props: AccountFieldProps) {
   const t = useT();
   return (
     <Field
@@ -31,8 +44,8 @@ export function EmailField({ value, onChangeText }: AccountFieldProps) {
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="email"
-      value={value}
-      onChangeText={onChangeText}
+      maxLength={FIELD_LIMITS.email}
+      {...props}
     />
   );
 }

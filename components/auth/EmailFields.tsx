@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
+import { toNextField, toSubmit } from '@/components/forms/fieldChain';
 import { PasswordField } from '@/components/forms/PasswordField';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
@@ -30,6 +32,8 @@ export function EmailFields({ mode, done }: EmailFieldsProps) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const signup = mode === 'signup';
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
 
   // A form closed while its call was under way neither navigates nor draws the answer.
   const mounted = useMountedRef();
@@ -42,7 +46,7 @@ export function EmailFields({ mode, done }: EmailFieldsProps) {
       else await signIn(email.trim(), password);
       if (mounted.current) done();
     } catch (e) {
-      if (mounted.current) setError(failureOf(e).text);
+      if (mounted.current) setError(failureOf(e, t).text);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -50,9 +54,18 @@ export function EmailFields({ mode, done }: EmailFieldsProps) {
 
   return (
     <View style={styles.fields}>
-      {signup ? <NameField value={name} onChangeText={setName} /> : null}
-      <EmailField value={email} onChangeText={setEmail} />
+      {signup ? (
+        <NameField value={name} onChangeText={setName} {...toNextField(emailRef)} />
+      ) : null}
+      <EmailField
+        ref={emailRef}
+        value={email}
+        onChangeText={setEmail}
+        {...toNextField(passwordRef)}
+      />
       <PasswordField
+        ref={passwordRef}
+        {...toSubmit(() => void submit(), !busy)}
         label={t('auth.password')}
         autoComplete={signup ? 'new-password' : 'password'}
         value={password}

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { digitsOnly, localPhoneDigits, PHONE_DIGITS } from '@/components/forms/digits';
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
+import { toNextField, toSubmit } from '@/components/forms/fieldChain';
 import { Field } from '@/components/forms/Field';
 import { PasswordField } from '@/components/forms/PasswordField';
 import { AppText } from '@/components/kit/AppText';
@@ -47,6 +49,12 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
   const [busy, setBusy] = useState(false);
   const [resending, setResending] = useState(false);
   const [cooldown, setCooldown] = useState(0);
+  // The number the last code went to: within the cooldown that code still stands, so asking
+  // again for the same number goes back to entering it.
+  const [codeSentTo, setCodeSentTo] = useState<string | null>(null);
+  const nameRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
 
   // Moves on whenever the user leaves a number behind (a new digit, "Change number", "Use a
   // different number"): an answer asked for before that is dropped.
@@ -60,7 +68,12 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
     return () => clearTimeout(timer);
   }, [cooldown]);
 
-  const record = (error: unknown) => setFailure(failureOf(error));
+  const record = (error: unknown) => setFailure(failureOf(error, t));
+
+  const toCodeStep = (sentTo: string) => {
+    setStep('code');
+    setCodeSentTo(sentTo);
+  };
 
   // The fields of a new account belong to the number they were typed for.
   const forgetNewAccount = () => {
@@ -83,10 +96,18 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
     try {
       await requestOtp(digits);
       if (!current(asked)) return;
-      setStep('code');
+      toCodeStep(digits);
       setCooldown(RESEND_COOLDOWN);
     } catch (e) {
-      if (current(asked)) record(e);
+      if (!current(asked)) return;
+      // A code went to this number moments ago (from another screen, or before the form was
+      // opened again): it is the one to enter.
+      if (e instanceof ApiError && e.code === 'OTP_COOLDOWN') {
+        toCodeStep(digits);
+        setCooldown((left) => (left > 0 ? left : RESEND_COOLDOWN));
+      } else {
+        record(e);
+      }
     } finally {
       if (current(asked)) setBusy(false);
     }
@@ -94,6 +115,11 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
 
   const sendCode = async () => {
     const asked = attempt.current;
+    if (codeSentTo === digits && cooldown > 0) {
+      setFailure(null);
+      setStep('code');
+      return;
+    }
     setFailure(null);
     setChecking(true);
     let exists: boolean;
@@ -150,6 +176,7 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
       await requestOtp(digits);
       if (!current(asked)) return;
       setCode('');
+      setCodeSentTo(digits);
       setCooldown(RESEND_COOLDOWN);
     } catch (e) {
       if (current(asked)) record(e);
@@ -171,6 +198,7 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
 
   if (step === 'phone') {
     const working = checking || busy;
+    const canSend = digits.length === PHONE_DIGITS && !working;
     return (
       <View style={styles.fields}>
         <Field
@@ -182,6 +210,7 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
           value={digits}
           onChangeText={changeDigits}
           editable={!working}
+          {...toSubmit(() => void sendCode(), canSend)}
         />
         {failure ? <ErrorBanner text={failure.text} /> : null}
         <BrandButton
@@ -220,6 +249,7 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
   const canVerify =
     code.length === CODE_DIGITS &&
     (!nameRequired || (name.trim().length > 0 && !credentialsHalfFilled));
+  const verifyNow = toSubmit(() => void verify(), canVerify && !busy);
   const verifyLabel = busy
     ? t('auth.pleaseWait')
     : mode === 'signup' || nameRequired
@@ -245,10 +275,16 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
         value={code}
         onChangeText={setCode}
         filter={(text) => digitsOnly(text, CODE_DIGITS)}
+        {...(nameRequired ? toNextField(nameRef) : verifyNow)}
       />
       {nameRequired ? (
         <>
-          <NameField value={name} onChangeText={setName} />
+          <NameField
+            ref={nameRef}
+            value={name}
+            onChangeText={setName}
+            {...toNextField(emailRef)}
+          />
           <View style={styles.caption}>
             <AppText size={14} weight="bold">
               Email & password (optional)
@@ -257,12 +293,19 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
               In case you ever lose access to this phone number, you can also sign in with these.
             </AppText>
           </View>
-          <EmailField value={email} onChangeText={setEmail} />
+          <EmailField
+            ref={emailRef}
+            value={email}
+            onChangeText={setEmail}
+            {...toNextField(passwordRef)}
+          />
           <PasswordField
+            ref={passwordRef}
             label={t('auth.password')}
             autoComplete="new-password"
             value={password}
             onChangeText={setPassword}
+            {...verifyNow}
           />
           {credentialsHalfFilled ? (
             <AppText size={13} style={{ color: palette.danger }}>

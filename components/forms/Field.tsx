@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
@@ -8,6 +8,10 @@ import type { OutlineGlyph } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
+import { fill } from '@/services/i18n/translate';
+import { useT } from '@/services/prefs';
+
+import { focusFrame } from './focusRing';
 
 export type FieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -19,10 +23,17 @@ export type FieldProps = Omit<TextInputProps, 'style'> & {
   filter?: (text: string) => string;
   // Of the whole row (label and box).
   style?: StyleProp<ViewStyle>;
+  // Shows how many characters are left once the text nears `maxLength`: for fields where a long
+  // text is normal, like a description.
+  counter?: boolean;
+  ref?: Ref<TextInput>;
 };
 
+// The counter shows from this share of the limit on.
+const COUNTER_FROM = 0.8;
+
 // A form's input row: the label above an outlined box holding the glyph, the input and the
-// trailing element. The box's border turns violet while the input has the focus.
+// trailing element. The box's frame turns violet while the input has the focus.
 export function Field({
   label,
   icon,
@@ -33,10 +44,16 @@ export function Field({
   onFocus,
   onBlur,
   accessibilityLabel,
+  counter,
+  ref,
   ...inputProps
 }: FieldProps) {
   const palette = usePalette();
+  const t = useT();
   const [focused, setFocused] = useState(false);
+  const max = inputProps.maxLength;
+  const length = typeof inputProps.value === 'string' ? inputProps.value.length : 0;
+  const showCounter = counter && max !== undefined && length >= max * COUNTER_FROM;
   return (
     <View style={[styles.row, style]}>
       <AppText weight="semibold" size={13} muted>
@@ -45,14 +62,13 @@ export function Field({
       <View
         style={[
           styles.box,
-          {
-            borderColor: focused ? palette.violet : palette.border,
-            backgroundColor: palette.surface,
-          },
+          focusFrame(palette, focused),
+          { backgroundColor: palette.surface },
         ]}
       >
         {icon ? <OutlineIcon name={icon} size={19} color={palette.textMuted} /> : null}
         <TextInput
+          ref={ref}
           accessibilityLabel={accessibilityLabel ?? label}
           placeholderTextColor={palette.textFaint}
           selectionColor={palette.violet}
@@ -70,6 +86,17 @@ export function Field({
         />
         {trailing}
       </View>
+      {showCounter ? (
+        <View accessibilityLiveRegion="polite" style={styles.counter}>
+          <AppText
+            size={12}
+            faint={length < max}
+            style={length >= max ? { color: palette.danger } : null}
+          >
+            {fill(t('form.charactersLeft'), { n: max - length })}
+          </AppText>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -89,4 +116,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   input: { flex: 1, fontSize: 16, paddingVertical: 12 },
+  counter: { alignSelf: 'flex-end' },
 });

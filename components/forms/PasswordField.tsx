@@ -1,8 +1,10 @@
 import { useState } from 'react';
 
+import { cutToCharacters } from '@/services/characters';
 import { useT } from '@/services/prefs';
 
 import { Field } from './Field';
+import { FIELD_LIMITS } from './limits';
 import type { FieldProps } from './Field';
 import { PasswordEye } from './PasswordEye';
 
@@ -13,7 +15,7 @@ export type PasswordFieldProps = Omit<FieldProps, 'trailing' | 'secureTextEntry'
 
 // A `Field` for a password: hidden entry with an eye button that shows it ("auth.show" and
 // "auth.hide" read out), no capitalisation, no auto-correction. Each one keeps its own
-// shown-or-hidden state.
+// shown-or-hidden state. A password stops at the server's limit, counted in characters.
 export function PasswordField({ icon = 'lock-closed-outline', ...props }: PasswordFieldProps) {
   const t = useT();
   const [shown, setShown] = useState(false);
@@ -24,6 +26,7 @@ export function PasswordField({ icon = 'lock-closed-outline', ...props }: Passwo
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="password"
+      filter={(text) => cutToCharacters(text, FIELD_LIMITS.password)}
       {...props}
       secureTextEntry={!shown}
       trailing={

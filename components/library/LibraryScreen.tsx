@@ -144,7 +144,6 @@ function LibraryScreenBody() {
                   key={sub.id ?? sub.producer.username}
                   onPress={() => router.push(producerHref(sub.producer.username))}
                   accessibilityRole="button"
-                  accessibilityLabel={sub.producer.name}
                   style={styles.sub}
                 >
                   <Avatar
@@ -215,7 +214,6 @@ function Tile({ tile }: { tile: LibraryTile }) {
       onPress={slug ? () => router.push(titleHref(slug)) : undefined}
       disabled={!slug}
       accessibilityRole="button"
-      accessibilityLabel={tile.name}
       style={styles.cell}
     >
       <View>

@@ -6,6 +6,7 @@ import { AppText } from '@/components/kit/AppText';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { relativeDate } from '@/services/format';
+import { useT } from '@/services/prefs';
 import type { NotificationItem } from '@/services/types';
 
 export const UNREAD_TINT = 'rgba(139,92,246,0.08)';
@@ -17,19 +18,20 @@ type NotificationRowProps = {
 };
 
 // One notification in the list: the bell square, the title (bold while unread), two lines of the
-// body, when it came, and a dot while unread.
+// body, when it came, and a dot while unread. The row is read out from what it shows; the dot is
+// read as "Unread", so the state is part of the row's name.
 export const NotificationRow = memo(function NotificationRow({
   item,
   onOpen,
 }: NotificationRowProps) {
   const palette = usePalette();
+  const t = useT();
   const unread = !item.read;
   return (
     <Pressable
       testID={`notification-${item.id}`}
       onPress={() => onOpen(item)}
       accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
       style={({ pressed }) => [
         styles.row,
         unread && { backgroundColor: UNREAD_TINT },
@@ -53,7 +55,13 @@ export const NotificationRow = memo(function NotificationRow({
         </AppText>
       </View>
       {unread ? (
-        <View testID="unread-dot" style={[styles.dot, { backgroundColor: palette.violet }]} />
+        <View
+          testID="unread-dot"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={t('notifications.unread')}
+          style={[styles.dot, { backgroundColor: palette.violet }]}
+        />
       ) : null}
     </Pressable>
   );

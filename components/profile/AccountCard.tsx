@@ -7,6 +7,7 @@ import { Avatar } from '@/components/kit/Avatar';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
+import { firstCharacter } from '@/services/characters';
 import { useT } from '@/services/prefs';
 import type { AppUser } from '@/services/types';
 
@@ -22,7 +23,7 @@ export function AccountCard({ user }: { user: AppUser }) {
   const contact = user.email || user.phone || '';
   return (
     <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-      <Avatar initials={(name.charAt(0) || '?').toUpperCase()} size={56} />
+      <Avatar initials={(firstCharacter(name) || '?').toUpperCase()} size={56} />
       <View style={styles.lines}>
         <AppText weight="extrabold" size={18} numberOfLines={1}>
           {name}

@@ -1,15 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { useDialog } from '@/components/dialog/DialogProvider';
 import { digitsOnly, localPhoneDigits } from '@/components/forms/digits';
+import { toNextField, toSubmit } from '@/components/forms/fieldChain';
+import { FIELD_LIMITS } from '@/components/forms/limits';
 import { PasswordEye } from '@/components/forms/PasswordEye';
 import { Bell } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
-import { ApiError } from '@/services/apiClient';
+import { refusalText } from '@/components/forms/refusals';
+import { cutToCharacters } from '@/services/characters';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import { useMountedRef } from '@/services/useMountedRef';
@@ -24,9 +28,6 @@ import {
 import { SimpleField } from './SimpleField';
 
 const RESEND_COOLDOWN = 30;
-
-const failureText = (e: unknown, fallback: string) =>
-  e instanceof ApiError ? e.message : fallback;
 
 // The card that offers to add what a signed-in account lacks: a phone number (linked only with
 // the code sent to it) or an e-mail address with a password.
@@ -55,6 +56,9 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   const [error, setError] = useState<string | null>(null);
 
   const mounted = useMountedRef();
+  const codeRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
 
   useEffect(() => {
     if (cooldown <= 0) return;
@@ -90,7 +94,7 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
       setCode('');
       setCooldown(RESEND_COOLDOWN);
     } catch (e) {
-      if (mounted.current) setError(failureText(e, 'Could not send the code'));
+      if (mounted.current) setError(refusalText(e, t, 'Could not send the code'));
     } finally {
       if (mounted.current) setSending(false);
     }
@@ -111,7 +115,7 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
       setPassword('');
       dialog.show({ title: 'Profile updated', message: 'Your profile has been updated.' });
     } catch (e) {
-      if (mounted.current) setError(failureText(e, 'Could not update profile'));
+      if (mounted.current) setError(refusalText(e, t, 'Could not update profile'));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -120,6 +124,15 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   // The wait between two codes is for the number they went to; another number may have one.
   const sendBlocked = sending || (codeSent && cooldown > 0);
   const danger = { color: palette.danger };
+  const saveNow = toSubmit(() => void save(), check.canSave && !busy);
+  // The action key on the number: sends its code first, then moves on to the code; with no
+  // number it moves on to the e-mail.
+  const afterPhone = codeSent
+    ? toNextField(codeRef)
+    : number.length === 0 && missing.email
+      ? toNextField(emailRef)
+      : toSubmit(() => void sendCode(), number.length > 0 && !sendBlocked);
+  const afterCode = missing.email ? toNextField(emailRef) : saveNow;
 
   return (
     <View
@@ -144,6 +157,7 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
             autoComplete="tel"
             value={phone}
             onChangeText={changePhone}
+            {...afterPhone}
           />
           {codeSent ? (
             <>
@@ -151,11 +165,13 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
                 {`We sent a 4-digit code to ${number}. Enter it to link this number to your account.`}
               </AppText>
               <SimpleField
+                ref={codeRef}
                 placeholder="4-digit code"
                 keyboardType="number-pad"
                 autoComplete="one-time-code"
                 value={code}
                 onChangeText={(text) => setCode(digitsOnly(text, CODE_DIGITS))}
+                {...afterCode}
               />
             </>
           ) : number.length > 0 ? (
@@ -188,23 +204,28 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
       {missing.email ? (
         <View style={styles.group}>
           <SimpleField
+            ref={emailRef}
             placeholder="Email"
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
+            maxLength={FIELD_LIMITS.email}
             value={email}
             onChangeText={setEmail}
+            {...toNextField(passwordRef)}
           />
           <View style={styles.passwordRow}>
             <SimpleField
+              ref={passwordRef}
               placeholder="Password"
               secureTextEntry={!shown}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="new-password"
               value={password}
-              onChangeText={setPassword}
+              onChangeText={(text) => setPassword(cutToCharacters(text, FIELD_LIMITS.password))}
+              {...saveNow}
               style={styles.passwordInput}
             />
             <View style={styles.eye}>

@@ -1,30 +1,48 @@
+import { useState } from 'react';
+import type { Ref } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
+import { focusFrame } from '@/components/forms/focusRing';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 
-export type SimpleFieldProps = TextInputProps;
+export type SimpleFieldProps = TextInputProps & { ref?: Ref<TextInput> };
 
-// The completion card's input: a plain outlined box. A caller's style is applied last. Read out
-// by its placeholder unless given a label of its own.
+// The completion card's input: a plain outlined box whose frame turns violet while it has the
+// focus. A caller's style is applied last. Read out by its placeholder unless given a label of
+// its own.
 export function SimpleField({
   style,
   accessibilityLabel,
   placeholder,
+  onFocus,
+  onBlur,
+  ref,
   ...props
 }: SimpleFieldProps) {
   const palette = usePalette();
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
+      ref={ref}
       accessibilityLabel={accessibilityLabel ?? placeholder}
       placeholder={placeholder}
       placeholderTextColor={palette.textFaint}
       selectionColor={palette.violet}
       {...props}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
       style={[
         styles.input,
-        { color: palette.text, borderColor: palette.border, backgroundColor: palette.bg },
+        { color: palette.text, backgroundColor: palette.bg },
+        focusFrame(palette, focused),
         WEB_INPUT,
         style,
       ]}
@@ -32,6 +50,7 @@ export function SimpleField({
   );
 }
 
+// The browser's own focus box would sit inside the rounded frame; the frame shows the focus.
 const WEB_INPUT = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { characterCount } from '@/services/characters';
 import type { ProfileFields } from '@/services/session';
 import type { AppUser } from '@/services/types';
 
@@ -57,7 +58,9 @@ export function checkCompletion(inputs: CompletionInputs, missing: Missing): Com
   const email = missing.email ? inputs.email.trim() : '';
   const password = missing.email ? inputs.password : '';
   const halfCredentials = email.length > 0 !== password.length > 0;
-  const shortPassword = password.length > 0 && password.length < MIN_PASSWORD;
+  // Counted in characters, as the server counts: four emoji are four, not eight.
+  const passwordLength = characterCount(password);
+  const shortPassword = passwordLength > 0 && passwordLength < MIN_PASSWORD;
   const unprovenPhone =
     phone.length > 0 && (inputs.codeSentTo !== phone || inputs.code.length !== CODE_DIGITS);
   const empty = phone.length === 0 && email.length === 0 && password.length === 0;

@@ -33,7 +33,7 @@ export function SearchBox({ text, onChangeText }: SearchBoxProps) {
       {text.length > 0 ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Clear"
+          accessibilityLabel={t('search.clear')}
           hitSlop={8}
           onPress={() => onChangeText('')}
           style={styles.clear}

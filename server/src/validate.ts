@@ -11,29 +11,68 @@ export function asBody(value: unknown): Body {
   return value as Body;
 }
 
-export function optText(body: Body, field: string, maxLength = 2000): string | undefined {
+/**
+ * How a refusal names a body field that its route gave no label of its own, so that the message
+ * reads as a sentence to the person who typed it.
+ */
+const FIELD_LABELS: Record<string, string> = {
+  name: 'Your name',
+  email: 'Your e-mail address',
+  phone: 'Your phone number',
+  code: 'The code',
+  password: 'Your password',
+  currentPassword: 'Your current password',
+  newPassword: 'Your new password',
+  blurb: 'Your description',
+  username: 'Your handle',
+  token: 'The device push token',
+};
+
+/** Fields that hold a password: their limit is told in characters of the password rule. */
+const PASSWORD_FIELDS = new Set(['password', 'currentPassword', 'newPassword']);
+
+const labelOf = (field: string) => FIELD_LABELS[field] ?? 'This entry';
+
+export function optText(
+  body: Body,
+  field: string,
+  maxLength = 2000,
+  label = labelOf(field),
+): string | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') badRequest(`"${field}" must be text.`);
-  if (value.length > maxLength)
-    badRequest(`"${field}" is too long (at most ${maxLength} characters).`);
+  if (typeof value !== 'string') badRequest(`${label} must be sent as text.`);
+  if (value.length > maxLength) {
+    // A password field leaves room for MAX_PASSWORD characters of any script; the rule people
+    // know is the number of characters.
+    const limit = PASSWORD_FIELDS.has(field) ? MAX_PASSWORD : maxLength;
+    badRequest(`${label} is too long (at most ${limit} characters).`, 'TOO_LONG');
+  }
   return value;
 }
 
 export function reqText(body: Body, field: string, label: string, maxLength = 2000): string {
-  const value = optText(body, field, maxLength);
+  const value = optText(body, field, maxLength, label);
   if (value === undefined || value.trim() === '') badRequest(`${label} is required.`);
   return value;
 }
+
+/** What a refusal of too many entries says, by field. */
+const LIST_LIMITS: Record<string, (max: number) => string> = {
+  languages: (max) => `Name at most ${max} languages.`,
+  followProducerIds: (max) => `Choose at most ${max} producers to follow.`,
+};
 
 export function optTextList(body: Body, field: string, maxItems = 50): string[] | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
-    badRequest(`"${field}" must be a list of texts.`);
+    badRequest(`${labelOf(field)} must be sent as a list of texts.`);
   }
-  if (value.length > maxItems)
-    badRequest(`"${field}" holds too many entries (at most ${maxItems}).`);
+  if (value.length > maxItems) {
+    const tooMany = LIST_LIMITS[field] ?? ((max: number) => `Send at most ${max} entries.`);
+    badRequest(tooMany(maxItems), 'TOO_MANY');
+  }
   return value as string[];
 }
 

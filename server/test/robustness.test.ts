@@ -129,3 +129,65 @@ describe('open sockets per account', () => {
     assert.deepEqual(await newest.waitFor(1), [{ type: 'unread', count: 1 }]);
   });
 });
+
+describe('refusals of what people typed read as sentences', () => {
+  const cases: [
+    string,
+    string,
+    () => Promise<{ token?: string; body: unknown }>,
+    string,
+    string,
+  ][] = [
+    [
+      'a name far past its limit',
+      'auth/register',
+      async () => ({
+        body: { name: 'n'.repeat(10_000), email: 'long@example.com', password: 'long-enough' },
+      }),
+      'TOO_LONG',
+      'Your name is too long (at most 80 characters).',
+    ],
+    [
+      'a password past the room for any script',
+      'auth/register',
+      async () => ({
+        body: { name: 'Long', email: 'long2@example.com', password: 'p'.repeat(900) },
+      }),
+      'TOO_LONG',
+      'A password is too long (at most 200 characters).',
+    ],
+    [
+      'a password of 201 emoji',
+      'auth/register',
+      async () => ({
+        body: { name: 'Long', email: 'long3@example.com', password: '😀'.repeat(201) },
+      }),
+      'WEAK_PASSWORD',
+      'Your password is too long (at most 200 characters).',
+    ],
+    [
+      'too many languages in an application',
+      'producer-applications',
+      async () => ({
+        token: (await newUser(base)).token,
+        body: {
+          name: 'Kilima Pictures',
+          kind: 'STUDIO',
+          blurb: 'Feature films from Arusha.',
+          languages: Array.from({ length: 13 }, (_, i) => `Language ${i}`),
+          username: 'kilima_pictures',
+        },
+      }),
+      'TOO_MANY',
+      'Name at most 12 languages.',
+    ],
+  ];
+  for (const [label, path, request, code, message] of cases) {
+    it(label, async () => {
+      const { token, body } = await request();
+      const r = await api(base, 'POST', path, { token, body });
+      assert.equal(r.status, 400);
+      assert.deepEqual(r.body.error, { code, message });
+    });
+  }
+});

@@ -234,6 +234,32 @@ export const en = {
   'checkout.paymentPage': 'Payment page',
   'webpage.managePage': 'Manage subscription',
   'producer.upgradeNote': 'Replaces your weekly plan. The month starts when your paid week ends.',
+
+  'search.clear': 'Clear',
+  'notifications.unread': 'Unread',
+  'form.charactersLeft': 'Characters left: {n}',
+  'apply.alreadyProducer': 'Your account already sells on Ekvara',
+  'apply.alreadyProducerHint':
+    'Your releases, wallet and settings are in the producer dashboard, in your browser.',
+  'apply.openDashboard': 'Go to my producer dashboard',
+  'refusal.invalidEmail': 'Please enter a valid e-mail address, like name@example.com.',
+  'refusal.weakPassword': 'Choose a password of 8 to 200 characters that is not only spaces.',
+  'refusal.emailTaken': 'An account with this e-mail address already exists.',
+  'refusal.phoneTaken': 'This phone number is already linked to another account.',
+  'refusal.invalidCredentials': 'That e-mail address and password do not match an account.',
+  'refusal.invalidPhone': 'Please enter a valid phone number, like 0712 345 678.',
+  'refusal.invalidName': 'Please enter your name (at least 2 characters).',
+  'refusal.codeExpired': 'This code has expired. Ask for a new code.',
+  'refusal.noCodeRequested': 'No code has been requested for this number. Ask for a new code.',
+  'refusal.tooManyCodes': 'Too many wrong codes. Ask for a new code.',
+  'refusal.invalidHandle':
+    'A handle has 3 to 24 small letters, digits or underscores (_), starts with a letter, and neither ends with an underscore nor holds two in a row.',
+  'refusal.handleTaken': 'This handle is already taken. Please choose another.',
+  'refusal.handleReserved': 'This handle is reserved. Please choose another.',
+  'refusal.handleMismatch': 'Your handle must resemble your producer name.',
+  'refusal.applicationPending':
+    'You already have an application under review. We will let you know once it is decided.',
+  'refusal.tooLong': 'This text is too long.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

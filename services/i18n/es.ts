@@ -237,4 +237,32 @@ export const es: Dictionary = {
   'webpage.managePage': 'Gestionar suscripción',
   'producer.upgradeNote':
     'Sustituye tu plan semanal. El mes empieza cuando termina la semana pagada.',
+
+  'search.clear': 'Borrar',
+  'notifications.unread': 'No leída',
+  'form.charactersLeft': 'Caracteres restantes: {n}',
+  'apply.alreadyProducer': 'Tu cuenta ya vende en Ekvara',
+  'apply.alreadyProducerHint':
+    'Tus lanzamientos, tu billetera y tus ajustes están en el panel de productor, en tu navegador.',
+  'apply.openDashboard': 'Ir a mi panel de productor',
+  'refusal.invalidEmail': 'Introduce un correo electrónico válido, como nombre@ejemplo.com.',
+  'refusal.weakPassword': 'Elige una contraseña de 8 a 200 caracteres que no sea solo espacios.',
+  'refusal.emailTaken': 'Ya existe una cuenta con este correo electrónico.',
+  'refusal.phoneTaken': 'Este número de teléfono ya está vinculado a otra cuenta.',
+  'refusal.invalidCredentials':
+    'Ese correo electrónico y esa contraseña no coinciden con ninguna cuenta.',
+  'refusal.invalidPhone': 'Introduce un número de teléfono válido, como 0712 345 678.',
+  'refusal.invalidName': 'Introduce tu nombre (al menos 2 caracteres).',
+  'refusal.codeExpired': 'Este código ha caducado. Pide un código nuevo.',
+  'refusal.noCodeRequested':
+    'No se ha pedido ningún código para este número. Pide un código nuevo.',
+  'refusal.tooManyCodes': 'Demasiados códigos incorrectos. Pide un código nuevo.',
+  'refusal.invalidHandle':
+    'Un identificador tiene de 3 a 24 minúsculas, dígitos o guiones bajos (_), empieza por una letra y no termina en guion bajo ni lleva dos seguidos.',
+  'refusal.handleTaken': 'Este identificador ya está en uso. Elige otro.',
+  'refusal.handleReserved': 'Este identificador está reservado. Elige otro.',
+  'refusal.handleMismatch': 'Tu identificador debe parecerse a tu nombre de productor.',
+  'refusal.applicationPending':
+    'Ya tienes una solicitud en revisión. Te avisaremos cuando se decida.',
+  'refusal.tooLong': 'Este texto es demasiado largo.',
 };

@@ -240,4 +240,32 @@ export const fr: Dictionary = {
   'webpage.managePage': "Gérer l'abonnement",
   'producer.upgradeNote':
     'Remplace votre formule hebdomadaire. Le mois commence à la fin de la semaine payée.',
+
+  'search.clear': 'Effacer',
+  'notifications.unread': 'Non lue',
+  'form.charactersLeft': 'Caractères restants : {n}',
+  'apply.alreadyProducer': 'Votre compte vend déjà sur Ekvara',
+  'apply.alreadyProducerHint':
+    'Vos sorties, votre portefeuille et vos réglages sont dans le tableau de bord producteur, dans votre navigateur.',
+  'apply.openDashboard': 'Aller à mon tableau de bord producteur',
+  'refusal.invalidEmail': 'Veuillez saisir une adresse e-mail valide, comme nom@exemple.com.',
+  'refusal.weakPassword':
+    'Choisissez un mot de passe de 8 à 200 caractères qui ne soit pas fait que d’espaces.',
+  'refusal.emailTaken': 'Un compte existe déjà avec cette adresse e-mail.',
+  'refusal.phoneTaken': 'Ce numéro de téléphone est déjà lié à un autre compte.',
+  'refusal.invalidCredentials':
+    'Cette adresse e-mail et ce mot de passe ne correspondent à aucun compte.',
+  'refusal.invalidPhone': 'Veuillez saisir un numéro de téléphone valide, comme 0712 345 678.',
+  'refusal.invalidName': 'Veuillez saisir votre nom (au moins 2 caractères).',
+  'refusal.codeExpired': 'Ce code a expiré. Demandez un nouveau code.',
+  'refusal.noCodeRequested': 'Aucun code n’a été demandé pour ce numéro. Demandez un nouveau code.',
+  'refusal.tooManyCodes': 'Trop de codes erronés. Demandez un nouveau code.',
+  'refusal.invalidHandle':
+    'Un identifiant compte de 3 à 24 minuscules, chiffres ou tirets bas (_), commence par une lettre, et ne finit pas par un tiret bas ni n’en contient deux de suite.',
+  'refusal.handleTaken': 'Cet identifiant est déjà pris. Veuillez en choisir un autre.',
+  'refusal.handleReserved': 'Cet identifiant est réservé. Veuillez en choisir un autre.',
+  'refusal.handleMismatch': 'Votre identifiant doit ressembler à votre nom de producteur.',
+  'refusal.applicationPending':
+    'Vous avez déjà une candidature en cours d’examen. Nous vous informerons de la décision.',
+  'refusal.tooLong': 'Ce texte est trop long.',
 };

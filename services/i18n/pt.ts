@@ -238,4 +238,32 @@ export const pt: Dictionary = {
   'webpage.managePage': 'Gerir assinatura',
   'producer.upgradeNote':
     'Substitui o seu plano semanal. O mês começa quando termina a semana paga.',
+
+  'search.clear': 'Limpar',
+  'notifications.unread': 'Não lida',
+  'form.charactersLeft': 'Caracteres restantes: {n}',
+  'apply.alreadyProducer': 'A sua conta já vende na Ekvara',
+  'apply.alreadyProducerHint':
+    'Os seus lançamentos, carteira e definições estão no painel de produtor, no seu navegador.',
+  'apply.openDashboard': 'Ir para o meu painel de produtor',
+  'refusal.invalidEmail': 'Introduza um endereço de e-mail válido, como nome@exemplo.com.',
+  'refusal.weakPassword':
+    'Escolha uma palavra-passe de 8 a 200 caracteres que não seja só espaços.',
+  'refusal.emailTaken': 'Já existe uma conta com este endereço de e-mail.',
+  'refusal.phoneTaken': 'Este número de telefone já está associado a outra conta.',
+  'refusal.invalidCredentials':
+    'Esse e-mail e essa palavra-passe não correspondem a nenhuma conta.',
+  'refusal.invalidPhone': 'Introduza um número de telefone válido, como 0712 345 678.',
+  'refusal.invalidName': 'Introduza o seu nome (pelo menos 2 caracteres).',
+  'refusal.codeExpired': 'Este código expirou. Peça um código novo.',
+  'refusal.noCodeRequested': 'Não foi pedido nenhum código para este número. Peça um código novo.',
+  'refusal.tooManyCodes': 'Demasiados códigos errados. Peça um código novo.',
+  'refusal.invalidHandle':
+    'Um identificador tem de 3 a 24 minúsculas, algarismos ou sublinhados (_), começa por uma letra e não termina em sublinhado nem tem dois seguidos.',
+  'refusal.handleTaken': 'Este identificador já está a ser usado. Escolha outro.',
+  'refusal.handleReserved': 'Este identificador está reservado. Escolha outro.',
+  'refusal.handleMismatch': 'O seu identificador deve parecer-se com o seu nome de produtor.',
+  'refusal.applicationPending':
+    'Já tem uma candidatura em análise. Avisaremos quando for decidida.',
+  'refusal.tooLong': 'Este texto é demasiado longo.',
 };

@@ -238,4 +238,31 @@ export const sw: Dictionary = {
   'webpage.managePage': 'Dhibiti usajili',
   'producer.upgradeNote':
     'Unachukua nafasi ya mpango wako wa wiki. Mwezi unaanza wiki uliyolipia ikiisha.',
+
+  'search.clear': 'Futa',
+  'notifications.unread': 'Haijasomwa',
+  'form.charactersLeft': 'Herufi zilizobaki: {n}',
+  'apply.alreadyProducer': 'Akaunti yako tayari inauza kwenye Ekvara',
+  'apply.alreadyProducerHint':
+    'Matoleo yako, pochi na mipangilio viko kwenye dashibodi ya mtayarishaji, kwenye kivinjari chako.',
+  'apply.openDashboard': 'Nenda kwenye dashibodi yangu ya mtayarishaji',
+  'refusal.invalidEmail': 'Tafadhali weka anwani sahihi ya barua pepe, kama name@example.com.',
+  'refusal.weakPassword': 'Chagua nenosiri la herufi 8 hadi 200 ambalo si nafasi tupu pekee.',
+  'refusal.emailTaken': 'Tayari kuna akaunti yenye anwani hii ya barua pepe.',
+  'refusal.phoneTaken': 'Namba hii ya simu tayari imeunganishwa na akaunti nyingine.',
+  'refusal.invalidCredentials': 'Barua pepe hiyo na nenosiri havilingani na akaunti yoyote.',
+  'refusal.invalidPhone': 'Tafadhali weka namba sahihi ya simu, kama 0712 345 678.',
+  'refusal.invalidName': 'Tafadhali weka jina lako (angalau herufi 2).',
+  'refusal.codeExpired': 'Msimbo huu umekwisha muda. Omba msimbo mpya.',
+  'refusal.noCodeRequested': 'Hakuna msimbo ulioombwa kwa namba hii. Omba msimbo mpya.',
+  'refusal.tooManyCodes': 'Misimbo mingi mno isiyo sahihi. Omba msimbo mpya.',
+  'refusal.invalidHandle':
+    'Jina la utambulisho lina herufi ndogo, tarakimu au mistari chini (_) 3 hadi 24, linaanza na herufi, na haliishii kwa mstari chini wala kuwa na miwili mfululizo.',
+  'refusal.handleTaken': 'Jina hili la utambulisho tayari limechukuliwa. Tafadhali chagua jingine.',
+  'refusal.handleReserved': 'Jina hili la utambulisho limehifadhiwa. Tafadhali chagua jingine.',
+  'refusal.handleMismatch':
+    'Jina lako la utambulisho linapaswa kufanana na jina lako la mtayarishaji.',
+  'refusal.applicationPending':
+    'Tayari una ombi linalokaguliwa. Tutakujulisha uamuzi utakapofanywa.',
+  'refusal.tooLong': 'Maandishi haya ni marefu mno.',
 };

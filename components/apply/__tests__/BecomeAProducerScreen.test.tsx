@@ -172,18 +172,87 @@ describe('the form', () => {
     expect(screen.getByText('Application pending')).toBeTruthy();
   });
 
-  it("shows the server's refusal and keeps what was typed", async () => {
+  it.each([
+    [
+      'a refusal the app knows, in its own words',
+      'HANDLE_TAKEN',
+      'This handle is already taken. Please choose another.',
+    ],
+    ['any other refusal, as the server worded it', 'SOMETHING_NEW', 'The server says no.'],
+  ])('shows %s and keeps what was typed', async (_, code, shown) => {
     serve('USER', null, () => ({
       status: 409,
-      error: { code: 'HANDLE_TAKEN', message: 'That handle is taken.' },
+      error: { code, message: code === 'SOMETHING_NEW' ? 'The server says no.' : 'handle taken' },
     }));
     await renderApp('/become-a-producer');
     await fillIn();
     await fireEvent.press(screen.getByRole('checkbox'));
     await fireEvent.press(submitButton());
     await settle();
-    expect(screen.getByText('That handle is taken.')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
     expect(input('Producer / studio name').props.value).toBe('Kilima Pictures');
     expect(submitButton()).not.toBeDisabled();
+  });
+
+  it('sends from the handle with the keyboard, and moves on from the other fields', async () => {
+    serve('USER', null, (call) => ({
+      status: 201,
+      data: { ...(call.body as object), status: 'PENDING' },
+    }));
+    await renderApp('/become-a-producer');
+    await fillIn();
+    // Not yet: the agreement is not ticked.
+    await fireEvent(input('Desired username (@handle)'), 'submitEditing');
+    expect(calls.filter((c) => c.path === 'producer-applications')).toEqual([]);
+    for (const label of [
+      'Producer / studio name',
+      'Short description',
+      'Languages (comma separated)',
+    ]) {
+      expect(input(label).props.returnKeyType).toBe('next');
+    }
+    await fireEvent.press(screen.getByRole('checkbox'));
+    expect(input('Desired username (@handle)').props.returnKeyType).toBe('go');
+    await fireEvent(input('Desired username (@handle)'), 'submitEditing');
+    await settle();
+    expect(calls.filter((c) => c.path === 'producer-applications')).toHaveLength(1);
+    expect(screen.getByText('Application pending')).toBeTruthy();
+  });
+
+  it('stops each field at what the server takes, and counts down the description near its end', async () => {
+    serve('USER', null);
+    await renderApp('/become-a-producer');
+    expect(input('Producer / studio name').props.maxLength).toBe(80);
+    expect(input('Desired username (@handle)').props.maxLength).toBe(24);
+    expect(input('Short description').props.maxLength).toBe(600);
+    await fireEvent.changeText(input('Short description'), 'a'.repeat(470));
+    expect(screen.queryByText(/Characters left/)).toBeNull();
+    await fireEvent.changeText(input('Short description'), 'a'.repeat(590));
+    expect(screen.getByText('Characters left: 10')).toBeTruthy();
+  });
+});
+
+describe('an account that already sells', () => {
+  it('is told so, with the dashboard, when no application is on record', async () => {
+    serve('PRODUCER', null);
+    await renderApp('/become-a-producer');
+    expect(screen.getByText('Your account already sells on Ekvara')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Submit application' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Go to my producer dashboard' }));
+    expect(openExternal).toHaveBeenCalledWith(`${WEB_BASE}/production`);
+  });
+
+  it('is told so when the server refuses the application for that reason', async () => {
+    serve('USER', null, () => ({
+      status: 409,
+      error: { code: 'ALREADY_PRODUCER', message: 'Your account already sells on Ekvara.' },
+    }));
+    await renderApp('/become-a-producer');
+    await fillIn();
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await fireEvent.press(submitButton());
+    await settle();
+    expect(screen.getByText('Your account already sells on Ekvara')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Submit application' })).toBeNull();
   });
 });

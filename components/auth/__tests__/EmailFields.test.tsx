@@ -49,7 +49,9 @@ describe('signing in by e-mail', () => {
     await fireEvent.changeText(input('Password'), 'wrong');
     await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await settle();
-    expect(screen.getByText('Wrong e-mail or password.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('That e-mail address and password do not match an account.'),
+    ).toBeOnTheScreen();
     expect(input('Email').props.value).toBe('  neema@ekvara.test ');
     expect(storedToken()).toBeUndefined();
 

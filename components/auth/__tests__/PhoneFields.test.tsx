@@ -8,6 +8,8 @@ const KNOWN = '0712345678';
 const NEW = '0799000111';
 const OTHER = '0755111222';
 const LIMITED = '0766000999';
+// A code went to this number moments ago, from elsewhere.
+const COOLING = '0744000333';
 const DONE_ONBOARDING = '2026-01-02T10:00:00Z';
 
 // A phone back end: known numbers sign in, a new number needs a name, "1234" is the right code,
@@ -22,6 +24,15 @@ function phoneServer(call: ServerCall): ServerAnswer | undefined {
       return {
         status: 429,
         error: { code: 'RATE_LIMITED', message: 'Please try again in 15 minutes.' },
+      };
+    }
+    if (body.phone === COOLING) {
+      return {
+        status: 429,
+        error: {
+          code: 'OTP_COOLDOWN',
+          message: 'Please wait 25 seconds before asking for another code.',
+        },
       };
     }
     return { data: { sent: true } };
@@ -309,6 +320,77 @@ describe('the resend cooldown', () => {
     expect(posted('auth/otp/request')).toHaveLength(2);
     expect(input('Verification code').props.value).toBe('');
     expect(bottom()).toHaveTextContent("Didn't get a code? Resend in 30s");
+  });
+});
+
+describe('asking again for the same number', () => {
+  it('within the wait, goes back to the code already sent, still counting down', async () => {
+    await renderApp('/auth/login');
+    await sendCodeTo(KNOWN);
+    await seconds(5);
+    await press(/Change number/);
+    await press('Send code');
+    expect(screen.getByText(`We sent a 4-digit code to ${KNOWN}. Change number`)).toBeTruthy();
+    expect(posted('auth/otp/request')).toEqual([{ phone: KNOWN }]);
+    expect(button(/Didn't get a code\?/)).toHaveTextContent("Didn't get a code? Resend in 25s");
+    await type('Verification code', '1234');
+    await press('Sign in');
+    expect(storedToken()).toBe(`tok-${KNOWN}`);
+  });
+
+  it('after the wait, asks for a new code', async () => {
+    await renderApp('/auth/login');
+    await sendCodeTo(KNOWN);
+    await press(/Change number/);
+    await seconds(30);
+    await press('Send code');
+    expect(posted('auth/otp/request')).toEqual([{ phone: KNOWN }, { phone: KNOWN }]);
+  });
+
+  it('that the server says had a code moments ago, goes to entering it', async () => {
+    await renderApp('/auth/login');
+    await sendCodeTo(COOLING);
+    await press('Yes, create my account');
+    expect(screen.getByText(`We sent a 4-digit code to ${COOLING}. Change number`)).toBeTruthy();
+    expect(screen.queryByText(/Please wait/)).toBeNull();
+  });
+});
+
+describe('the keyboard', () => {
+  const submit = (label: string) => fireEvent(input(label), 'submitEditing');
+
+  it('sends the number and the code with the action key, and only once they are complete', async () => {
+    await renderApp('/auth/login');
+    await type('Phone number', '071234567');
+    await submit('Phone number');
+    expect(posted('auth/otp/check')).toEqual([]);
+    await type('Phone number', KNOWN);
+    expect(input('Phone number').props.returnKeyType).toBe('go');
+    await submit('Phone number');
+    await settle();
+    expect(posted('auth/otp/request')).toEqual([{ phone: KNOWN }]);
+    await type('Verification code', '12');
+    await submit('Verification code');
+    expect(posted('auth/otp/verify')).toEqual([]);
+    await type('Verification code', '1234');
+    await submit('Verification code');
+    await settle();
+    expect(storedToken()).toBe(`tok-${KNOWN}`);
+  });
+
+  it('moves from the code through the new account fields to creating it', async () => {
+    await renderApp('/auth/login');
+    await sendCodeTo(NEW);
+    await press('Yes, create my account');
+    await type('Verification code', '1234');
+    await press('Sign in');
+    for (const label of ['Verification code', 'Name', 'Email']) {
+      expect(input(label).props.returnKeyType).toBe('next');
+    }
+    await type('Name', 'Neema');
+    await submit('Password');
+    await settle();
+    expect(posted('auth/otp/verify').at(-1)).toEqual({ phone: NEW, code: '1234', name: 'Neema' });
   });
 });
 

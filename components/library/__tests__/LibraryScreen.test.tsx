@@ -84,10 +84,9 @@ it('shows subscriptions and tiles with their badge, opens the title, and reloads
   ep.getLibrary.mockResolvedValueOnce(owned('Kifungo')).mockResolvedValueOnce(owned('Kifungo II'));
   await render(ui());
   await settle();
-  expect(screen.getByText('VJ Jingo')).toBeTruthy();
-  expect(screen.getByText('Weekly')).toBeTruthy();
-  expect(screen.getByText('2d left')).toBeTruthy();
-  await fireEvent.press(screen.getByLabelText('Kifungo'));
+  // Each control is named by what it shows, the cycle and the badge included.
+  expect(screen.getByRole('button', { name: /VJ Jingo.*Weekly/ })).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: /2d left.*Kifungo/ }));
   expect(router.push).toHaveBeenCalledWith({
     pathname: '/title/[slug]',
     params: { slug: 'kifungo' },

@@ -69,6 +69,9 @@ describe('the list', () => {
     await renderApp('/notifications');
     expect(screen.getByText('Title n_web')).toBeTruthy();
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(5);
+    // The state is in the row's name: "unread" is said, not only drawn.
+    expect(screen.getByRole('button', { name: /Title n_web.*Unread/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Title n_seen/ })).not.toHaveAccessibleName(/Unread/);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
     await settle();

@@ -33,6 +33,8 @@ describe('when Save is allowed', () => {
     ['e-mail without password', { email: 'a@b.c' }, NO_EMAIL, false],
     ['password without e-mail', { password: 'long-enough' }, NO_EMAIL, false],
     ['a 7-character password', { email: 'a@b.c', password: '1234567' }, NO_EMAIL, false],
+    ['four emoji (eight UTF-16 units)', { email: 'a@b.c', password: '😀😀😀😀' }, NO_EMAIL, false],
+    ['eight emoji', { email: 'a@b.c', password: '😀😀😀😀😀😀😀😀' }, NO_EMAIL, true],
     [
       'e-mail and an 8-character password',
       { email: 'a@b.c', password: '12345678' },
