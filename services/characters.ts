@@ -4,9 +4,7 @@
 
 // The number of characters (code points) in `text`.
 export function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
+  return Array.from(text).length;
 }
 
 // `text` cut to its first `max` characters, never through the middle of one.

@@ -4,7 +4,6 @@ import type { TextInput } from 'react-native';
 
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
 import { Field } from '@/components/forms/Field';
-import { toNextField, toSubmit } from '@/components/forms/fieldChain';
 import { FIELD_LIMITS } from '@/components/forms/limits';
 import { refusalText } from '@/components/forms/refusals';
 import { SegmentSwitch } from '@/components/forms/SegmentSwitch';
@@ -77,7 +76,7 @@ export function ApplicationForm({ token, onSubmitted, onAlreadyProducer }: Appli
         placeholder="e.g. Kilima Pictures"
         autoCapitalize="words"
         maxLength={FIELD_LIMITS.producerName}
-        {...toNextField(blurbRef)}
+        next={blurbRef}
       />
       <View style={styles.group}>
         <AppText weight="semibold" size={13} muted>
@@ -101,7 +100,7 @@ export function ApplicationForm({ token, onSubmitted, onAlreadyProducer }: Appli
         textAlignVertical="top"
         maxLength={FIELD_LIMITS.blurb}
         counter
-        {...toNextField(languagesRef)}
+        next={languagesRef}
       />
       <Field
         ref={languagesRef}
@@ -110,7 +109,7 @@ export function ApplicationForm({ token, onSubmitted, onAlreadyProducer }: Appli
         onChangeText={(v) => set('languages', v)}
         placeholder="English, Swahili"
         maxLength={FIELD_LIMITS.languages}
-        {...toNextField(usernameRef)}
+        next={usernameRef}
       />
       <View style={styles.group}>
         <Field
@@ -122,7 +121,9 @@ export function ApplicationForm({ token, onSubmitted, onAlreadyProducer }: Appli
           autoCapitalize="none"
           autoCorrect={false}
           maxLength={FIELD_LIMITS.handle}
-          {...toSubmit(() => void submit(), !busy && canSubmit(draft))}
+          onGo={() => {
+            if (!busy && canSubmit(draft)) void submit();
+          }}
         />
         <AppText faint size={12}>
           {t('apply.usernameHint')}

@@ -6,11 +6,8 @@ import type { FieldProps } from '@/components/forms/Field';
 import { FIELD_LIMITS } from '@/components/forms/limits';
 import { useT } from '@/services/prefs';
 
-// The value, and the keyboard's action key (see `toNextField`, `toSubmit`).
-export type AccountFieldProps = Pick<
-  FieldProps,
-  'returnKeyType' | 'submitBehavior' | 'blurOnSubmit' | 'onSubmitEditing'
-> & {
+// The value, and the field's way on with the keyboard's action key.
+export type AccountFieldProps = Pick<FieldProps, 'next' | 'onGo'> & {
   value: string;
   onChangeText: (text: string) => void;
   ref?: Ref<TextInput>;

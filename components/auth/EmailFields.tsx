@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
-import { toNextField, toSubmit } from '@/components/forms/fieldChain';
 import { PasswordField } from '@/components/forms/PasswordField';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
@@ -54,18 +53,13 @@ export function EmailFields({ mode, done }: EmailFieldsProps) {
 
   return (
     <View style={styles.fields}>
-      {signup ? (
-        <NameField value={name} onChangeText={setName} {...toNextField(emailRef)} />
-      ) : null}
-      <EmailField
-        ref={emailRef}
-        value={email}
-        onChangeText={setEmail}
-        {...toNextField(passwordRef)}
-      />
+      {signup ? <NameField value={name} onChangeText={setName} next={emailRef} /> : null}
+      <EmailField ref={emailRef} value={email} onChangeText={setEmail} next={passwordRef} />
       <PasswordField
         ref={passwordRef}
-        {...toSubmit(() => void submit(), !busy)}
+        onGo={() => {
+          if (!busy) void submit();
+        }}
         label={t('auth.password')}
         autoComplete={signup ? 'new-password' : 'password'}
         value={password}

@@ -4,7 +4,6 @@ import type { TextInput } from 'react-native';
 
 import { digitsOnly, localPhoneDigits, PHONE_DIGITS } from '@/components/forms/digits';
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
-import { toNextField, toSubmit } from '@/components/forms/fieldChain';
 import { Field } from '@/components/forms/Field';
 import { PasswordField } from '@/components/forms/PasswordField';
 import { AppText } from '@/components/kit/AppText';
@@ -210,7 +209,9 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
           value={digits}
           onChangeText={changeDigits}
           editable={!working}
-          {...toSubmit(() => void sendCode(), canSend)}
+          onGo={() => {
+            if (canSend) void sendCode();
+          }}
         />
         {failure ? <ErrorBanner text={failure.text} /> : null}
         <BrandButton
@@ -249,7 +250,9 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
   const canVerify =
     code.length === CODE_DIGITS &&
     (!nameRequired || (name.trim().length > 0 && !credentialsHalfFilled));
-  const verifyNow = toSubmit(() => void verify(), canVerify && !busy);
+  const verifyNow = () => {
+    if (canVerify && !busy) void verify();
+  };
   const verifyLabel = busy
     ? t('auth.pleaseWait')
     : mode === 'signup' || nameRequired
@@ -275,16 +278,12 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
         value={code}
         onChangeText={setCode}
         filter={(text) => digitsOnly(text, CODE_DIGITS)}
-        {...(nameRequired ? toNextField(nameRef) : verifyNow)}
+        next={nameRequired ? nameRef : undefined}
+        onGo={verifyNow}
       />
       {nameRequired ? (
         <>
-          <NameField
-            ref={nameRef}
-            value={name}
-            onChangeText={setName}
-            {...toNextField(emailRef)}
-          />
+          <NameField ref={nameRef} value={name} onChangeText={setName} next={emailRef} />
           <View style={styles.caption}>
             <AppText size={14} weight="bold">
               Email & password (optional)
@@ -293,19 +292,14 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
               In case you ever lose access to this phone number, you can also sign in with these.
             </AppText>
           </View>
-          <EmailField
-            ref={emailRef}
-            value={email}
-            onChangeText={setEmail}
-            {...toNextField(passwordRef)}
-          />
+          <EmailField ref={emailRef} value={email} onChangeText={setEmail} next={passwordRef} />
           <PasswordField
             ref={passwordRef}
             label={t('auth.password')}
             autoComplete="new-password"
             value={password}
             onChangeText={setPassword}
-            {...verifyNow}
+            onGo={verifyNow}
           />
           {credentialsHalfFilled ? (
             <AppText size={13} style={{ color: palette.danger }}>

@@ -11,23 +11,26 @@ import { usePalette } from '@/components/theme/usePalette';
 import { fill } from '@/services/i18n/translate';
 import { useT } from '@/services/prefs';
 
+import { chainProps } from './fieldChain';
+import type { ChainSettings } from './fieldChain';
 import { focusFrame } from './focusRing';
 
-export type FieldProps = Omit<TextInputProps, 'style'> & {
-  label: string;
-  // A glyph at the start of the box.
-  icon?: OutlineGlyph;
-  // Drawn at the end of the box (a show-password button, for one).
-  trailing?: ReactNode;
-  // Applied to every change before `onChangeText` sees it (`digitsOnly`, `localPhoneDigits`).
-  filter?: (text: string) => string;
-  // Of the whole row (label and box).
-  style?: StyleProp<ViewStyle>;
-  // Shows how many characters are left once the text nears `maxLength`: for fields where a long
-  // text is normal, like a description.
-  counter?: boolean;
-  ref?: Ref<TextInput>;
-};
+export type FieldProps = Omit<TextInputProps, 'style'> &
+  ChainSettings & {
+    label: string;
+    // A glyph at the start of the box.
+    icon?: OutlineGlyph;
+    // Drawn at the end of the box (a show-password button, for one).
+    trailing?: ReactNode;
+    // Applied to every change before `onChangeText` sees it (`digitsOnly`, `localPhoneDigits`).
+    filter?: (text: string) => string;
+    // Of the whole row (label and box).
+    style?: StyleProp<ViewStyle>;
+    // Shows how many characters are left once the text nears `maxLength`: for fields where a long
+    // text is normal, like a description.
+    counter?: boolean;
+    ref?: Ref<TextInput>;
+  };
 
 // The counter shows from this share of the limit on.
 const COUNTER_FROM = 0.8;
@@ -46,6 +49,8 @@ export function Field({
   accessibilityLabel,
   counter,
   ref,
+  next,
+  onGo,
   ...inputProps
 }: FieldProps) {
   const palette = usePalette();
@@ -60,11 +65,7 @@ export function Field({
         {label}
       </AppText>
       <View
-        style={[
-          styles.box,
-          focusFrame(palette, focused),
-          { backgroundColor: palette.surface },
-        ]}
+        style={[styles.box, focusFrame(palette, focused), { backgroundColor: palette.surface }]}
       >
         {icon ? <OutlineIcon name={icon} size={19} color={palette.textMuted} /> : null}
         <TextInput
@@ -73,6 +74,7 @@ export function Field({
           placeholderTextColor={palette.textFaint}
           selectionColor={palette.violet}
           {...inputProps}
+          {...chainProps({ next, onGo })}
           onChangeText={(text) => onChangeText?.(filter ? filter(text) : text)}
           onFocus={(e) => {
             setFocused(true);

@@ -4,7 +4,6 @@ import type { TextInput } from 'react-native';
 
 import { useDialog } from '@/components/dialog/DialogProvider';
 import { digitsOnly, localPhoneDigits } from '@/components/forms/digits';
-import { toNextField, toSubmit } from '@/components/forms/fieldChain';
 import { FIELD_LIMITS } from '@/components/forms/limits';
 import { PasswordEye } from '@/components/forms/PasswordEye';
 import { Bell } from '@/components/icons/Icons';
@@ -124,15 +123,15 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   // The wait between two codes is for the number they went to; another number may have one.
   const sendBlocked = sending || (codeSent && cooldown > 0);
   const danger = { color: palette.danger };
-  const saveNow = toSubmit(() => void save(), check.canSave && !busy);
+  const saveNow = () => {
+    if (check.canSave && !busy) void save();
+  };
   // The action key on the number: sends its code first, then moves on to the code; with no
   // number it moves on to the e-mail.
-  const afterPhone = codeSent
-    ? toNextField(codeRef)
-    : number.length === 0 && missing.email
-      ? toNextField(emailRef)
-      : toSubmit(() => void sendCode(), number.length > 0 && !sendBlocked);
-  const afterCode = missing.email ? toNextField(emailRef) : saveNow;
+  const phoneMovesOn = codeSent || (number.length === 0 && missing.email);
+  const sendNow = () => {
+    if (number.length > 0 && !sendBlocked) void sendCode();
+  };
 
   return (
     <View
@@ -157,7 +156,8 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
             autoComplete="tel"
             value={phone}
             onChangeText={changePhone}
-            {...afterPhone}
+            next={codeSent ? codeRef : phoneMovesOn ? emailRef : undefined}
+            onGo={phoneMovesOn ? undefined : sendNow}
           />
           {codeSent ? (
             <>
@@ -171,7 +171,8 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
                 autoComplete="one-time-code"
                 value={code}
                 onChangeText={(text) => setCode(digitsOnly(text, CODE_DIGITS))}
-                {...afterCode}
+                next={missing.email ? emailRef : undefined}
+                onGo={saveNow}
               />
             </>
           ) : number.length > 0 ? (
@@ -213,7 +214,7 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
             maxLength={FIELD_LIMITS.email}
             value={email}
             onChangeText={setEmail}
-            {...toNextField(passwordRef)}
+            next={passwordRef}
           />
           <View style={styles.passwordRow}>
             <SimpleField
@@ -225,7 +226,7 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
               autoComplete="new-password"
               value={password}
               onChangeText={(text) => setPassword(cutToCharacters(text, FIELD_LIMITS.password))}
-              {...saveNow}
+              onGo={saveNow}
               style={styles.passwordInput}
             />
             <View style={styles.eye}>

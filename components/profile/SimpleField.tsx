@@ -3,11 +3,13 @@ import type { Ref } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
+import { chainProps } from '@/components/forms/fieldChain';
+import type { ChainSettings } from '@/components/forms/fieldChain';
 import { focusFrame } from '@/components/forms/focusRing';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 
-export type SimpleFieldProps = TextInputProps & { ref?: Ref<TextInput> };
+export type SimpleFieldProps = TextInputProps & ChainSettings & { ref?: Ref<TextInput> };
 
 // The completion card's input: a plain outlined box whose frame turns violet while it has the
 // focus. A caller's style is applied last. Read out by its placeholder unless given a label of
@@ -19,6 +21,8 @@ export function SimpleField({
   onFocus,
   onBlur,
   ref,
+  next,
+  onGo,
   ...props
 }: SimpleFieldProps) {
   const palette = usePalette();
@@ -31,6 +35,7 @@ export function SimpleField({
       placeholderTextColor={palette.textFaint}
       selectionColor={palette.violet}
       {...props}
+      {...chainProps({ next, onGo })}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);

@@ -38,7 +38,21 @@ describe('Field', () => {
   });
 });
 
+function TypedPassword() {
+  const [value, setValue] = useState('');
+  return <PasswordField label="Password" value={value} onChangeText={setValue} />;
+}
+
 describe('PasswordField', () => {
+  it.each([
+    ['letters', 'p'.repeat(201), 'p'.repeat(200)],
+    ['emoji, each one character', '😀'.repeat(201), '😀'.repeat(200)],
+  ])('stops %s at 200 characters, as the server counts them', async (_, typed, kept) => {
+    await renderThemed(<TypedPassword />);
+    await fireEvent.changeText(screen.getByLabelText('Password'), typed);
+    expect(screen.getByLabelText('Password').props.value).toBe(kept);
+  });
+
   it('hides the password until the eye shows it, and hides it again', async () => {
     await renderThemed(<PasswordField label="Password" value="secret" />);
     const input = () => screen.getByLabelText('Password');

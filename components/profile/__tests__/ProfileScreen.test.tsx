@@ -86,6 +86,15 @@ describe('the profile tab', () => {
     expect(screen.getByText(role)).toBeOnTheScreen();
   });
 
+  it.each([
+    ['an emoji', '😀 Juma', '😀'],
+    ['a letter outside the basic plane', '𝒜lex', '𝒜'],
+    ['a flag', '🇹🇿 Juma', '🇹🇿'],
+  ])('draws the whole first character of a name that starts with %s', async (_, name, letter) => {
+    await openProfile({ ...BOTH, name });
+    expect(screen.getByText(letter)).toBeOnTheScreen();
+  });
+
   it('offers no completion to an account with both a phone and an e-mail', async () => {
     await openProfile(BOTH);
     expect(screen.queryByTestId('complete-profile')).toBeNull();
@@ -164,6 +173,25 @@ describe('completing a phone-only profile', () => {
     expect(screen.getByText('Your profile has been updated.')).toBeOnTheScreen();
     // The account now has both: the card is gone.
     expect(screen.queryByTestId('complete-profile')).toBeNull();
+  });
+
+  it('moves from the e-mail to the password with the action key and saves from the password', async () => {
+    await openProfile(PHONE_ONLY);
+    const email = card().getByLabelText('Email');
+    const password = card().getByLabelText('Password');
+    expect(email.props.returnKeyType).toBe('next');
+    await fireEvent.changeText(email, 'juma@example.com');
+    // Four emoji are four characters: too short, as the server counts.
+    await fireEvent.changeText(password, '😀😀😀😀');
+    expect(card().getByText('Password must be at least 8 characters.')).toBeOnTheScreen();
+    await fireEvent(password, 'submitEditing');
+    expect(profileCalls()).toEqual([]);
+    await fireEvent.changeText(password, '12345678');
+    await fireEvent(card().getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(profileCalls().map((c) => c.body)).toEqual([
+      { email: 'juma@example.com', password: '12345678' },
+    ]);
   });
 
   it('keeps what was typed and shows the server message when the save fails', async () => {
