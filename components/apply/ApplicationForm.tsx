@@ -6,6 +6,7 @@ import { ErrorBanner } from '@/components/forms/ErrorBanner';
 import { Field } from '@/components/forms/Field';
 import { FIELD_LIMITS } from '@/components/forms/limits';
 import { refusalText } from '@/components/forms/refusals';
+import { spaceToggles } from '@/components/forms/spaceToggles';
 import { SegmentSwitch } from '@/components/forms/SegmentSwitch';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
@@ -131,6 +132,7 @@ export function ApplicationForm({ token, onSubmitted, onAlreadyProducer }: Appli
       </View>
       <Pressable
         onPress={() => set('agreed', !draft.agreed)}
+        {...spaceToggles(() => set('agreed', !draft.agreed))}
         accessibilityRole="checkbox"
         accessibilityLabel={t('apply.agree')}
         accessibilityState={{ checked: draft.agreed }}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { producerInitials } from '@/components/catalogue/initials';
+import { spaceToggles } from '@/components/forms/spaceToggles';
 import { Check, Producers } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { GhostButton } from '@/components/kit/GhostButton';
@@ -59,6 +60,7 @@ export function FollowStep({ offer, picked, onToggle, onRetry }: FollowStepProps
               <Pressable
                 key={producer.id}
                 onPress={() => onToggle(producer.id)}
+                {...spaceToggles(() => onToggle(producer.id))}
                 accessibilityRole="checkbox"
                 accessibilityLabel={producer.name || `@${producer.username}`}
                 accessibilityState={{ checked: on }}

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { focusFrame } from '@/components/forms/focusRing';
 import { Plus, Search } from '@/components/icons/Icons';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
@@ -13,8 +15,9 @@ export type SearchBoxProps = { text: string; onChangeText: (text: string) => voi
 export function SearchBox({ text, onChangeText }: SearchBoxProps) {
   const palette = usePalette();
   const t = useT();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+    <View style={[styles.box, { backgroundColor: palette.surface }, focusFrame(palette, focused)]}>
       <Search size={20} color={palette.textMuted} />
       <TextInput
         testID="search-input"
@@ -26,6 +29,8 @@ export function SearchBox({ text, onChangeText }: SearchBoxProps) {
         placeholderTextColor={palette.textFaint}
         accessibilityLabel={t('search.placeholder')}
         returnKeyType="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         autoCorrect={false}
         autoCapitalize="none"
         style={[styles.input, { color: palette.text }]}
@@ -59,7 +64,7 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 15,
     paddingVertical: 0,
-    // The pill is the field's frame: no second focus box inside it in the browser.
+    // The pill is the field's frame, and shows the focus: no second box inside it in the browser.
     ...Platform.select({ web: { outlineStyle: 'none' } as object }),
   },
   // The plus, turned, is the clear mark.
