@@ -418,6 +418,44 @@ describe('the tab bar and the page', () => {
   });
 });
 
+describe('a library with a running-out title and a subscription', () => {
+  // The demo viewer has a purchase ending in two days and a weekly subscription: each tile and
+  // entry is named with what it shows ("2d left", "Weekly"), in both schemes.
+  it('names its tiles and entries by what they show', async () => {
+    const signed = await api<{ token: string; user: unknown }>('auth/login', {
+      body: { email: 'amani@ekvara.test', password: 'ekvara-demo' },
+    });
+    await useSession(signed.token, signed.user);
+    await page.goto(`${ORIGIN}/library`, { waitUntil: 'networkidle' });
+    await page
+      .getByRole('button', { name: /\dd left/ })
+      .first()
+      .waitFor();
+    await page
+      .getByRole('button', { name: /Weekly/ })
+      .first()
+      .waitFor();
+    for (const scheme of ['light', 'dark'] as const) {
+      await setScheme(scheme);
+      await settled();
+      await page.evaluate((source) => {
+        if (!(window as unknown as { axe?: unknown }).axe) {
+          const script = document.createElement('script');
+          script.text = source;
+          document.head.appendChild(script);
+        }
+      }, AXE_SOURCE);
+      const mismatches = await page.evaluate(`
+        window.axe.run({ runOnly: ['label-content-name-mismatch'] }).then(function (r) {
+          return r.violations.map(function (v) { return v.nodes.map(function (n) { return n.html; }); });
+        })
+      `);
+      expect([scheme, mismatches]).toEqual([scheme, []]);
+      await screenshot(page, `a11y-library-badges-${scheme}`);
+    }
+  });
+});
+
 describe('what axe found', () => {
   // Runs after the screens above (jest keeps the order of a file's tests).
   it('no critical finding, no serious one outside the lists, every listed pair seen', () => {
