@@ -137,6 +137,25 @@ describe.each(['light', 'dark'] as const)('by keyboard (%s)', (scheme) => {
     await page.getByText('Your profile has been updated.').waitFor();
   });
 
+  it('changes the e-mail address: new address, Enter, current password, Enter', async () => {
+    const account = await newAccount('keys-email');
+    const signed = { token: account.token, user: await finishOnboarding(account.token) };
+    const page = await open('/profile', scheme, signed);
+    await page.getByRole('button', { name: 'Change email', exact: true }).click();
+    await page.getByTestId('change-email').waitFor();
+    await tabsThrough(page, ['New email', 'Current password']);
+    await field(page, 'New email').focus();
+    await typeAndEnter(
+      page,
+      `moved-${scheme}-${process.pid}-${Date.now()}@example.test`,
+      'Current password',
+    );
+    await page.keyboard.type('long-enough-pw');
+    await screenshot(page, `forms-change-email-${scheme}`);
+    await page.keyboard.press('Enter');
+    await page.getByText('Email changed').waitFor();
+  });
+
   it('applies as a producer: each field, the agreement, Enter from the handle', async () => {
     const account = await newAccount('keys');
     const signed = { token: account.token, user: await finishOnboarding(account.token) };

@@ -20,6 +20,7 @@ const REFUSALS: Record<string, TranslationKey> = {
   HANDLE_RESERVED: 'refusal.handleReserved',
   HANDLE_MISMATCH: 'refusal.handleMismatch',
   APPLICATION_PENDING: 'refusal.applicationPending',
+  WRONG_PASSWORD: 'refusal.wrongPassword',
   TOO_LONG: 'refusal.tooLong',
 };
 

@@ -1,14 +1,17 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { useDialog } from '@/components/dialog/DialogProvider';
+import { FIELD_LIMITS } from '@/components/forms/limits';
 import { PasswordEye } from '@/components/forms/PasswordEye';
+import { refusalText } from '@/components/forms/refusals';
 import { Chevron } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
-import { ApiError } from '@/services/apiClient';
+import { cutToCharacters } from '@/services/characters';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import { useMountedRef } from '@/services/useMountedRef';
@@ -37,6 +40,7 @@ function ChangeEmailCard({ current }: { current: string }) {
   const [shown, setShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const passwordRef = useRef<TextInput>(null);
 
   const next = email.trim();
   const canSave =
@@ -59,8 +63,7 @@ function ChangeEmailCard({ current }: { current: string }) {
       close();
       dialog.show({ title: t('profile.emailChanged'), message: t('profile.emailChangedBody') });
     } catch (e) {
-      if (mounted.current)
-        setError(e instanceof ApiError ? e.message : t('profile.changeEmailFailed'));
+      if (mounted.current) setError(refusalText(e, t, t('profile.changeEmailFailed')));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -103,18 +106,24 @@ function ChangeEmailCard({ current }: { current: string }) {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
+        maxLength={FIELD_LIMITS.email}
         value={email}
         onChangeText={setEmail}
+        next={passwordRef}
       />
       <View style={styles.passwordRow}>
         <SimpleField
+          ref={passwordRef}
           placeholder={t('profile.currentPassword')}
           secureTextEntry={!shown}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => setPassword(cutToCharacters(text, FIELD_LIMITS.password))}
+          onGo={() => {
+            if (canSave) void save();
+          }}
           style={styles.passwordInput}
         />
         <View style={styles.eye}>

@@ -255,5 +255,6 @@ export const ar: Dictionary = {
   'refusal.handleReserved': 'هذا المعرّف محجوز. يرجى اختيار غيره.',
   'refusal.handleMismatch': 'يجب أن يشبه معرّفك اسمك كمنتج.',
   'refusal.applicationPending': 'لديك طلب قيد المراجعة بالفعل. سنخبرك عند البتّ فيه.',
+  'refusal.wrongPassword': 'كلمة المرور الحالية غير صحيحة.',
   'refusal.tooLong': 'هذا النص طويل جدًا.',
 };

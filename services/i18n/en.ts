@@ -259,6 +259,7 @@ export const en = {
   'refusal.handleMismatch': 'Your handle must resemble your producer name.',
   'refusal.applicationPending':
     'You already have an application under review. We will let you know once it is decided.',
+  'refusal.wrongPassword': 'Your current password is not right.',
   'refusal.tooLong': 'This text is too long.',
 } as const;
 

@@ -264,5 +264,6 @@ export const es: Dictionary = {
   'refusal.handleMismatch': 'Tu identificador debe parecerse a tu nombre de productor.',
   'refusal.applicationPending':
     'Ya tienes una solicitud en revisión. Te avisaremos cuando se decida.',
+  'refusal.wrongPassword': 'Tu contraseña actual no es correcta.',
   'refusal.tooLong': 'Este texto es demasiado largo.',
 };

@@ -267,5 +267,6 @@ export const fr: Dictionary = {
   'refusal.handleMismatch': 'Votre identifiant doit ressembler à votre nom de producteur.',
   'refusal.applicationPending':
     'Vous avez déjà une candidature en cours d’examen. Nous vous informerons de la décision.',
+  'refusal.wrongPassword': 'Votre mot de passe actuel n’est pas le bon.',
   'refusal.tooLong': 'Ce texte est trop long.',
 };

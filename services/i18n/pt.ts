@@ -265,5 +265,6 @@ export const pt: Dictionary = {
   'refusal.handleMismatch': 'O seu identificador deve parecer-se com o seu nome de produtor.',
   'refusal.applicationPending':
     'Já tem uma candidatura em análise. Avisaremos quando for decidida.',
+  'refusal.wrongPassword': 'A sua palavra-passe atual não está certa.',
   'refusal.tooLong': 'Este texto é demasiado longo.',
 };

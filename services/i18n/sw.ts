@@ -264,5 +264,6 @@ export const sw: Dictionary = {
     'Jina lako la utambulisho linapaswa kufanana na jina lako la mtayarishaji.',
   'refusal.applicationPending':
     'Tayari una ombi linalokaguliwa. Tutakujulisha uamuzi utakapofanywa.',
+  'refusal.wrongPassword': 'Nenosiri lako la sasa si sahihi.',
   'refusal.tooLong': 'Maandishi haya ni marefu mno.',
 };

@@ -148,6 +148,21 @@ describe('changing the e-mail address', () => {
     expect(storedToken()).toBe('tok-1');
   });
 
+  it('moves to the password with the action key and sends from it', async () => {
+    await openProfile(BOTH);
+    await fireEvent.press(screen.getByRole('button', { name: 'Change email' }));
+    await fireEvent.changeText(form().getByLabelText('New email'), 'juma.said@example.com');
+    expect(form().getByLabelText('New email').props.returnKeyType).toBe('next');
+    await fireEvent(form().getByLabelText('Current password'), 'submitEditing');
+    expect(profileCalls()).toEqual([]);
+    await fireEvent.changeText(form().getByLabelText('Current password'), 'old-password');
+    await fireEvent(form().getByLabelText('Current password'), 'submitEditing');
+    await settle();
+    expect(profileCalls().map((c) => c.body)).toEqual([
+      { email: 'juma.said@example.com', currentPassword: 'old-password' },
+    ]);
+  });
+
   it('is not offered to an account without an e-mail', async () => {
     await openProfile(PHONE_ONLY);
     expect(screen.queryByRole('button', { name: 'Change email' })).toBeNull();
