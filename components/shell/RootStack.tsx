@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SuspendedGate } from '@/components/errors/SuspendedGate';
 import { ICON_FONTS } from '@/components/icons/iconFonts';
-import { OnboardingFlow } from '@/components/onboarding/OnboardingFlow';
+import { LazyOnboarding } from '@/components/onboarding/LazyOnboarding';
 import { usePalette } from '@/components/theme/usePalette';
 import { hideSplash } from '@/services/platform/splash';
 import { setRootBackground } from '@/services/platform/systemUi';
@@ -97,7 +97,7 @@ export function RootStack() {
         <StatusBarStrip />
         <GlobalTabBar />
       </View>
-      <OnboardingFlow />
+      <LazyOnboarding />
       <SuspendedGate />
     </View>
   );
