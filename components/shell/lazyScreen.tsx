@@ -42,17 +42,24 @@ function whenIdle(task: () => void): () => void {
 }
 
 // In the phone app every screen's code is in the app already: it is readied once the start is
-// over and the app is idle, so that a screen opened later draws in its first frame. On the web
-// the code of a screen is fetched (from the service worker's copy, once installed) when the
-// screen is first opened, and never while the user scrolls the first one.
+// over, one screen per idle moment (each is evaluated when readied, so all at once would be one
+// long stall), so that a screen opened later draws in its first frame. On the web the code of a
+// screen is fetched (from the service worker's copy, once installed) when the screen is first
+// opened, and never while the user scrolls the first one.
 export function usePreloadWhenIdle(enabled = Platform.OS !== 'web'): void {
   useEffect(() => {
     if (!enabled) return;
+    let stopped = false;
     let cancelIdle = () => {};
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => void preloadLazyScreens());
-    }, PRELOAD_AFTER_MS);
+    const queue = [...everyScreen];
+    const next = () => {
+      const preload = queue.shift();
+      if (stopped || !preload) return;
+      cancelIdle = whenIdle(() => void preload().then(next));
+    };
+    const timer = setTimeout(next, PRELOAD_AFTER_MS);
     return () => {
+      stopped = true;
       clearTimeout(timer);
       cancelIdle();
     };

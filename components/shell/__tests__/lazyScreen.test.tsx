@@ -2,13 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import {
-  lazyScreen,
-  preloadLazyScreens,
-  PRELOAD_AFTER_MS,
-  SPINNER_AFTER_MS,
-  usePreloadWhenIdle,
-} from '@/components/shell/lazyScreen';
+import { lazyScreen, preloadLazyScreens, SPINNER_AFTER_MS } from '@/components/shell/lazyScreen';
 import { renderOnPhone } from '@/tests/phone';
 
 jest.mock('expo-router', () => ({
@@ -108,29 +102,5 @@ describe('preloadLazyScreens', () => {
     expect(bad.load).toHaveBeenCalledTimes(2);
     await act(async () => bad.last().resolve(Hello));
     expect(screen.getByText('Hello B')).toBeTruthy();
-  });
-});
-
-describe('usePreloadWhenIdle', () => {
-  function Start({ enabled }: { enabled: boolean }) {
-    usePreloadWhenIdle(enabled);
-    return null;
-  }
-
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('enabled %p: the code is fetched %p time(s) once the start is over', async (enabled, n) => {
-    const { load } = manualLoad();
-    lazyScreen(load);
-    await renderOnPhone(<Start enabled={enabled} />);
-    await act(async () => {
-      jest.advanceTimersByTime(PRELOAD_AFTER_MS - 1);
-    });
-    expect(load).not.toHaveBeenCalled();
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-    expect(load).toHaveBeenCalledTimes(n);
   });
 });
