@@ -271,10 +271,10 @@ function printStarts(runs, label) {
   const col = (name, key) => runs[name].map((r) => r[key]);
   const line = (text) => console.log(`  ${text}`);
   line(`${label}, cold, ${runs.app.length} interleaved rounds: median (range)`);
-  line(`  blank app, first text:                 ${spread(col('blank', 'content'))}`);
+  line(`  ${'blank app, first text:'.padEnd(40)}${spread(col('blank', 'content'))}`);
   if (runs.blankNav)
     line(
-      `  blank app with a stack and five tabs:   ${spread(col('blankNav', 'content'))}; ratio to blank ${spread(pairRatios({ app: runs.blankNav, blank: runs.blank }, 'content', 'blank'), (x) => x.toFixed(2))}`,
+      `  ${'blank app with a stack and five tabs:'.padEnd(40)}${spread(col('blankNav', 'content'))}; ratio to blank ${spread(pairRatios({ app: runs.blankNav, blank: runs.blank }, 'content', 'blank'), (x) => x.toFixed(2))}`,
     );
   for (const [what, key] of [
     ['first text', 'content'],
@@ -283,7 +283,7 @@ function printStarts(runs, label) {
   ]) {
     const r = (base) => spread(pairRatios(runs, key, base), (x) => x.toFixed(2));
     line(
-      `  app, ${`${what}:`.padEnd(30)}${spread(col('app', key))}; ratio to blank's first text ${r('blank')}${runs.blankNav ? `, to the navigators' ${r('blankNav')}` : ''}`,
+      `  ${`app, ${what}:`.padEnd(40)}${spread(col('app', key))}; ratio to blank's first text ${r('blank')}${runs.blankNav ? `, to the navigators' ${r('blankNav')}` : ''}`,
     );
   }
   line(
@@ -322,8 +322,8 @@ function printTimeline(runs) {
   );
 }
 
-// What the app's heap holds beyond the blank app's, by constructor: the largest differences.
-function printHeapDiff(app, blank, rows = 14) {
+// What the app's heap holds beyond a blank app's, by constructor: the largest differences.
+function printHeapDiff(app, blank, blankName, rows = 14) {
   const names = new Set([...app.keys(), ...blank.keys()]);
   const diffs = [...names]
     .map((n) => {
@@ -333,7 +333,9 @@ function printHeapDiff(app, blank, rows = 14) {
     })
     .sort((x, y) => y.d - x.d)
     .slice(0, rows);
-  console.log(`  what the app's heap holds beyond the blank app's (self sizes, largest first):`);
+  console.log(
+    `  what the app's heap holds beyond the ${blankName}'s (self sizes by constructor, largest first):`,
+  );
   for (const { n, a, z, d } of diffs)
     console.log(
       `    ${n.slice(0, 28).padEnd(28)} +${kib(d).padStart(8)}  app ${kib(a.size).padStart(8)} in ${String(a.count).padStart(6)}, blank ${kib(z.size).padStart(8)} in ${String(z.count).padStart(6)}`,
@@ -471,7 +473,12 @@ export async function browserFigures({ app, blank, blankNav }, { rounds = ROUNDS
       console.log(
         `  JS heap after the home tab loaded: ${mb(a.heap)}; blank app after load ${mb(z.heap)}; ratio ${ratio(a.heap, z.heap)}${fast.more.blankNav ? `; the navigators' ${mb(fast.more.blankNav.heap)}, ratio ${ratio(a.heap, fast.more.blankNav.heap)}` : ''}`,
       );
-      printHeapDiff(a.byConstructor, (fast.more.blankNav ?? z).byConstructor);
+      const nav = fast.more.blankNav;
+      printHeapDiff(
+        a.byConstructor,
+        (nav ?? z).byConstructor,
+        nav ? 'blank app with navigators' : 'blank app',
+      );
     }
   }
   console.log(`\nIn Chromium, CPU slowed ${CPU_SLOWDOWN}x, on slow 4G (150 ms, 1.6 Mbit/s)`);
