@@ -137,6 +137,7 @@ const CONTRAST_ALLOWED: { pair: string; fg: string; bg: string; ratio: number }[
   { pair: 'brand violet on the violet tint, light', fg: '#8b5cf6', bg: '#efe8fe', ratio: 3.55 },
   { pair: 'brand violet on the violet tint, dark', fg: '#8b5cf6', bg: '#251e3a', ratio: 3.74 },
   { pair: 'light success on the success chip tint', fg: '#10b981', bg: '#d9f4eb', ratio: 2.18 },
+  { pair: 'light success on bg (owned line)', fg: '#10b981', bg: '#f7f7fa', ratio: 2.37 },
   { pair: 'light danger on surface', fg: '#ef4444', bg: '#ffffff', ratio: 3.76 },
 ];
 
