@@ -86,3 +86,12 @@ export function formatLocalDate(date: string | null | undefined, locale?: string
   if (Number.isNaN(time.getTime())) return '';
   return time.toLocaleDateString(locale);
 }
+
+// Order numbers and similar codes ("EKV-001004") kept on one line inside a text that wraps: a
+// word joiner on each side of their hyphens stops the line breaking there. The text reads and
+// copies the same.
+const CODE = /\b([A-Z]{2,})-(\d{3,})\b/g;
+
+export function keepCodesWhole(text: string): string {
+  return text.replace(CODE, '$1\u2060-\u2060$2');
+}

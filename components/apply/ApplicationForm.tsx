@@ -87,7 +87,7 @@ export function ApplicationForm({ token, onSubmitted, onAlreadyProducer }: Appli
           segments={kinds}
           value={draft.kind}
           onChange={(v) => set('kind', v)}
-          labelLines={2}
+          stacked
         />
       </View>
       <Field

@@ -3,13 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import type { OutlineGlyph } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
-import { radius } from '@/components/theme/theme';
+import { AMBER_TINT, radius, warningText } from '@/components/theme/theme';
+import type { Palette } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import type { ProducerApplication } from '@/services/types';
 
 const TONES = {
-  warning: { fg: '#f59e0b', bg: 'rgba(245,158,11,0.16)' },
-  danger: { fg: '#ef4444', bg: 'rgba(239,68,68,0.14)' },
+  warning: (palette: Palette) => ({ fg: warningText(palette), bg: AMBER_TINT }),
+  danger: () => ({ fg: '#ef4444', bg: 'rgba(239,68,68,0.14)' }),
 } as const;
 
 type StatusCardProps = {
@@ -23,7 +24,7 @@ type StatusCardProps = {
 // Where an application stands (pending, rejected), with what was sent.
 export function StatusCard({ icon, tone, title, hint, app }: StatusCardProps) {
   const palette = usePalette();
-  const colors = TONES[tone];
+  const colors = TONES[tone](palette);
   return (
     <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
       <View style={[styles.disc, { backgroundColor: colors.bg }]}>

@@ -14,6 +14,9 @@ export type SegmentSwitchProps<T extends string> = {
   onChange: (value: T) => void;
   // Lines a label may take before it is cut short (long labels in three narrow segments).
   labelLines?: number;
+  // The segments one under another, each the full width, its label whole however long: for
+  // choices whose names run long in some languages.
+  stacked?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -24,13 +27,19 @@ export function SegmentSwitch<T extends string>({
   value,
   onChange,
   labelLines = 1,
+  stacked = false,
   style,
 }: SegmentSwitchProps<T>) {
   const palette = usePalette();
   return (
     <View
       accessibilityRole="tablist"
-      style={[styles.track, { backgroundColor: palette.surfaceAlt }, style]}
+      style={[
+        styles.track,
+        stacked ? styles.stackedTrack : null,
+        { backgroundColor: palette.surfaceAlt },
+        style,
+      ]}
     >
       {segments.map((segment) => {
         const selected = segment.value === value;
@@ -43,15 +52,19 @@ export function SegmentSwitch<T extends string>({
             onPress={() => {
               if (!selected) onChange(segment.value);
             }}
-            style={[styles.segment, selected ? { backgroundColor: BRAND.violet } : null]}
+            style={[
+              styles.segment,
+              stacked ? styles.stackedSegment : null,
+              selected ? { backgroundColor: BRAND.violet } : null,
+            ]}
           >
             <AppText
               weight={selected ? 'bold' : 'semibold'}
               size={14}
               muted={!selected}
-              numberOfLines={labelLines}
+              numberOfLines={stacked ? undefined : labelLines}
               style={[
-                labelLines > 1 ? styles.wrapped : null,
+                labelLines > 1 && !stacked ? styles.wrapped : null,
                 selected ? { color: palette.onBrand } : null,
               ]}
             >
@@ -67,6 +80,7 @@ export function SegmentSwitch<T extends string>({
 const styles = StyleSheet.create({
   wrapped: { textAlign: 'center' },
   track: { flexDirection: 'row', padding: 4, borderRadius: radius.pill, gap: 4 },
+  stackedTrack: { flexDirection: 'column', borderRadius: radius.lg },
   segment: {
     flex: 1,
     alignItems: 'center',
@@ -74,5 +88,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 8,
     borderRadius: radius.pill,
+  },
+  stackedSegment: {
+    flex: 0,
+    alignItems: 'flex-start',
+    paddingHorizontal: 14,
+    borderRadius: radius.md,
   },
 });

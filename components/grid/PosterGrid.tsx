@@ -13,7 +13,8 @@ import { PosterCard } from '@/components/cards/PosterCard';
 import { usePalette } from '@/components/theme/usePalette';
 import type { Title } from '@/services/types';
 
-import { GRID_CELL_WIDTH, GRID_COLUMN_GAP, GRID_COLUMNS, GRID_ROW_GAP, gridRows } from './gridRows';
+import { GRID_COLUMN_GAP, GRID_ROW_GAP, gridCellWidth, gridRows } from './gridRows';
+import { useGridColumns } from './useGridColumns';
 import type { GridRow } from './gridRows';
 
 const idOf = (title: Title) => title.id;
@@ -23,22 +24,28 @@ function sameTitles(a: { titles: Title[] }, b: { titles: Title[] }) {
   return a.titles.length === b.titles.length && a.titles.every((t, i) => t === b.titles[i]);
 }
 
-// One row of up to three fluid poster cards, aligned to the start.
-const PosterGridRow = memo(function PosterGridRow({ titles }: { titles: Title[] }) {
-  return (
-    <View style={styles.row}>
-      {titles.map((title, i) => (
-        <View
-          key={`${title.id}:${i}`}
-          testID="poster-grid-cell"
-          style={[styles.cell, i < GRID_COLUMNS - 1 ? styles.cellGap : null]}
-        >
-          <PosterCard title={title} fluid />
-        </View>
-      ))}
-    </View>
-  );
-}, sameTitles);
+type RowProps = { titles: Title[]; columns: number };
+
+// One row of up to `columns` fluid poster cards, aligned to the start.
+const PosterGridRow = memo(
+  function PosterGridRow({ titles, columns }: RowProps) {
+    const cell = { width: gridCellWidth(columns) };
+    return (
+      <View style={styles.row}>
+        {titles.map((title, i) => (
+          <View
+            key={`${title.id}:${i}`}
+            testID="poster-grid-cell"
+            style={[cell, i < columns - 1 ? styles.cellGap : null]}
+          >
+            <PosterCard title={title} fluid />
+          </View>
+        ))}
+      </View>
+    );
+  },
+  (a: RowProps, b: RowProps) => a.columns === b.columns && sameTitles(a, b),
+);
 
 export type PosterGridRowsProps = {
   titles: readonly Title[];
@@ -48,11 +55,12 @@ export type PosterGridRowsProps = {
 // The grid drawn in full, for a short list inside a screen's own scroll (a tab of a detail
 // screen). Long lists use `PosterGrid`, which draws only the rows near the screen.
 export function PosterGridRows({ titles, style }: PosterGridRowsProps) {
-  const rows = useMemo(() => gridRows(titles, idOf), [titles]);
+  const { columns } = useGridColumns();
+  const rows = useMemo(() => gridRows(titles, idOf, columns), [titles, columns]);
   return (
     <View style={style}>
       {rows.map((row) => (
-        <PosterGridRow key={row.key} titles={row.items} />
+        <PosterGridRow key={row.key} titles={row.items} columns={columns} />
       ))}
     </View>
   );
@@ -83,7 +91,7 @@ export type PosterGridProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-// The three-column poster grid of search, the saved list and the detail screens' tabs: a
+// The poster grid of search, the saved list and the detail screens' tabs: a
 // virtualised vertical list of rows, so a grid of a thousand titles keeps only the rows near the
 // screen mounted. Taps on cards are taken while the keyboard is open.
 export function PosterGrid({
@@ -104,10 +112,11 @@ export function PosterGrid({
   style,
 }: PosterGridProps) {
   const palette = usePalette();
-  const rows = useMemo(() => gridRows(titles, idOf), [titles]);
+  const { columns } = useGridColumns();
+  const rows = useMemo(() => gridRows(titles, idOf, columns), [titles, columns]);
   const renderRow = useCallback<ListRenderItem<GridRow<Title>>>(
-    ({ item }) => <PosterGridRow titles={item.items} />,
-    [],
+    ({ item }) => <PosterGridRow titles={item.items} columns={columns} />,
+    [columns],
   );
   return (
     <FlatList
@@ -157,6 +166,5 @@ function rowKey(row: GridRow<Title>) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-start', marginBottom: GRID_ROW_GAP },
-  cell: { width: GRID_CELL_WIDTH },
   cellGap: { marginRight: GRID_COLUMN_GAP },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePalette } from '@/components/theme/usePalette';
 import type { Palette } from '@/components/theme/theme';
-import { radius } from '@/components/theme/theme';
+import { AMBER_TINT, radius, warningText } from '@/components/theme/theme';
 
 import { AppText } from './AppText';
 
@@ -21,18 +21,19 @@ export function chipColors(tone: string, palette: Palette): { bg: string; fg: st
     case 'success':
       return { bg: 'rgba(16,185,129,0.16)', fg: palette.success };
     case 'warning':
-      return { bg: 'rgba(245,158,11,0.16)', fg: '#f59e0b' };
+      return { bg: AMBER_TINT, fg: warningText(palette) };
     default:
       return { bg: palette.surfaceAlt, fg: palette.textMuted };
   }
 }
 
-// A small status pill, one line at most as wide as its row (a long label ends in an ellipsis).
+// A small status pill, at most as wide as its row; a label longer than that wraps rather than
+// losing its end (the number of days is the point of an expiry chip).
 export function Chip({ label, tone = 'muted' }: ChipProps) {
   const { bg, fg } = chipColors(tone, usePalette());
   return (
     <View style={[styles.chip, { backgroundColor: bg }]}>
-      <AppText size={12} weight="semibold" numberOfLines={1} style={{ color: fg }}>
+      <AppText size={12} weight="semibold" style={{ color: fg }}>
         {label}
       </AppText>
     </View>

@@ -14,6 +14,9 @@ export type GhostButtonProps = {
   full?: boolean;
   // Centre in the line when not `full`; otherwise it sits at the start.
   center?: boolean;
+  // One of a row of equal actions: an equal share of the row, the icon over a label that wraps
+  // (three actions side by side on a narrow phone, none left alone on a line of its own).
+  share?: boolean;
 };
 
 // The secondary action: an outlined pill on the surface colour.
@@ -23,6 +26,7 @@ export function GhostButton({
   icon,
   full = false,
   center = false,
+  share = false,
 }: GhostButtonProps) {
   const palette = usePalette();
   return (
@@ -33,12 +37,12 @@ export function GhostButton({
       style={({ pressed }) => [
         styles.button,
         { borderColor: palette.border, backgroundColor: palette.surface },
-        full ? styles.full : center ? styles.center : styles.start,
+        share ? styles.share : full ? styles.full : center ? styles.center : styles.start,
         pressed ? styles.pressed : null,
       ]}
     >
-      {icon ? <View style={styles.lead}>{icon}</View> : null}
-      <AppText weight="semibold" size={15}>
+      {icon ? <View style={share ? styles.over : styles.lead}>{icon}</View> : null}
+      <AppText weight="semibold" size={share ? 13 : 15} style={share ? styles.shareLabel : null}>
         {label}
       </AppText>
     </Pressable>
@@ -60,4 +64,14 @@ const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start' },
   pressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
   lead: { marginRight: 8 },
+  share: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'column',
+    borderRadius: radius.lg,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
+  over: { marginBottom: 6 },
+  shareLabel: { textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useGridColumns } from '@/components/grid/useGridColumns';
 
 import { producerInitials } from '@/components/catalogue/initials';
 import { producerHref, titleHref } from '@/components/catalogue/paths';
@@ -13,7 +14,7 @@ import { ErrorState } from '@/components/kit/ErrorState';
 import { Poster } from '@/components/kit/Poster';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { LibrarySkeleton } from '@/components/skeletons/LibrarySkeleton';
-import { radius, TAB_CLEARANCE } from '@/components/theme/theme';
+import { AMBER_STRIP, radius, TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { ApiError } from '@/services/apiClient';
 import { getLibrary } from '@/services/endpoints';
@@ -151,7 +152,7 @@ function LibraryScreenBody() {
                     gradient={sub.producer.gradient}
                     size={64}
                   />
-                  <AppText size={13} weight="semibold" numberOfLines={1} style={styles.subName}>
+                  <AppText size={13} weight="semibold" numberOfLines={2} style={styles.subName}>
                     {sub.producer.name}
                   </AppText>
                   <AppText muted size={11}>
@@ -201,6 +202,7 @@ function LibraryScreenBody() {
 }
 
 function Tile({ tile }: { tile: LibraryTile }) {
+  const { cellWidth } = useGridColumns();
   const t = useT();
   const badge = expiryBadge(tile);
   const label = badge
@@ -214,7 +216,7 @@ function Tile({ tile }: { tile: LibraryTile }) {
       onPress={slug ? () => router.push(titleHref(slug)) : undefined}
       disabled={!slug}
       accessibilityRole="button"
-      style={styles.cell}
+      style={[styles.cell, { width: cellWidth }]}
     >
       <View>
         <Poster
@@ -245,8 +247,8 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   heading: { paddingHorizontal: 16 },
   subRow: { paddingHorizontal: 16, gap: 14 },
-  sub: { width: 76, alignItems: 'center', gap: 4 },
-  subName: { marginTop: 4, maxWidth: 76 },
+  sub: { width: 84, alignItems: 'center', gap: 4 },
+  subName: { marginTop: 4, maxWidth: 84, textAlign: 'center' },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -254,7 +256,7 @@ const styles = StyleSheet.create({
     columnGap: 12,
     paddingHorizontal: 16,
   },
-  cell: { width: '30.5%', gap: 6 },
+  cell: { gap: 6 },
   poster: { width: '100%', aspectRatio: 2 / 3 },
   badge: {
     position: 'absolute',
@@ -263,7 +265,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: 4,
     alignItems: 'center',
-    backgroundColor: 'rgba(245,158,11,0.92)',
+    backgroundColor: AMBER_STRIP,
     borderBottomLeftRadius: radius.md,
     borderBottomRightRadius: radius.md,
   },

@@ -9,7 +9,7 @@ import { ErrorState } from '@/components/kit/ErrorState';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
-import { relativeDate } from '@/services/format';
+import { keepCodesWhole, relativeDate } from '@/services/format';
 import { useT } from '@/services/prefs';
 
 import { followNotificationLink } from './followLink';
@@ -48,7 +48,7 @@ export function NotificationDetailScreen({ id }: { id: unknown }) {
           </AppText>
           {item.body ? (
             <AppText size={15} style={styles.body}>
-              {item.body}
+              {keepCodesWhole(item.body)}
             </AppText>
           ) : null}
           {item.linkUrl ? (

@@ -5,7 +5,7 @@ import { Bell } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
-import { relativeDate } from '@/services/format';
+import { keepCodesWhole, relativeDate } from '@/services/format';
 import { useT } from '@/services/prefs';
 import type { NotificationItem } from '@/services/types';
 
@@ -47,7 +47,7 @@ export const NotificationRow = memo(function NotificationRow({
         </AppText>
         {item.body ? (
           <AppText muted size={14} numberOfLines={2}>
-            {item.body}
+            {keepCodesWhole(item.body)}
           </AppText>
         ) : null}
         <AppText faint size={12}>

@@ -233,16 +233,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
   },
+  // One place and one size for every step, so that Next and Back stay under the thumb; a step
+  // with more to show scrolls inside it.
   card: {
     width: '100%',
     maxWidth: 460,
-    maxHeight: '85%',
+    height: '85%',
+    maxHeight: 640,
     borderRadius: radius.xl,
     borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
   indicator: { paddingTop: 18 },
-  scroll: { flexGrow: 0, flexShrink: 1 },
+  scroll: { flex: 1 },
   content: { padding: 20, paddingTop: 18 },
   footer: {
     flexDirection: 'row',

@@ -9,13 +9,11 @@ import { Chip } from '@/components/kit/Chip';
 import { Poster } from '@/components/kit/Poster';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { usePalette } from '@/components/theme/usePalette';
-import { radius } from '@/components/theme/theme';
+import { AMBER, radius } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
 import type { Release, ReleaseAccess } from '@/services/types';
 
 import { ExpiryChip } from './ExpiryChip';
-
-const AMBER = '#f59e0b';
 
 // A bundle whose offer has run out: it shows as ended and cannot be bought (the server would
 // refuse the order).
@@ -93,15 +91,17 @@ export function FlashBundle({
                 <ExpiryChip expiresAt={bundle.expiresAt} />
               ) : null}
             </View>
-            <AppText weight="bold" size={15} numberOfLines={1}>
+            <AppText weight="bold" size={15}>
               {bundle.name}
             </AppText>
-            <AppText muted size={12} numberOfLines={2}>
+            <AppText muted size={12}>
               {t('producer.bundleHint')}
             </AppText>
           </View>
-          {control}
         </View>
+        {/* The price under the text, at the end of the card: beside it, it took the text column's
+            room and cut the bundle's name and the chip's days on a narrow phone. */}
+        {control ? <View style={styles.control}>{control}</View> : null}
         {titles.length > 0 ? (
           <View style={[styles.included, { borderColor: palette.border }]}>
             <TitleThumbStrip titles={titles} thumbWidth={56} />
@@ -115,9 +115,10 @@ export function FlashBundle({
 const styles = StyleSheet.create({
   block: { gap: 12 },
   card: { borderWidth: 1.5, borderRadius: radius.lg, padding: 12, gap: 12 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   poster: { width: 64, aspectRatio: 2 / 3 },
-  text: { flex: 1, gap: 6 },
+  text: { flex: 1, minWidth: 0, gap: 6 },
+  control: { alignItems: 'flex-end' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   pill: {
     flexDirection: 'row',

@@ -92,8 +92,15 @@ const styles = StyleSheet.create({
   names: { flex: 1, gap: 2, paddingBottom: 6 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   shrink: { flexShrink: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  stats: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
+  // The follow button and the figures wrap onto two lines rather than squeezing the figures
+  // together in a long language.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  stats: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    columnGap: 16,
+  },
   blurb: { lineHeight: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

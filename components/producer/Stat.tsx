@@ -10,7 +10,7 @@ export function Stat({ label, value }: { label: string; value: number }) {
       <AppText weight="extrabold" size={17}>
         {formatCount(value)}
       </AppText>
-      <AppText faint size={12}>
+      <AppText faint size={12} style={styles.label}>
         {label}
       </AppText>
     </View>
@@ -19,4 +19,5 @@ export function Stat({ label, value }: { label: string; value: number }) {
 
 const styles = StyleSheet.create({
   stat: { alignItems: 'center', minWidth: 56 },
+  label: { textAlign: 'center' },
 });

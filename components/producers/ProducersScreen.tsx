@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -16,7 +16,7 @@ import { useT } from '@/services/prefs';
 import type { Producer } from '@/services/types';
 import { useInfinite } from '@/services/useInfinite';
 
-import { directoryRows } from './directoryRows';
+import { directoryRows, nextPageStarts } from './directoryRows';
 import type { DirectoryRow } from './directoryRows';
 import { useNearEndWatch } from './useNearEndWatch';
 
@@ -72,7 +72,7 @@ export function ProducersScreen() {
     DIRECTORY_PAGE_SIZE,
     idOf,
   );
-  const rows = useMemo(() => directoryRows(items), [items]);
+  const rows = useDirectoryRows(items);
   const onScroll = useNearEndWatch(
     () => void loadMore(),
     DIRECTORY_NEAR_END,
@@ -90,7 +90,8 @@ export function ProducersScreen() {
   );
 
   let empty;
-  if (loading) empty = <ProducerGridSkeleton />;
+  // The list already keeps the screen's side margins.
+  if (loading) empty = <ProducerGridSkeleton inset={0} />;
   else if (error) empty = <ErrorState message={error} onRetry={() => void reload()} />;
   else empty = <EmptyState title={t('producers.none')} />;
 
@@ -138,6 +139,20 @@ export function ProducersScreen() {
       />
     </View>
   );
+}
+
+// The rows of the producers received so far, each page laid out under the one before it.
+function useDirectoryRows(items: readonly Producer[]): DirectoryRow[] {
+  const [seen, setSeen] = useState<{ items: readonly Producer[]; starts: number[] }>(() => ({
+    items,
+    starts: [],
+  }));
+  let current = seen;
+  if (seen.items !== items) {
+    current = { items, starts: nextPageStarts(seen, items) };
+    setSeen(current);
+  }
+  return useMemo(() => directoryRows(current.items, current.starts), [current]);
 }
 
 function rowKey(row: DirectoryRow) {

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useGridColumns } from '@/components/grid/useGridColumns';
 
 import { PosterCard } from '@/components/cards/PosterCard';
 import { AppText } from '@/components/kit/AppText';
@@ -6,6 +7,7 @@ import type { Title } from '@/services/types';
 
 // The titles a release holds, three to a row.
 export function IncludedTitles({ titles, bundle }: { titles: Title[]; bundle: boolean }) {
+  const { cellWidth } = useGridColumns();
   if (titles.length === 0) return null;
   return (
     <View style={styles.block}>
@@ -14,7 +16,7 @@ export function IncludedTitles({ titles, bundle }: { titles: Title[]; bundle: bo
       </AppText>
       <View style={styles.grid}>
         {titles.map((title, i) => (
-          <View key={`${title.id}:${i}`} style={styles.cell}>
+          <View key={`${title.id}:${i}`} style={{ width: cellWidth }}>
             <PosterCard title={title} fluid />
           </View>
         ))}
@@ -26,5 +28,4 @@ export function IncludedTitles({ titles, bundle }: { titles: Title[]; bundle: bo
 const styles = StyleSheet.create({
   block: { gap: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 18, columnGap: 12 },
-  cell: { width: '30.5%' },
 });

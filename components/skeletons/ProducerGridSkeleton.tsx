@@ -5,11 +5,18 @@ import { radius } from '@/components/theme/theme';
 
 import { Skeleton } from './Skeleton';
 
-// The producers directory: per group a heading and four outlined tiles, two to a row.
-export function ProducerGridSkeleton({ groups = 2 }: { groups?: number }) {
+// The producers directory: per group a heading and four outlined tiles, two to a row. `inset` is
+// the room kept at both sides, for a parent that does not keep it itself.
+export function ProducerGridSkeleton({
+  groups = 2,
+  inset = 16,
+}: {
+  groups?: number;
+  inset?: number;
+}) {
   const palette = usePalette();
   return (
-    <View style={styles.page}>
+    <View style={{ paddingHorizontal: inset }}>
       {Array.from({ length: groups }, (_, g) => (
         <View key={g} style={styles.group}>
           <Skeleton width={170} height={16} />
@@ -29,7 +36,6 @@ export function ProducerGridSkeleton({ groups = 2 }: { groups?: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingHorizontal: 16 },
   group: { marginTop: 24 },
   grid: {
     flexDirection: 'row',

@@ -4,11 +4,12 @@ import { radius } from '@/components/theme/theme';
 
 import { Skeleton } from './Skeleton';
 
-// One heading and a row of four poster cards that does not scroll.
+// One heading and a row of four poster cards that does not scroll. Like a real rail, the row runs
+// on to the screen's right edge; only its start is inset.
 export function RailSkeleton() {
   return (
     <View style={styles.rail}>
-      <Skeleton width={150} height={16} />
+      <Skeleton width={150} height={16} style={styles.heading} />
       <View style={styles.row}>
         {[0, 1, 2, 3].map((i) => (
           <View key={i} style={styles.card}>
@@ -22,8 +23,9 @@ export function RailSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  rail: { paddingHorizontal: 16, marginTop: 24 },
-  row: { flexDirection: 'row', gap: 12, marginTop: 12, overflow: 'hidden' },
+  rail: { marginTop: 24 },
+  heading: { marginHorizontal: 16 },
+  row: { flexDirection: 'row', gap: 12, marginTop: 12, paddingLeft: 16, overflow: 'hidden' },
   card: { width: 128, flexShrink: 0 },
   line: { marginTop: 8 },
 });

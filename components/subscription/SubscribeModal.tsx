@@ -139,7 +139,7 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
           testID="subscribe-sheet"
         >
           {producer ? (
-            <ScrollView contentContainerStyle={styles.content}>
+            <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
               <View style={styles.who}>
                 <Avatar
                   initials={producerInitials(producer)}
@@ -168,7 +168,9 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
                   t('subscribe.benefit3'),
                 ].map((line) => (
                   <View key={line} style={styles.benefit}>
-                    <Check size={16} color={palette.violet} />
+                    <View style={styles.mark}>
+                      <Check size={16} color={palette.violet} />
+                    </View>
                     <AppText muted size={14} style={styles.shrink}>
                       {line}
                     </AppText>
@@ -277,20 +279,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // As tall as its content, within the screen: a fixed height cut the plan cards off at the
+  // bottom edge on a phone, and left an empty half on a tall sheet.
   card: {
     width: '85%',
-    height: '60%',
+    maxWidth: 480,
+    maxHeight: '90%',
     borderRadius: radius.xl,
     borderWidth: 1,
     overflow: 'hidden',
   },
-  content: { padding: 18, paddingTop: 22, gap: 14 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { padding: 18, paddingTop: 22, paddingBottom: 22, gap: 14 },
   who: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingRight: 36 },
   names: { flex: 1, gap: 6 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   shrink: { flexShrink: 1 },
   benefits: { gap: 8 },
   benefit: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  // Its full size beside a text that wraps, level with the first line.
+  mark: { flexShrink: 0, width: 16, height: 16, marginTop: 2 },
   titles: { gap: 8 },
   subscribed: {
     flexDirection: 'row',

@@ -66,6 +66,16 @@ export const BRAND = {
 // The highlight behind a picked tile or card: the brand violet, faint.
 export const VIOLET_TINT = 'rgba(139,92,246,0.14)';
 
+// Amber warnings (an offer that has run out, time running out on a rental). The bright amber
+// reads on dark grounds only; on light ones the text takes a deep amber, and a filled strip under
+// white text takes a darker amber than either, so each pair keeps 4.5:1.
+export const AMBER = '#f59e0b';
+export const AMBER_TINT = 'rgba(245,158,11,0.16)';
+export const AMBER_STRIP = '#b45309';
+export function warningText(palette: Palette): string {
+  return palette.bg === DARK.bg ? AMBER : '#92400e';
+}
+
 // Violet to fuchsia: the primary button and the default avatar.
 export const BRAND_GRADIENT: readonly [string, string] = [BRAND.from, BRAND.to];
 

@@ -12,7 +12,7 @@ import { LOGIN_ROUTE, useAuth } from '@/services/session';
 
 // The saved-list toggle of the title screen. It looks the state up for the session and the
 // title, shows a tap at once and puts the old label back when the request fails.
-export function SaveButton({ titleId }: { titleId: string }) {
+export function SaveButton({ titleId, share = false }: { titleId: string; share?: boolean }) {
   const { token } = useAuth();
   const router = useRouter();
   const palette = usePalette();
@@ -45,12 +45,14 @@ export function SaveButton({ titleId }: { titleId: string }) {
   return saved.value === true ? (
     <GhostButton
       label="In My List"
+      share={share}
       onPress={onPress}
       icon={<Check size={18} color={palette.success} />}
     />
   ) : (
     <GhostButton
       label="Add to My List"
+      share={share}
       onPress={onPress}
       icon={<Plus size={18} color={palette.text} />}
     />

@@ -152,23 +152,29 @@ function TitlePage({ title, access, accessPending, refreshing, onRefresh, sales 
           onShowReleases={showReleases}
           busy={sales.busy}
         />
-        {/* Save is always offered, also for a title without a trailer or a producer. */}
+        {/* Save is always offered, also for a title without a trailer or a producer. The
+            actions share one row; Subscribe keeps its place while the access is asked for, so the
+            row does not re-flow when it comes. */}
         <View style={styles.actions}>
           {title.trailerUrl ? (
             <GhostButton
+              share
               label={t('title.watchTrailer')}
               onPress={() => sales.openTrailer(title.slug)}
               icon={<Play size={18} color={palette.text} />}
             />
           ) : null}
-          {producer && !accessPending && !access?.viaSubscription ? (
+          {producer && accessPending ? (
+            <Skeleton radius={radius.lg} style={styles.pendingAction} />
+          ) : producer && !access?.viaSubscription ? (
             <GhostButton
+              share
               label={t('title.subscribe')}
               onPress={() => sales.openSubscribe(producer.id, producer.username)}
               icon={<Plus size={18} color={palette.text} />}
             />
           ) : null}
-          <SaveButton titleId={title.id} />
+          <SaveButton titleId={title.id} share />
         </View>
         <View style={styles.overview}>
           <AppText weight="bold" size={18}>
@@ -251,7 +257,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   backdrop: { width: '100%', height: BACKDROP_HEIGHT },
   content: { marginTop: -90, paddingHorizontal: 16, gap: 16 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
+  actions: { flexDirection: 'row', alignItems: 'stretch', gap: 10 },
+  pendingAction: { flex: 1, minHeight: 64 },
   overview: { gap: 8, marginTop: 8 },
   synopsis: { lineHeight: 22 },
 });

@@ -1,4 +1,11 @@
-import { expiresInParts, formatTZS, kindLabel, posterUrl, relativeDate } from '../format';
+import {
+  expiresInParts,
+  formatTZS,
+  keepCodesWhole,
+  kindLabel,
+  posterUrl,
+  relativeDate,
+} from '../format';
 import { POSTER_BASE } from '../config';
 
 const NOW = Date.parse('2026-06-15T12:00:00.000Z');
@@ -88,5 +95,18 @@ describe('kindLabel', () => {
     ['toString', 'toString'],
   ])('%s', (kind, label) => {
     expect(kindLabel(kind)).toBe(label);
+  });
+});
+
+describe('keepCodesWhole', () => {
+  const J = '\u2060';
+  it.each([
+    ['Order EKV-001004 is paid.', `Order EKV${J}-${J}001004 is paid.`],
+    ['EKV-001004 and EKV-001005', `EKV${J}-${J}001004 and EKV${J}-${J}001005`],
+    // Ordinary hyphenated words still break where they may.
+    ['A well-known set-up', 'A well-known set-up'],
+    ['Season 1-2', 'Season 1-2'],
+  ])('%p', (text, shown) => {
+    expect(keepCodesWhole(text)).toBe(shown);
   });
 });

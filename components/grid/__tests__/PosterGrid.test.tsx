@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 import { Text } from 'react-native';
 
-import { gridRows } from '@/components/grid/gridRows';
+import { gridCellWidth, gridColumnsFor, gridRows } from '@/components/grid/gridRows';
 import { PosterGrid, PosterGridRows } from '@/components/grid/PosterGrid';
 import type { Title } from '@/services/types';
 import { renderThemed } from '@/tests/renderThemed';
@@ -34,6 +34,20 @@ describe('gridRows', () => {
     const list = [...titles(3), ...titles(3)];
     const keys = gridRows(list, (t) => t.id).map((r) => r.key);
     expect(new Set(keys).size).toBe(2);
+  });
+});
+
+describe('columns by width', () => {
+  it.each([
+    [320, 3, '30.5%'],
+    [390, 3, '30.5%'],
+    [600, 3, '30.5%'],
+    [768, 4, '21.81%'],
+    [1024, 5, '16.6%'],
+    [Number.NaN, 3, '30.5%'],
+  ])('%i wide: %i columns, each %s of the row', (width, columns, share) => {
+    expect(gridColumnsFor(width)).toBe(columns);
+    expect(gridCellWidth(columns)).toBe(share);
   });
 });
 

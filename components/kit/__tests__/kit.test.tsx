@@ -188,7 +188,8 @@ describe('Chip', () => {
   it.each([
     ['brand', 'rgba(139,92,246,0.16)', LIGHT.violet],
     ['success', 'rgba(16,185,129,0.16)', LIGHT.success],
-    ['warning', 'rgba(245,158,11,0.16)', '#f59e0b'],
+    // The bright amber reads on dark grounds only; on the light one the text is a deep amber.
+    ['warning', 'rgba(245,158,11,0.16)', '#92400e'],
     ['muted', LIGHT.surfaceAlt, LIGHT.textMuted],
     ['glowing', LIGHT.surfaceAlt, LIGHT.textMuted],
   ])('tone %s', async (tone, bg, fg) => {

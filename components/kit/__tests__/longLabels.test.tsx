@@ -33,9 +33,9 @@ const TITLE: TitleDetail = {
 };
 
 describe('long server texts stay inside their boxes', () => {
-  it('a chip holds one line, no wider than its row', async () => {
+  it('a chip is no wider than its row, and wraps a long label rather than cutting it', async () => {
     await renderThemed(<Chip label={LONG} />);
-    expect(lines(LONG)).toBe(1);
+    expect(lines(LONG)).toBeUndefined();
     let chip = screen.getByText(LONG).parent;
     while (chip && !style(chip)?.borderRadius) chip = chip.parent;
     expect(style(chip!)).toMatchObject({ maxWidth: '100%' });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
 import { producerInitials } from '@/components/catalogue/initials';
-import { directoryRows } from '@/components/producers/directoryRows';
+import { directoryRows, nextPageStarts } from '@/components/producers/directoryRows';
 import { ProducersScreen } from '@/components/producers/ProducersScreen';
 import { useNotifications } from '@/services/notifications';
 import { useAuth } from '@/services/session';
@@ -77,6 +77,48 @@ describe('directoryRows', () => {
       ['t1', 't2'],
       ['t3'],
     ]);
+  });
+
+  it('lays a further page out under the rows already there, leaving them as they were', () => {
+    const first = [
+      producer('t1', 'TRANSLATOR'),
+      producer('s1', 'STUDIO'),
+      producer('d1', 'DUBBING'),
+      producer('t2', 'TRANSLATOR'),
+    ];
+    const before = directoryRows(first);
+    const after = directoryRows(
+      [
+        ...first,
+        producer('t3', 'TRANSLATOR'),
+        producer('s2', 'STUDIO'),
+        producer('t4', 'TRANSLATOR'),
+      ],
+      [4],
+    );
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(
+      after
+        .slice(before.length)
+        .map((r) => (r.type === 'group' ? r.heading : r.producers.map((p) => p.id))),
+    ).toEqual(['producers.studios', ['s2'], 'producers.translators', ['t3', 't4']]);
+    // A page that goes on with the kind the page above ended with adds no second heading.
+    const onward = directoryRows([...first, producer('t3', 'TRANSLATOR')], [4]);
+    expect(onward.filter((r) => r.type === 'group')).toHaveLength(3);
+    expect(new Set(after.map((r) => r.key)).size).toBe(after.length);
+  });
+
+  const a = producer('a', 'STUDIO');
+  const b = producer('b', 'STUDIO');
+  const c = producer('c', 'STUDIO');
+  it.each([
+    ['the first page', null, [a, b], []],
+    ['a page that grew the list', { items: [a, b], starts: [] }, [a, b, c], [2]],
+    ['the same list drawn again', { items: [a, b, c], starts: [2] }, [a, b, c], [2]],
+    ['a reload that begins elsewhere', { items: [a, b], starts: [] }, [c, a, b], []],
+    ['a reload that brought fewer', { items: [a, b, c], starts: [2] }, [a], []],
+  ])('page starts after %s', (_, previous, items, starts) => {
+    expect(nextPageStarts(previous, items)).toEqual(starts);
   });
 });
 

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, Dimensions } from 'react-native';
 
 import { PosterGridSkeleton } from '@/components/skeletons/PosterGridSkeleton';
 import { ProducerDetailSkeleton } from '@/components/skeletons/ProducerDetailSkeleton';
@@ -86,13 +86,22 @@ describe('composite skeletons', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('PosterGridSkeleton shows three rows of three by default', async () => {
-    await renderThemed(<PosterGridSkeleton />);
-    const cells = screen.getAllByTestId('poster-grid-cell');
-    expect(cells).toHaveLength(9);
-    cells.forEach((c) => expect(styleOf(c)).toMatchObject({ width: '30.5%' }));
-    // A poster and two lines per card.
-    expect(blocks()).toHaveLength(27);
+  it.each([
+    [390, '30.5%'],
+    [768, '21.81%'],
+  ])('PosterGridSkeleton shows nine cards, %i wide each %s of the row', async (width, share) => {
+    const phone = Dimensions.get('window');
+    Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } });
+    try {
+      await renderThemed(<PosterGridSkeleton />);
+      const cells = screen.getAllByTestId('poster-grid-cell');
+      expect(cells).toHaveLength(9);
+      cells.forEach((c) => expect(styleOf(c)).toMatchObject({ width: share }));
+      // A poster and two lines per card.
+      expect(blocks()).toHaveLength(27);
+    } finally {
+      Dimensions.set({ window: phone, screen: phone });
+    }
   });
 
   it.each([
