@@ -56,9 +56,17 @@ export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
           style={StyleSheet.absoluteFill}
         />
       </Animated.View>
+      {/* The shade: clear over the top of the poster, then a scrim dark enough for the white
+          texts on any poster from where they begin, melting into the page at the very end. */}
       <LinearGradient
-        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.2)', 'rgba(0,0,0,0.72)', palette.bg]}
-        locations={[0, 0.4, 0.8, 1]}
+        colors={[
+          'rgba(0,0,0,0)',
+          'rgba(0,0,0,0.25)',
+          'rgba(0,0,0,0.7)',
+          'rgba(0,0,0,0.78)',
+          palette.bg,
+        ]}
+        locations={[0, 0.3, 0.5, 0.9, 1]}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.content}>

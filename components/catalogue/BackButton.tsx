@@ -3,24 +3,34 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChevronLeft } from '@/components/icons/Icons';
 import { useSafeBack } from '@/components/shell/useSafeBack';
+import { usePalette } from '@/components/theme/usePalette';
 
 // How far below the top inset anything that lies over the screen clears the button.
 export const BELOW_BACK_BUTTON = 56;
 
 // The round back button of the detail screens, floating over the top-left corner below the
-// status bar whatever the scroll.
-export function BackButton() {
+// status bar whatever the scroll. Over the artwork it is a dark disc with a white chevron; once
+// the page has scrolled (`onBar`: the bar behind the controls is shown) it takes the bar's
+// colours, which a dark disc on the dark bar would not stand out from.
+export function BackButton({ onBar = false }: { onBar?: boolean }) {
   const { top } = useSafeAreaInsets();
   const goBack = useSafeBack();
+  const palette = usePalette();
   return (
     <Pressable
       onPress={goBack}
       accessibilityRole="button"
       accessibilityLabel="Back"
       hitSlop={8}
-      style={({ pressed }) => [styles.button, { top: top + 8 }, pressed ? styles.pressed : null]}
+      testID="back-button"
+      style={({ pressed }) => [
+        styles.button,
+        { top: top + 8 },
+        onBar ? { backgroundColor: palette.surfaceAlt, borderColor: palette.border } : null,
+        pressed ? styles.pressed : null,
+      ]}
     >
-      <ChevronLeft size={22} color="#ffffff" />
+      <ChevronLeft size={22} color={onBar ? palette.text : '#ffffff'} />
     </Pressable>
   );
 }

@@ -2,7 +2,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Hero } from '@/components/cards/Hero';
+import { Hero, HERO_HEIGHT } from '@/components/cards/Hero';
+import {
+  FLOATING_BAR_ROOM,
+  FloatingBarBackdrop,
+  useScrolledPast,
+} from '@/components/catalogue/ScrollBackdrop';
 import { Rail } from '@/components/cards/Rail';
 import { AppHeader } from '@/components/header/AppHeader';
 import { ErrorState } from '@/components/kit/ErrorState';
@@ -22,6 +27,9 @@ import { useHeroRotation } from './useHeroRotation';
 // The height the floating header covers below the top inset: rails start under it when there
 // is no hero.
 const HEADER_ROOM = 64;
+// The hero's texts take about this much of its lower part; the header's pills float over the
+// poster above them.
+const HERO_TEXT_ROOM = 280;
 
 // The feed's first frame draws what the screen opens on (the hero, the recommendations and the
 // first rail); the rest of the feed follows once that frame is on screen, so that the first
@@ -59,6 +67,9 @@ export function HomeScreen() {
   const { index, opacity } = useHeroRotation(sections?.featured.length ?? 0);
   const hero = sections && index >= 0 ? sections.featured[index] : undefined;
   const rest = useRestOfFeed(sections !== undefined);
+  // Content passes under the header's pills once the hero's texts reach them, or at once when
+  // there is no hero.
+  const bar = useScrolledPast(hero ? HERO_HEIGHT - HERO_TEXT_ROOM - top - FLOATING_BAR_ROOM : 0);
 
   let body;
   if (!sections && error && !loading) {
@@ -82,6 +93,8 @@ export function HomeScreen() {
     body = (
       <ScrollView
         testID="home-feed"
+        onScroll={bar.onScroll}
+        scrollEventThrottle={32}
         contentContainerStyle={{ paddingBottom: TAB_CLEARANCE + 32 }}
         refreshControl={
           <RefreshControl
@@ -116,6 +129,7 @@ export function HomeScreen() {
   return (
     <View testID="HomeScreen" style={[styles.fill, { backgroundColor: palette.bg }]}>
       {body}
+      <FloatingBarBackdrop shown={sections !== undefined && bar.scrolled} />
       {sections ? <RefreshFailure message={error} floatingTop={top + HEADER_ROOM} /> : null}
       <AppHeader floating />
     </View>

@@ -1,7 +1,13 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton, BELOW_BACK_BUTTON } from '@/components/catalogue/BackButton';
+import {
+  FLOATING_BAR_ROOM,
+  FloatingBarBackdrop,
+  useScrolledPast,
+} from '@/components/catalogue/ScrollBackdrop';
 import { DetailFailure } from '@/components/catalogue/DetailStates';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
 import { ShareButton } from '@/components/share/ShareButton';
@@ -19,12 +25,15 @@ import type { ProducerDetail } from '@/services/types';
 import { FlashBundle } from './FlashBundle';
 import { FollowControl } from './FollowControl';
 import { PlanArea } from './PlanArea';
-import { ProducerBanner, ProducerProfile } from './ProducerProfile';
+import { BANNER_HEIGHT, ProducerBanner, ProducerProfile } from './ProducerProfile';
 import { ProducerTabs } from './ProducerTabs';
 import { useProducerDetail } from './useProducerDetail';
 import type { ProducerDetailState } from './useProducerDetail';
 import { renderReleasePrice, useProducerSales } from './useProducerSales';
 import type { ProducerSales } from './useProducerSales';
+
+// The page's content starts this far up into the banner.
+const CONTENT_OVERLAP = 46;
 
 // The profile page of one studio, dubbing company or lip-sync translator.
 export function ProducerScreen({ username }: { username: string }) {
@@ -35,15 +44,21 @@ export function ProducerScreen({ username }: { username: string }) {
   const { result, producer } = detail;
   const { top } = useSafeAreaInsets();
   useScreenTitle(producer?.name);
+  const bar = useScrolledPast(BANNER_HEIGHT - CONTENT_OVERLAP - top - FLOATING_BAR_ROOM);
 
   // A cached producer is drawn at once while the network load runs; the follow button, the
   // plans and the bundle's buy control show placeholders until this session's answers come.
   let body: React.ReactNode;
+  let page = false;
   if (!ready || (result.loading && !producer)) body = <ProducerDetailSkeleton />;
   else if (result.apiError?.code === 'PRODUCER_SUSPENDED')
     body = <SuspendedContentNotice kind="producer" message={result.apiError.message} />;
-  else if (producer) body = <ProducerPage producer={producer} detail={detail} sales={sales} />;
-  else
+  else if (producer) {
+    page = true;
+    body = (
+      <ProducerPage producer={producer} detail={detail} sales={sales} onScroll={bar.onScroll} />
+    );
+  } else
     body = (
       <DetailFailure
         apiError={result.apiError}
@@ -56,12 +71,17 @@ export function ProducerScreen({ username }: { username: string }) {
   return (
     <View style={styles.screen} testID="ProducerScreen">
       {body}
+      <FloatingBarBackdrop shown={page && bar.scrolled} />
       {producer ? (
         <RefreshFailure message={result.error} floatingTop={top + BELOW_BACK_BUTTON} />
       ) : null}
-      <BackButton />
+      <BackButton onBar={page && bar.scrolled} />
       {producer ? (
-        <ShareButton link={producerWebLink(producer.username)} name={producer.name} />
+        <ShareButton
+          link={producerWebLink(producer.username)}
+          name={producer.name}
+          onBar={page && bar.scrolled}
+        />
       ) : null}
       {sales.elements}
     </View>
@@ -69,12 +89,13 @@ export function ProducerScreen({ username }: { username: string }) {
 }
 
 type ProducerPageProps = {
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   producer: ProducerDetail;
   detail: ProducerDetailState;
   sales: ProducerSales;
 };
 
-function ProducerPage({ producer, detail, sales }: ProducerPageProps) {
+function ProducerPage({ producer, detail, sales, onScroll }: ProducerPageProps) {
   const t = useT();
   const palette = usePalette();
   const { bottom } = useSafeAreaInsets();
@@ -87,6 +108,8 @@ function ProducerPage({ producer, detail, sales }: ProducerPageProps) {
     <ScrollView
       testID="producer-page"
       style={{ backgroundColor: palette.bg }}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
       contentContainerStyle={{ paddingBottom: bottom + DETAIL_TAB_CLEARANCE }}
       refreshControl={
         <RefreshControl
@@ -144,6 +167,6 @@ function ProducerPage({ producer, detail, sales }: ProducerPageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { marginTop: -46, paddingHorizontal: 16, gap: 24 },
+  content: { marginTop: -CONTENT_OVERLAP, paddingHorizontal: 16, gap: 24 },
   section: { gap: 12 },
 });

@@ -6,6 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BELOW_BACK_BUTTON } from '@/components/catalogue/BackButton';
 import { producerHref } from '@/components/catalogue/paths';
+import {
+  FLOATING_BAR_ROOM,
+  FloatingBarBackdrop,
+  useScrolledPast,
+} from '@/components/catalogue/ScrollBackdrop';
 import { useSelling } from '@/components/checkout/useSelling';
 import type { SaleKind } from '@/components/checkout/useSelling';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
@@ -44,6 +49,8 @@ import { useReleaseAccess } from './useReleaseAccess';
 
 const PURCHASE: SaleKind = { kind: 'purchase' };
 const ARTWORK_HEIGHT = 420;
+// The page's content starts this far up into the artwork.
+const CONTENT_OVERLAP = 90;
 const SUSPENDED = ['RELEASE_SUSPENDED', 'PRODUCER_SUSPENDED'];
 
 const releaseIdsOf = (event: Record<string, unknown>): unknown[] =>
@@ -74,6 +81,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
   const release = isReleaseDetail(data) ? data : null;
   const { access, loading: checking, refetch, accept } = useReleaseAccess(release?.id);
   useScreenTitle(release?.name);
+  const bar = useScrolledPast(ARTWORK_HEIGHT - CONTENT_OVERLAP - top - FLOATING_BAR_ROOM);
 
   // The access itself is asked again by the app-wide keeper; the screen announces the sale.
   useRealtimeEvent('purchase_fulfilled', (event) => {
@@ -124,6 +132,8 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
       <ScrollView
         testID="release-screen"
+        onScroll={bar.onScroll}
+        scrollEventThrottle={32}
         contentContainerStyle={{ paddingBottom: bottom + DETAIL_TAB_CLEARANCE + 24 }}
         refreshControl={
           <RefreshControl
@@ -193,6 +203,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
           <IncludedTitles titles={titles} bundle={bundle} />
         </View>
       </ScrollView>
+      <FloatingBarBackdrop shown={bar.scrolled} />
       <RefreshFailure message={error} floatingTop={top + BELOW_BACK_BUTTON} />
       {producer ? <BackPill name={producer.name ?? ''} top={top} onPress={toProducer} /> : null}
       <ShareButton link={releaseWebLink(handle, slug)} name={release.name} look="glass" />
@@ -227,7 +238,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   artwork: { height: ARTWORK_HEIGHT, overflow: 'hidden' },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 200 },
-  body: { marginTop: -90, paddingHorizontal: 18, gap: 14 },
+  body: { marginTop: -CONTENT_OVERLAP, paddingHorizontal: 18, gap: 14 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   centred: { textAlign: 'center' },
   pill: {

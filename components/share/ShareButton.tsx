@@ -22,13 +22,16 @@ export type ShareButtonProps = {
   // "round": dark, as the round back button of the title and producer screens; "glass": as the
   // release screen's glass back pill.
   look?: 'round' | 'glass';
+  // The bar behind the floating controls is shown (the page has scrolled): the round button takes
+  // the bar's colours, as the back button does.
+  onBar?: boolean;
 };
 
 // The round share button of the detail screens, floating over the top-right corner below the
 // status bar as the back button does at the left. The phone opens the system's share sheet; a
 // browser without one gets the link copied and a short confirmation, and when even copying
 // fails, the link is shown so that it can be copied by hand.
-export function ShareButton({ link, name, look = 'round' }: ShareButtonProps) {
+export function ShareButton({ link, name, look = 'round', onBar = false }: ShareButtonProps) {
   const t = useT();
   const glass = useGlass('elevated');
   const palette = usePalette();
@@ -39,7 +42,10 @@ export function ShareButton({ link, name, look = 'round' }: ShareButtonProps) {
           borderColor: glass.border,
           borderWidth: StyleSheet.hairlineWidth,
         }
-      : null;
+      : onBar
+        ? { backgroundColor: palette.surfaceAlt, borderColor: palette.border }
+        : null;
+  const themed = look === 'glass' || onBar;
   const dialog = useDialog();
   const { top } = useSafeAreaInsets();
   // Each copy restarts the confirmation's time.
@@ -74,6 +80,7 @@ export function ShareButton({ link, name, look = 'round' }: ShareButtonProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         hitSlop={8}
+        testID="share-button"
         style={({ pressed }) => [
           styles.button,
           surface,
@@ -81,7 +88,7 @@ export function ShareButton({ link, name, look = 'round' }: ShareButtonProps) {
           pressed ? styles.pressed : null,
         ]}
       >
-        <Share size={20} color={look === 'glass' ? palette.text : '#ffffff'} />
+        <Share size={20} color={themed ? palette.text : '#ffffff'} />
       </Pressable>
       {copiedAt !== null ? (
         <View

@@ -2,9 +2,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton, BELOW_BACK_BUTTON } from '@/components/catalogue/BackButton';
+import {
+  FLOATING_BAR_ROOM,
+  FloatingBarBackdrop,
+  useScrolledPast,
+} from '@/components/catalogue/ScrollBackdrop';
 import { DetailFailure } from '@/components/catalogue/DetailStates';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
 import { ShareButton } from '@/components/share/ShareButton';
@@ -37,6 +43,8 @@ import type { TitleSales } from './useTitleSales';
 import { VariantPills } from './VariantPills';
 
 const BACKDROP_HEIGHT = 460;
+// The page's content starts this far up into the backdrop.
+const CONTENT_OVERLAP = 90;
 
 // The detail page of one film or series.
 export function TitleScreen({ slug }: { slug: string }) {
@@ -47,16 +55,20 @@ export function TitleScreen({ slug }: { slug: string }) {
   const sales = useTitleSales(title, detail.acceptAccess);
   const { top } = useSafeAreaInsets();
   useScreenTitle(title?.name);
+  const bar = useScrolledPast(BACKDROP_HEIGHT - CONTENT_OVERLAP - top - FLOATING_BAR_ROOM);
 
   // A cached title is drawn at once while the network load runs; only the parts that depend
   // on the session wait for it.
   let body: React.ReactNode;
+  let page = false;
   if (!ready || (result.loading && !title)) body = <TitleDetailSkeleton />;
   else if (result.apiError?.code === 'MOVIE_SUSPENDED')
     body = <SuspendedContentNotice kind="movie" message={result.apiError.message} />;
-  else if (title)
+  else if (title) {
+    page = true;
     body = (
       <TitlePage
+        onScroll={bar.onScroll}
         title={title}
         access={detail.access}
         accessPending={token !== null && result.loading}
@@ -65,7 +77,7 @@ export function TitleScreen({ slug }: { slug: string }) {
         sales={sales}
       />
     );
-  else
+  } else
     body = (
       <DetailFailure
         apiError={result.apiError}
@@ -78,17 +90,25 @@ export function TitleScreen({ slug }: { slug: string }) {
   return (
     <View style={styles.screen} testID="TitleScreen">
       {body}
+      <FloatingBarBackdrop shown={page && bar.scrolled} />
       {title ? (
         <RefreshFailure message={result.error} floatingTop={top + BELOW_BACK_BUTTON} />
       ) : null}
-      <BackButton />
-      {title ? <ShareButton link={titleWebLink(title.slug)} name={title.name} /> : null}
+      <BackButton onBar={page && bar.scrolled} />
+      {title ? (
+        <ShareButton
+          link={titleWebLink(title.slug)}
+          name={title.name}
+          onBar={page && bar.scrolled}
+        />
+      ) : null}
       {sales.elements}
     </View>
   );
 }
 
 type TitlePageProps = {
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   title: TitleDetail;
   access: ReleaseAccess | undefined;
   // The access of this session is still being asked for.
@@ -98,7 +118,15 @@ type TitlePageProps = {
   sales: TitleSales;
 };
 
-function TitlePage({ title, access, accessPending, refreshing, onRefresh, sales }: TitlePageProps) {
+function TitlePage({
+  onScroll,
+  title,
+  access,
+  accessPending,
+  refreshing,
+  onRefresh,
+  sales,
+}: TitlePageProps) {
   const t = useT();
   const palette = usePalette();
   const { bottom } = useSafeAreaInsets();
@@ -116,6 +144,8 @@ function TitlePage({ title, access, accessPending, refreshing, onRefresh, sales 
     <ScrollView
       ref={scroll}
       style={{ backgroundColor: palette.bg }}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
       contentContainerStyle={{ paddingBottom: bottom + DETAIL_TAB_CLEARANCE }}
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.violet} />
@@ -256,7 +286,7 @@ function BuyArea({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   backdrop: { width: '100%', height: BACKDROP_HEIGHT },
-  content: { marginTop: -90, paddingHorizontal: 16, gap: 16 },
+  content: { marginTop: -CONTENT_OVERLAP, paddingHorizontal: 16, gap: 16 },
   actions: { flexDirection: 'row', alignItems: 'stretch', gap: 10 },
   pendingAction: { flex: 1, minHeight: 64 },
   overview: { gap: 8, marginTop: 8 },

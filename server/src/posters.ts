@@ -63,13 +63,18 @@ function wrap(text: string, perLine: number, maxLines: number): string[] {
   return lines;
 }
 
-/** A 2:3 poster. The name sits in the middle band, so a 16:9 crop (cover fit) still shows it. */
+/**
+ * A 2:3 poster. The name and the caption are lettered in its upper third: the app draws its own
+ * name, badge and facts over the lower half where a poster fills a panel (the home hero, the
+ * title and release backdrops, all cropped from the top), so lettering there would be doubled.
+ * Rows that show a 16:9 crop of a poster print the name beside it.
+ */
 export function posterSvg(subject: PosterSubject, width: number): string {
   const height = Math.round(width * 1.5);
   const [a, b] = hexColours(subject.gradient);
   const lines = wrap(subject.name.toUpperCase(), 12, 3);
   const size = 34;
-  const top = 300 - ((lines.length - 1) * size * 1.1) / 2;
+  const top = 104;
   const text = lines
     .map(
       (l, i) => `<text x="200" y="${(top + i * size * 1.1).toFixed(1)}" class="n">${esc(l)}</text>`,

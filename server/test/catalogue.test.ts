@@ -187,6 +187,16 @@ describe('poster images', () => {
     }
   });
 
+  it('letters the name and caption in the upper third, clear of the app overlays below', async () => {
+    // A long name takes three lines and still stays up there.
+    for (const path of ['/t/p/w780/kifungo.svg', '/t/p/w780/love-and-lamu-dj-tamu.svg']) {
+      const svg = await (await fetch(base + path)).text();
+      const ys = [...svg.matchAll(/<text x="\d+" y="([\d.]+)"/g)].map((m) => Number(m[1]));
+      assert.ok(ys.length >= 2, `lettering in ${path}`);
+      for (const y of ys) assert.ok(y > 60 && y < 230, `a line at y=${y} of 600 in ${path}`);
+    }
+  });
+
   it('escapes names and answers 304 and 404 where it should', async () => {
     const res = await fetch(`${base}/t/p/w500/love-and-lamu-dj-tamu.svg`);
     const svg = await res.text();
