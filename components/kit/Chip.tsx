@@ -32,7 +32,7 @@ export function chipColors(tone: string, palette: Palette): { bg: string; fg: st
 export function Chip({ label, tone = 'muted' }: ChipProps) {
   const { bg, fg } = chipColors(tone, usePalette());
   return (
-    <View style={[styles.chip, { backgroundColor: bg }]}>
+    <View testID="chip" style={[styles.chip, { backgroundColor: bg }]}>
       <AppText size={12} weight="semibold" style={{ color: fg }}>
         {label}
       </AppText>

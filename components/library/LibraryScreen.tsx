@@ -145,6 +145,7 @@ function LibraryScreenBody() {
                   key={sub.id ?? sub.producer.username}
                   onPress={() => router.push(producerHref(sub.producer.username))}
                   accessibilityRole="button"
+                  testID="library-sub"
                   style={styles.sub}
                 >
                   <Avatar

@@ -239,14 +239,15 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 460,
     height: '85%',
-    maxHeight: 640,
+    maxHeight: 580,
     borderRadius: radius.xl,
     borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
   indicator: { paddingTop: 18 },
   scroll: { flex: 1 },
-  content: { padding: 20, paddingTop: 18 },
+  // A short step sits in the middle of the card; a long one scrolls from its top.
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20, paddingTop: 18 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

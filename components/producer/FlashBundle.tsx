@@ -91,9 +91,11 @@ export function FlashBundle({
                 <ExpiryChip expiresAt={bundle.expiresAt} />
               ) : null}
             </View>
-            <AppText weight="bold" size={15}>
-              {bundle.name}
-            </AppText>
+            <View testID="bundle-name">
+              <AppText weight="bold" size={15}>
+                {bundle.name}
+              </AppText>
+            </View>
             <AppText muted size={12}>
               {t('producer.bundleHint')}
             </AppText>
@@ -118,7 +120,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   poster: { width: 64, aspectRatio: 2 / 3 },
   text: { flex: 1, minWidth: 0, gap: 6 },
-  control: { alignItems: 'flex-end' },
+  control: { flexDirection: 'row', justifyContent: 'flex-end' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   pill: {
     flexDirection: 'row',

@@ -27,6 +27,7 @@ export function PlanCard({ title, price, note, busy, disabled = false, onPress }
       disabled={off}
       accessibilityRole="button"
       accessibilityState={{ disabled: off, busy }}
+      testID="plan-card"
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: palette.surface, borderColor: palette.border },

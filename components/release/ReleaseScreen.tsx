@@ -220,6 +220,7 @@ function BackPill({ name, top, onPress }: { name: string; top: number; onPress: 
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={name}
+      testID="back-pill"
       style={[
         styles.pill,
         { top: top + 10, backgroundColor: glass.fill, borderColor: glass.border },

@@ -185,7 +185,7 @@ function TitlePage({
         {/* Save is always offered, also for a title without a trailer or a producer. The
             actions share one row; Subscribe keeps its place while the access is asked for, so the
             row does not re-flow when it comes. */}
-        <View style={styles.actions}>
+        <View style={styles.actions} testID="title-actions">
           {title.trailerUrl ? (
             <GhostButton
               share
