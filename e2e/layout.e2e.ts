@@ -291,25 +291,21 @@ function readControls({ root, selector }: { root: string; selector: string }): R
   return out;
 }
 
+const ROUND_CONTROLS = '[data-testid="back-button"], [data-testid="share-button"]';
+
 describe('the floating controls over scrolled content', () => {
   // Each screen: its root, the content to scroll, and its floating controls.
   const PAGES = [
     ['home', '/', 'HomeScreen', 'home-feed', '[data-testid="app-header"] [role="button"]'],
-    ['title', '/title/kifungo', 'TitleScreen', 'title-actions', '[data-testid="back-button"]'],
-    [
-      'producer',
-      '/producer/zuri_films',
-      'ProducerScreen',
-      'producer-page',
-      '[data-testid="back-button"]',
-    ],
+    ['title', '/title/kifungo', 'TitleScreen', 'title-actions', ROUND_CONTROLS],
+    ['producer', '/producer/zuri_films', 'ProducerScreen', 'producer-page', ROUND_CONTROLS],
     // A season: its episodes make a page long enough to pass under the pill.
     [
       'release',
       '/release/zuri_films/mtaa-wa-tano-season-1',
       'ReleaseScreen',
       'release-screen',
-      '[data-testid="back-pill"]',
+      '[data-testid="back-pill"], [data-testid="share-button"]',
     ],
   ] as const;
 
