@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { KeyboardAvoidingScreen } from '@/components/forms/KeyboardAvoidingScree
 import { SegmentSwitch } from '@/components/forms/SegmentSwitch';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
+import { BrandLogo } from '@/components/kit/BrandLogo';
 import { useSafeBack } from '@/components/shell/useSafeBack';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
@@ -16,8 +16,6 @@ import { useT } from '@/services/prefs';
 import type { AuthMode } from './authMode';
 import { EmailFields } from './EmailFields';
 import { PhoneFields } from './PhoneFields';
-
-const LOGO = require('@/assets/brand/logo.png');
 
 type Method = 'phone' | 'email';
 
@@ -60,7 +58,7 @@ export function AuthForm({ mode }: AuthFormProps) {
       </Pressable>
 
       <View style={styles.head}>
-        <Image source={LOGO} style={styles.logo} contentFit="contain" accessibilityLabel="Ekvara" />
+        <BrandLogo style={styles.logo} />
         <AppText weight="extrabold" size={26} style={styles.centreText}>
           {signup ? t('auth.createAccount') : t('auth.welcomeBack')}
         </AppText>

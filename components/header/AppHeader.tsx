@@ -1,16 +1,14 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/kit/AppText';
+import { BrandLogo } from '@/components/kit/BrandLogo';
 import { GlassView } from '@/components/theme/GlassView';
 import { radius } from '@/components/theme/theme';
 
 import { NotificationBell } from './NotificationBell';
-
-const LOGO = require('@/assets/brand/logo.png');
 
 export type AppHeaderProps = {
   // A large title under the row (the tabs other than home).
@@ -33,12 +31,7 @@ export function AppHeader({ title, right, floating = false, style }: AppHeaderPr
     >
       <View style={styles.row}>
         <GlassView radius={radius.pill} intensity={40} style={styles.logoPill}>
-          <Image
-            source={LOGO}
-            style={styles.logo}
-            contentFit="contain"
-            accessibilityLabel="Ekvara"
-          />
+          <BrandLogo style={styles.logo} />
         </GlassView>
         <GlassView radius={radius.pill} intensity={40} style={styles.actionsPill}>
           {right}

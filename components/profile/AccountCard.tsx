@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
+import { BrandLogo } from '@/components/kit/BrandLogo';
 import { Avatar } from '@/components/kit/Avatar';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { radius } from '@/components/theme/theme';
@@ -12,8 +12,6 @@ import { useT } from '@/services/prefs';
 import type { AppUser } from '@/services/types';
 
 import { roleKey } from './profileRules';
-
-const LOGO = require('@/assets/brand/logo.png');
 
 // Who is signed in: initials, name, the e-mail (or the phone when there is none) and the role.
 export function AccountCard({ user }: { user: AppUser }) {
@@ -54,7 +52,7 @@ export function SignedOutCard() {
         { backgroundColor: palette.surface, borderColor: palette.border },
       ]}
     >
-      <Image source={LOGO} style={styles.logo} contentFit="contain" accessibilityLabel="Ekvara" />
+      <BrandLogo style={styles.logo} />
       <AppText muted size={15} style={styles.centre}>
         {t('profile.signInHint')}
       </AppText>

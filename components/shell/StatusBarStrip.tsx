@@ -1,10 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BrandLogo } from '@/components/kit/BrandLogo';
 import { usePalette } from '@/components/theme/usePalette';
-
-const LOGO = require('@/assets/brand/logo.png');
 
 // Below this inset there is no room for the logo and the strip stays empty.
 const LOGO_MIN_INSET = 20;
@@ -18,9 +16,7 @@ export function StatusBarStrip() {
       testID="status-bar-strip"
       style={[styles.strip, { height: top, backgroundColor: palette.bg }]}
     >
-      {top >= LOGO_MIN_INSET ? (
-        <Image source={LOGO} style={styles.logo} contentFit="contain" accessibilityLabel="Ekvara" />
-      ) : null}
+      {top >= LOGO_MIN_INSET ? <BrandLogo style={styles.logo} /> : null}
     </View>
   );
 }
