@@ -79,8 +79,8 @@ const SCREENS: Screen[] = [
 ];
 
 // The labels that must be read whole: chips, plan buttons, the application's type choices, the
-// bundle's name, the library's subscription names and the title's actions. (The tab bar's own
-// fit is checked by the accessibility test.)
+// bundle's name, the library's subscription names, the title's actions and the current tab's
+// label in the tab bar.
 const WHOLE_LABELS = [
   '[data-testid="chip"]',
   '[data-testid="plan-card"]',
@@ -88,6 +88,7 @@ const WHOLE_LABELS = [
   '[data-testid="bundle-name"]',
   '[data-testid="library-sub"]',
   '[data-testid="title-actions"] [role="button"]',
+  '[data-testid="glass-tab-bar"] [aria-current="page"]',
 ].join(', ');
 
 type Faults = { cut: string[]; spilled: string[]; overflowing: string[]; labels: number };

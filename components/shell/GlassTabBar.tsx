@@ -23,20 +23,43 @@ const ICON = 22;
 const ICON_GAP = 6;
 const FOCUSED_PADDING = 10;
 
-// The pill's width for the tabs' labels as drawn: room for the widest label beside its icon in
-// the current tab, within the screen. It depends on neither the current tab nor anything else,
-// so it stays put when the tab changes; a label too long for the screen ends in an ellipsis.
+const LABEL_SIZE = 13;
+// Under the icon, the current tab's label is drawn smaller, and smaller still (down to the least
+// size) when the widest label needs it.
+const STACKED_SIZE = 11;
+const LEAST_SIZE = 9;
+const STACKED_PADDING = 6;
+
+export type TabPillFit = {
+  width: number;
+  narrow: boolean;
+  // The current tab's label goes under its icon: beside it, the widest label would be cut.
+  stacked: boolean;
+  labelSize: number;
+};
+
+// The pill's width for the tabs' labels as drawn (measured at the label's own size): room for the
+// widest label beside its icon in the current tab, within the screen. When the screen has no room
+// for that, as on a small phone in a long language, the label goes under the icon in a size that
+// fits the widest label. Nothing here depends on the current tab, so the pill stays put when the
+// tab changes; only a label too long even at the least size ends in an ellipsis.
 export function tabPillFit(
   screenWidth: number,
   tabs: number,
   widestLabel: number | null,
-): { width: number; narrow: boolean } {
+): TabPillFit {
   const most = tabPillWidth(screenWidth);
   const narrow = most < 340;
-  if (widestLabel === null || tabs < 1) return { width: most, narrow };
+  const row = { width: most, narrow, stacked: false, labelSize: LABEL_SIZE };
+  if (widestLabel === null || tabs < 1) return row;
   const others = (tabs - 1) * (narrow ? 44 : 48) + (tabs - 1) * GAP;
   const current = 2 * FOCUSED_PADDING + ICON + ICON_GAP + Math.ceil(widestLabel) + 1;
-  return { width: Math.min(most, 2 * ROW_PADDING + others + current), narrow };
+  const needed = 2 * ROW_PADDING + others + current;
+  if (needed <= most) return { ...row, width: needed };
+  const room = most - 2 * ROW_PADDING - others - 2 * STACKED_PADDING;
+  const fitting = widestLabel > 0 ? Math.floor((LABEL_SIZE * room) / widestLabel) : STACKED_SIZE;
+  const labelSize = Math.max(LEAST_SIZE, Math.min(STACKED_SIZE, fitting));
+  return { width: most, narrow, stacked: true, labelSize };
 }
 
 // The tab layout's own bar: one pill button per tab, the current one filled in violet with its
@@ -53,7 +76,12 @@ export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps
   };
   const labels = state.routes.map(labelOf);
   const known = labels.every((label) => measured[label] !== undefined);
-  const { width: pillWidth, narrow } = tabPillFit(
+  const {
+    width: pillWidth,
+    narrow,
+    stacked,
+    labelSize,
+  } = tabPillFit(
     width,
     labels.length,
     known ? Math.max(0, ...labels.map((label) => measured[label])) : null,
@@ -103,6 +131,7 @@ export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps
             style={({ pressed }) => [
               styles.button,
               focused ? [styles.focused, { backgroundColor: palette.violet }] : null,
+              focused && stacked ? styles.stacked : null,
               !focused && narrow ? styles.narrow : null,
               pressed ? styles.pressed : null,
             ]}
@@ -114,7 +143,16 @@ export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps
               </View>
             ) : null}
             {focused ? (
-              <Text style={[styles.labelText, styles.label]} numberOfLines={1}>
+              <Text
+                style={[
+                  styles.labelText,
+                  styles.label,
+                  stacked
+                    ? [styles.stackedLabel, { fontSize: labelSize, lineHeight: labelSize + 3 }]
+                    : null,
+                ]}
+                numberOfLines={1}
+              >
                 {label}
               </Text>
             ) : null}
@@ -140,8 +178,10 @@ const styles = StyleSheet.create({
   },
   focused: { flexGrow: 1, flexShrink: 1, minWidth: 0, paddingHorizontal: FOCUSED_PADDING },
   narrow: { minWidth: 44, paddingHorizontal: 11 },
+  stacked: { flexDirection: 'column', gap: 1, paddingHorizontal: STACKED_PADDING },
+  stackedLabel: { alignSelf: 'stretch', textAlign: 'center' },
   pressed: { transform: [{ scale: 0.92 }] },
-  labelText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  labelText: { color: '#ffffff', fontSize: LABEL_SIZE, fontWeight: '700' },
   label: { flexShrink: 1 },
   icon: { flexShrink: 0 },
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0, alignItems: 'flex-start' },

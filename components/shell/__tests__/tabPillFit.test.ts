@@ -1,18 +1,36 @@
 import { tabPillFit } from '@/components/shell/GlassTabBar';
 
 describe('the tab pill’s width', () => {
+  const row = (width: number, narrow: boolean) => ({
+    width,
+    narrow,
+    stacked: false,
+    labelSize: 13,
+  });
+  const stacked = (width: number, narrow: boolean, labelSize: number) => ({
+    width,
+    narrow,
+    stacked: true,
+    labelSize,
+  });
+
   it.each([
-    // screen, widest label, width, narrow
-    [390, null, 366, false],
-    [390, 40, 12 + 4 * 48 + 4 * 4 + 20 + 22 + 6 + 41, false],
-    [390, 150, 366, false],
-    [320, 40, 12 + 4 * 44 + 4 * 4 + 20 + 22 + 6 + 41, true],
-    [320, 60, 296, true],
-    [320, null, 296, true],
-    [1024, 60, 12 + 4 * 48 + 4 * 4 + 20 + 22 + 6 + 61, false],
-    [1024, 500, 400, false],
-  ])('on a %d-wide screen with a widest label of %p: %d', (screen, widest, width, narrow) => {
-    expect(tabPillFit(screen, 5, widest)).toEqual({ width, narrow });
+    // screen, widest label, what it gives
+    [390, null, row(366, false)],
+    [390, 40, row(12 + 4 * 48 + 4 * 4 + 20 + 22 + 6 + 41, false)],
+    [320, 40, row(12 + 4 * 44 + 4 * 4 + 20 + 22 + 6 + 41, true)],
+    [320, null, row(296, true)],
+    [1024, 60, row(12 + 4 * 48 + 4 * 4 + 20 + 22 + 6 + 61, false)],
+    // Too wide beside the icon: under it, in the stacked size while that fits...
+    [390, 150, stacked(366, false, 11)],
+    [320, 60, stacked(296, true, 11)],
+    // ...smaller for a long label on a small phone (80 points of room at 320 wide)...
+    [320, 95, stacked(296, true, 10)],
+    // ...and never below the least size.
+    [320, 200, stacked(296, true, 9)],
+    [1024, 500, stacked(400, false, 9)],
+  ])('on a %d-wide screen with a widest label of %p', (screen, widest, fit) => {
+    expect(tabPillFit(screen, 5, widest)).toEqual(fit);
   });
 
   it('never passes the screen’s edges, whatever the labels', () => {
