@@ -32,7 +32,7 @@ async function signedIn(
   return { ...account, page };
 }
 
-const paymentFrame = (page: Page) => page.frameLocator('iframe[title="web-page"]');
+const paymentFrame = (page: Page) => page.frameLocator('iframe[data-testid="web-page"]');
 const payButton = (page: Page) => paymentFrame(page).getByRole('button', { name: /^Pay/ });
 const dialogTitle = (page: Page, title: string) => page.getByText(title, { exact: true });
 

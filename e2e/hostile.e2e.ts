@@ -323,7 +323,7 @@ async function buyOrNone(page: Page, k: Knobs) {
   const buy = button(page, /^Buy now/);
   if (typeof k.price(1) === 'number') {
     await buy.click();
-    await page.locator('iframe[title="web-page"]').waitFor();
+    await page.locator('iframe[data-testid="web-page"]').waitFor();
   } else {
     await expect(buy.count()).resolves.toBe(0);
   }

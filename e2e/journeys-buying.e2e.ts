@@ -16,7 +16,7 @@ const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const box = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const paymentFrame = (page: Page) => page.frameLocator('iframe[title="web-page"]');
+const paymentFrame = (page: Page) => page.frameLocator('iframe[data-testid="web-page"]');
 const payButton = (page: Page) => paymentFrame(page).getByRole('button', { name: /^Pay/ });
 const dialogTitle = (page: Page, title: string) => page.getByText(title, { exact: true });
 // What went wrong in the page, apart from the browser's line for each request the server refused.

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useState } from 'rea
 import type { ReactNode } from 'react';
 
 import { watchReachability } from './platform/reachability';
+import { keepAllCurrent } from './serverState';
 
 export type ConnectivityToastKind = 'offline' | 'online';
 
@@ -32,6 +33,9 @@ export function NetworkProvider({ children, renderToast }: NetworkProviderProps)
   useEffect(() => {
     // An offline toast has been raised, so a return of the connection is announced.
     let announced = false;
+    // The last report was a loss: the next "connected" is the network coming back, however
+    // briefly it was gone (also within the wait before the toast).
+    let lost = false;
     let offlineTimer: ReturnType<typeof setTimeout> | null = null;
     let hideTimer: ReturnType<typeof setTimeout> | null = null;
     const cancelOffline = () => {
@@ -45,6 +49,12 @@ export function NetworkProvider({ children, renderToast }: NetworkProviderProps)
 
     const unsubscribe = watchReachability((connected) => {
       cancelOffline();
+      if (connected === false) lost = true;
+      else if (lost) {
+        lost = false;
+        // Whatever the screens show of the account is asked for again.
+        keepAllCurrent('online');
+      }
       if (connected === false) {
         // Only the last loss within the wait leads to the toast.
         offlineTimer = setTimeout(() => {

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 
 import { WebPageModal } from '@/components/webpage/WebPageModal';
+import { useT } from '@/services/prefs';
 
 import type { PaymentPageResult } from './runCheckout';
 
@@ -14,6 +15,7 @@ export type CheckoutModalProps = {
 // The payment page in the in-app web view. It ends on the return page, on the close button or on
 // the system back action, once: later reports are ignored.
 export function CheckoutModal({ url, matchPrefix, onDone }: CheckoutModalProps) {
+  const t = useT();
   const done = useRef(false);
   const end = (result: PaymentPageResult) => {
     if (done.current) return;
@@ -23,6 +25,7 @@ export function CheckoutModal({ url, matchPrefix, onDone }: CheckoutModalProps) 
   return (
     <WebPageModal
       url={url}
+      label={t('checkout.paymentPage')}
       onNavigate={(address) => {
         if (address.startsWith(matchPrefix)) end({ finished: true, finalUrl: address });
       }}

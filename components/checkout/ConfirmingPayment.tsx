@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/kit/AppText';
-import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
+import { radius, TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { useT } from '@/services/prefs';
 
@@ -21,10 +21,7 @@ export function ConfirmingPayment({ attempt, total }: ConfirmingPaymentProps) {
   const { bottom } = useSafeAreaInsets();
   const share = total > 0 ? Math.min(1, Math.max(0, attempt / total)) : 0;
   return (
-    <View
-      pointerEvents="box-none"
-      style={[styles.layer, { bottom: bottom + DETAIL_TAB_CLEARANCE }]}
-    >
+    <View pointerEvents="box-none" style={[styles.layer, { bottom: bottom + TAB_CLEARANCE }]}>
       <View
         testID="confirming-payment"
         role="status"

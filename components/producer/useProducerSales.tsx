@@ -10,6 +10,7 @@ import { SUPPORT_EMAIL } from '@/services/config';
 import { follow, unfollow } from '@/services/endpoints';
 import { useRealtimeEvent } from '@/services/realtime';
 import { markChanged } from '@/services/serverState';
+import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { Cycle, Release } from '@/services/types';
 
@@ -47,7 +48,8 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
   const router = useRouter();
   const dialog = useDialog();
   const selling = useSelling();
-  const managePage = useWebViewModal();
+  const t = useT();
+  const managePage = useWebViewModal(t('webpage.managePage'));
   const [key, setKey] = useState<string | null>(null);
   const { producer, bundle, status, following, adjustFollowers } = detail;
   const { sell, announce } = selling;

@@ -143,6 +143,7 @@ function TitlePage({
   return (
     <ScrollView
       ref={scroll}
+      testID="title-page"
       style={{ backgroundColor: palette.bg }}
       onScroll={onScroll}
       scrollEventThrottle={32}

@@ -10,6 +10,8 @@ import { WebPageView } from './WebPageView';
 
 export type WebPageModalProps = {
   url: string;
+  // What the page is, for assistive technology (never its address: it can carry a key).
+  label: string;
   // The close button and the system back action.
   onClose: () => void;
   onNavigate?: (url: string) => void;
@@ -18,7 +20,7 @@ export type WebPageModalProps = {
 
 // The shell of every in-app web page (payment, trailer, manage pages): a full-screen modal on
 // black, a placeholder over the page until its first load ends, and a round close button.
-export function WebPageModal({ url, onClose, onNavigate, media }: WebPageModalProps) {
+export function WebPageModal({ url, label, onClose, onNavigate, media }: WebPageModalProps) {
   const { top } = useSafeAreaInsets();
   const t = useT();
   const [loaded, setLoaded] = useState(false);
@@ -28,11 +30,13 @@ export function WebPageModal({ url, onClose, onNavigate, media }: WebPageModalPr
       animationType="slide"
       onRequestClose={onClose}
       statusBarTranslucent
-      aria-label={media ? t('title.watchTrailer') : url}
+      aria-label={label}
     >
       <View style={styles.page} testID="web-page-modal">
         <WebPageView
           url={url}
+          label={label}
+          onEscape={onClose}
           onNavigate={onNavigate}
           onLoadEnd={() => setLoaded(true)}
           media={media}

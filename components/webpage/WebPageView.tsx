@@ -3,6 +3,10 @@ import WebView from 'react-native-webview';
 
 export type WebPageViewProps = {
   url: string;
+  // What the page is (the web frame's name).
+  label: string;
+  // Escape pressed inside the page (the web only: a phone has no such key).
+  onEscape?: () => void;
   // Every address the page goes to, as the web view reports it.
   onNavigate?: (url: string) => void;
   // The end of a load, successful or not.

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { WEB_BASE } from '@/services/config';
+import { useT } from '@/services/prefs';
 
 import { WebPageModal } from './WebPageModal';
 
@@ -12,7 +13,10 @@ export function trailerUrl(slug: string): string {
 export type TrailerModalProps = { slug: string; onClose: () => void };
 
 export function TrailerModal({ slug, onClose }: TrailerModalProps) {
-  return <WebPageModal url={trailerUrl(slug)} onClose={onClose} media />;
+  const t = useT();
+  return (
+    <WebPageModal url={trailerUrl(slug)} label={t('title.watchTrailer')} onClose={onClose} media />
+  );
 }
 
 // A screen's trailer player: `open(slug)` shows it, `element` goes in the screen's tree.

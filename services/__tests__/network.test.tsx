@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { NetworkProvider, useIsOnline } from '../network';
+import { forgetKept, registerKept } from '../serverState';
 import type { Reachability } from '../platform/reachability';
 
 // The reachability seam, played by the test: `mockNet.report(false)` is the platform saying the
@@ -203,4 +204,29 @@ it('stops listening and cancels its wait when unmounted', async () => {
 it('reads online outside the provider', async () => {
   await render(<Online />);
   expect(online()).toBe('true');
+});
+
+describe('the network coming back', () => {
+  it.each`
+    gone    | asked
+    ${100}  | ${1}
+    ${5000} | ${1}
+    ${null} | ${0}
+  `(
+    'after $gone ms without it, the kept loaders are asked again $asked time(s)',
+    async ({ gone, asked }) => {
+      const refetch = jest.fn(async () => undefined);
+      registerKept({ topics: ['forYou'], refetch, inFlight: () => undefined, settledAt: () => 0 });
+      await mount();
+      await mockNet.report(true);
+      if (gone !== null) {
+        await mockNet.report(false);
+        await wait(gone);
+      }
+      await mockNet.report(true);
+      await mockNet.report(true);
+      expect(refetch).toHaveBeenCalledTimes(asked);
+      forgetKept();
+    },
+  );
 });

@@ -5,6 +5,7 @@ import type { FakeSocket, FakeSocketSeam } from '@/tests/setup';
 import { WS_BASE } from '../config';
 import * as endpoints from '../endpoints';
 import { RealtimeProvider, useRealtime, useRealtimeEvent } from '../realtime';
+import { forgetKept, registerKept } from '../serverState';
 import type { Realtime, RealtimeHandler } from '../realtime';
 import { AuthProvider, useAuth } from '../session';
 import type { Auth } from '../session';
@@ -170,6 +171,20 @@ describe('reconnecting', () => {
     await advance(10_000);
     await play(() => last().drop());
     await expectReconnectAfter(2000);
+  });
+
+  it('asks the kept loaders again when a socket opens after a drop, not on the first open', async () => {
+    const refetch = jest.fn(async () => undefined);
+    registerKept({ topics: ['library'], refetch, inFlight: () => undefined, settledAt: () => 0 });
+    await mount();
+    await signIn('a@x.tz');
+    await play(() => last().accept());
+    expect(refetch).not.toHaveBeenCalled();
+    await play(() => last().drop());
+    await advance(2000);
+    await play(() => last().accept());
+    expect(refetch).toHaveBeenCalledTimes(1);
+    forgetKept();
   });
 
   // A server that accepts the upgrade and closes at once (a suspended account) is not hammered.

@@ -15,7 +15,7 @@ const METRICS = {
 };
 
 function Screen() {
-  const page = useWebViewModal();
+  const page = useWebViewModal('Manage subscription');
   const trailer = useTrailerModal();
   return (
     <>
@@ -55,6 +55,10 @@ it('the web page modal shows its page under a placeholder until the first load e
   await fireEvent.press(screen.getByText('manage'));
   const view = screen.getByTestId('web-page');
   expect(view.props.source).toEqual({ uri: 'https://ekvara.app/subscriptions/manage/k' });
+  // Named by what it is, not by its address (which carries the key).
+  const labels = hostNodes().map((n) => n.props['aria-label']);
+  expect(labels).toContain('Manage subscription');
+  expect(labels.some((l) => typeof l === 'string' && l.includes('manage/k'))).toBe(false);
   expect(screen.getByTestId('web-page-placeholder')).toBeTruthy();
   await act(async () => view.props.onLoadEnd());
   expect(screen.queryByTestId('web-page-placeholder')).toBeNull();
