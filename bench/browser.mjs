@@ -334,7 +334,7 @@ function printHeapDiff(app, blank, blankName, rows = 14) {
     .sort((x, y) => y.d - x.d)
     .slice(0, rows);
   console.log(
-    `  what the app's heap holds beyond the ${blankName}'s (self sizes by constructor, largest first):`,
+    `  what the app's heap holds beyond ${blankName} (self sizes by constructor, largest first):`,
   );
   for (const { n, a, z, d } of diffs)
     console.log(
@@ -477,7 +477,7 @@ export async function browserFigures({ app, blank, blankNav }, { rounds = ROUNDS
       printHeapDiff(
         a.byConstructor,
         (nav ?? z).byConstructor,
-        nav ? 'blank app with navigators' : 'blank app',
+        nav ? 'the blank app with navigators' : 'the blank app',
       );
     }
   }
