@@ -19,7 +19,6 @@ let browser: Session;
 
 afterEach(async () => {
   await browser?.close();
-  await api('__test/faults', { method: 'DELETE' });
 });
 
 type Scheme = 'light' | 'dark';
@@ -45,6 +44,21 @@ async function signedIn(prefix: string, path: string, scheme: Scheme) {
 // The realtime socket never gets through: the app hears nothing the server pushes.
 async function socketDown(context: BrowserContext) {
   await context.routeWebSocket(/\/realtime/, (ws) => ws.close());
+}
+
+// A server error for this page's calls to one API path only: the shared back end's fault switch
+// would also reach the screens of the browser tests running beside this file.
+async function serverErrorOn(page: Page, apiPath: string) {
+  await page.route(`**/api/${apiPath}`, (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        success: false,
+        error: { code: 'INJECTED_FAULT', message: 'Injected fault' },
+      }),
+    }),
+  );
 }
 
 // The web has no pull gesture: the scroll view's own refresh control is asked, as a pull would.
@@ -250,7 +264,7 @@ describe('a failed refresh', () => {
       const { page } = browser;
       await page.goto(`${process.env.E2E_ORIGIN}/`, { waitUntil: 'networkidle' });
       await page.getByTestId('home-feed').waitFor();
-      await control('faults', { path: 'home', status: 500, times: 5 });
+      await serverErrorOn(page, 'home');
       await pullToRefresh(page, 'home-feed');
       await page.getByTestId('refresh-failure').waitFor();
       await page.getByTestId('home-feed').waitFor();
@@ -259,7 +273,7 @@ describe('a failed refresh', () => {
 
       await page.goto(`${process.env.E2E_ORIGIN}/title/kifungo`, { waitUntil: 'networkidle' });
       await page.getByTestId('title-page').waitFor();
-      await control('faults', { path: 'titles/kifungo', status: 500, times: 5 });
+      await serverErrorOn(page, 'titles/kifungo');
       await pullToRefresh(page, 'title-page');
       await page.getByTestId('refresh-failure').waitFor();
       await page.getByText("Couldn't refresh").waitFor();
