@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SuspendedGate } from '@/components/errors/SuspendedGate';
+import { LazySuspendedGate } from '@/components/errors/LazySuspendedGate';
 import { ICON_FONTS } from '@/components/icons/iconFonts';
 import { LazyOnboarding } from '@/components/onboarding/LazyOnboarding';
 import { usePalette } from '@/components/theme/usePalette';
@@ -98,7 +98,7 @@ export function RootStack() {
         <GlobalTabBar />
       </View>
       <LazyOnboarding />
-      <SuspendedGate />
+      <LazySuspendedGate />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { DetailFailure } from '@/components/catalogue/DetailStates';
 import { Loading } from '@/components/kit/Loading';
 import { usePalette } from '@/components/theme/usePalette';
 import { useMountedRef } from '@/services/useMountedRef';
+import { whenIdle } from '@/services/whenIdle';
 
 // How long the code of a screen may take before a spinner says it is coming.
 export const SPINNER_AFTER_MS = 300;
@@ -30,16 +31,6 @@ export async function preloadLazyScreens(): Promise<void> {
 
 // How long after the start the phone app readies the other screens, once it is idle.
 export const PRELOAD_AFTER_MS = 2000;
-
-// Runs the task when the app is idle (at once where the platform cannot tell).
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const id = requestIdleCallback(task);
-  return () => cancelIdleCallback(id);
-}
 
 // In the phone app every screen's code is in the app already: it is readied once the start is
 // over, one screen per idle moment (each is evaluated when readied, so all at once would be one
