@@ -35,6 +35,10 @@ async function signedIn(
 const paymentFrame = (page: Page) => page.frameLocator('iframe[data-testid="web-page"]');
 const payButton = (page: Page) => paymentFrame(page).getByRole('button', { name: /^Pay/ });
 const dialogTitle = (page: Page, title: string) => page.getByText(title, { exact: true });
+// A tile of the library by its whole name: the screen it came from may still be mounted under it,
+// with buttons whose names hold the same title ("Share Kifungo").
+const libraryTile = (page: Page, name: string) =>
+  page.getByTestId('LibraryScreen').getByRole('button', { name, exact: true });
 
 async function latestOrder(token: string) {
   const orders = await api<{ id: string; status: string; orderNumber: string }[]>(
@@ -90,7 +94,7 @@ describe('buying a release', () => {
 
       await page.getByText('Go to library', { exact: true }).click();
       await page.getByTestId('LibraryScreen').waitFor();
-      await page.getByRole('button', { name: 'Kifungo' }).waitFor();
+      await libraryTile(page, 'Kifungo').waitFor();
       expect(new URL(page.url()).pathname).toBe('/library');
       await settleScreen(page);
       await screenshot(page, `buying-library-${scheme}`);
@@ -153,7 +157,7 @@ describe('buying a release', () => {
     await screenshot(page, 'buying-settled-later-light');
 
     await page.getByText('Go to library', { exact: true }).click();
-    await page.getByRole('button', { name: 'Kifungo' }).waitFor();
+    await libraryTile(page, 'Kifungo').waitFor();
 
     // With the library on screen, another purchase settled elsewhere shows up by itself.
     const other = await api<{ orderId: string }>('checkout', {
