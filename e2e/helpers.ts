@@ -114,10 +114,10 @@ export async function notify(email: string, title: string, linkUrl?: string): Pr
 export async function bellMatches(page: Page, token: string, count: number) {
   const serverCount = async () =>
     (await api<{ count: number }>('notifications/unread-count', { token })).count;
-  const badge = async () => {
-    const found = page.getByTestId('bell-badge');
-    return (await found.count()) === 0 ? '' : ((await found.first().textContent()) ?? '');
-  };
+  // Read in one step: a badge that goes between a count and a read of its text (as it does
+  // when the count reaches 0) would leave the read waiting for it.
+  const badge = () =>
+    page.evaluate(() => document.querySelector('[data-testid="bell-badge"]')?.textContent ?? '');
   await until(async () => (await serverCount()) === count, `the server's count of ${count}`);
   const shown = count > 0 ? String(count) : '';
   await until(async () => (await badge()) === shown, `a bell of ${count}`).catch(async (e) => {
