@@ -62,7 +62,13 @@ describe('search', () => {
       page.on('request', (r) => {
         if (r.url().includes('/api/titles?')) requests.push(r.url());
       });
+      // The cards may already be on screen in the list before the query, so the answer to the
+      // settled query is waited for first.
+      const answered = page.waitForResponse(
+        (r) => r.url().includes('/api/titles?') && r.url().includes('q=wa'),
+      );
       await page.getByRole('textbox', { name: 'Movies, shows, genres' }).fill('wa');
+      await answered;
       await card(page, movie.name).waitFor();
       await card(page, show.name).waitFor();
       await screenshot(page, `browsing-search-${scheme}`);
