@@ -49,7 +49,7 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
   const { token } = useAuth();
   const [buying, setBuying] = useState<Cycle | null>(null);
 
-  const { data, reload } = useAsync<SheetData>(
+  const { data } = useAsync<SheetData>(
     async () => {
       const producer = await getProducer(username);
       let status: SubscriptionStatus | null = null;
@@ -78,7 +78,6 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
   useRealtimeEvent('subscription_activated', (event) => {
     if (event.producerId !== producerId) return;
     setBuying(null);
-    void reload();
     onClose();
     selling.announce(
       { kind: 'subscription', producerName: producer?.name },
