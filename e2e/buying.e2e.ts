@@ -174,7 +174,7 @@ describe('buying a release', () => {
     expect(browser.errors).toEqual([]);
   });
 
-  it('(dark) the browser back while the page is open: the checkout goes on and its outcome shows', async () => {
+  it('(dark) the browser back while the page is open closes it; the checkout goes on and its outcome shows', async () => {
     // Reached inside the app (library, home, title), so that back is the app's own history.
     const { page, token } = await signedIn('/library', 'dark');
     await page.getByRole('button', { name: 'Browse' }).click();
@@ -191,13 +191,16 @@ describe('buying a release', () => {
     await payButton(page).waitFor();
     const polls = countPolls(page);
 
-    await page.goBack();
+    // The first back closes the page and stays on the title; the next one leaves it.
+    await page.evaluate(() => history.back());
+    await until(async () => (await page.locator('iframe').count()) === 0, 'the page to close');
+    await page.getByTestId('TitleScreen').waitFor();
+    await page.evaluate(() => history.back());
     await page.getByTestId('HomeScreen').waitFor();
     await until(
       async () => (await page.getByTestId('TitleScreen').count()) === 0,
       'the title to go',
     );
-    await expect(page.locator('iframe').count()).resolves.toBe(0);
     // The page settled as closed: the slow polls run without the screen that started them.
     await until(() => polls.count >= 1, 'a poll');
     await control(`orders/${(await latestOrder(token)).id}/settle`, {});

@@ -55,21 +55,23 @@ async function screensOnce(page: Page) {
 }
 
 // Walks the browser's back action to the start of the history: each step shows a different
-// screen, and no screen comes up twice.
-async function walkBack(page: Page): Promise<string[]> {
+// screen, no screen comes up twice, and no step is a back that shows nothing (a history entry left
+// by a page that has gone).
+async function walkBack(page: Page): Promise<{ seen: string[]; dead: boolean }> {
   const seen = [pathOf(page)];
   const depth = await page.evaluate(() => history.length);
   for (let i = 1; i < depth; i++) {
     const before = page.url();
     await page.goBack();
-    if (page.url() === before || !page.url().startsWith(ORIGIN)) break;
+    if (!page.url().startsWith(ORIGIN)) break;
+    if (page.url() === before) return { seen, dead: true };
     await page.getByTestId('glass-tab-bar').or(page.getByTestId('global-tab-bar')).first().waitFor({
       state: 'attached',
     });
     await screensOnce(page);
     seen.push(pathOf(page));
   }
-  return seen;
+  return { seen, dead: false };
 }
 
 async function otpOf(phone: string): Promise<string> {
@@ -160,8 +162,10 @@ it('a stranger browses home to a title, signs up by phone to buy, pays, and find
   });
   expect(me.user.name).toBe('Neema Journey');
 
-  const walked = await walkBack(page);
-  expect(walked.length).toBeGreaterThan(1);
+  // Going to the library replaced the stack's entries with its own, so back may leave the app
+  // from there; what it must never do is stay put or show a screen twice.
+  const { seen: walked, dead } = await walkBack(page);
+  expect(dead).toBe(false);
   expect(new Set(walked).size).toBe(walked.length);
   expect(walked).not.toContain('/auth/login');
   expect(pageErrors()).toEqual([]);

@@ -190,6 +190,104 @@ describe('the in-app payment page on the web', () => {
   });
 });
 
+// The browser's back closes the in-app page first, as the system back does on a phone, and the
+// page leaves no entry of its own in the history: one more back leaves the title for home.
+type PageRoad = [string, (page: Page) => Promise<void>];
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const browserBack = (page: Page) => page.evaluate(() => history.back());
+const noFrame = (page: Page, what: string) =>
+  until(async () => (await page.locator('iframe').count()) === 0, what);
+const openPayment = async (page: Page) => {
+  await buyNow(page).click();
+  await payButton(page).waitFor();
+};
+const cancelPayment = async (page: Page) => {
+  await openPayment(page);
+  await paymentFrame(page).getByRole('button', { name: 'Cancel' }).click();
+  await paymentFrame(page).getByText('Nothing was charged.', { exact: false }).waitFor();
+};
+const PAGE_ROADS: PageRoad[] = [
+  [
+    'back with the payment page open closes it',
+    async (page) => {
+      await openPayment(page);
+      await browserBack(page);
+      await noFrame(page, 'back to close the payment page');
+    },
+  ],
+  [
+    'Pay: the page closes itself, the dialog stays',
+    async (page) => {
+      await openPayment(page);
+      await payButton(page).click();
+      await page.getByText('Purchase complete', { exact: true }).waitFor();
+      await noFrame(page, 'the paid page to close');
+      // Nothing that happened to the history on closing rebuilt the screens under the dialog.
+      await settleScreen(page);
+      await page.getByText('Purchase complete', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+    },
+  ],
+  [
+    'Cancel, then the close button',
+    async (page) => {
+      await cancelPayment(page);
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await noFrame(page, 'the close button to close the page');
+    },
+  ],
+  [
+    'Cancel, then back on the cancelled page',
+    async (page) => {
+      await cancelPayment(page);
+      await browserBack(page);
+      await noFrame(page, 'back to close the cancelled page');
+    },
+  ],
+  [
+    'back with the trailer open closes it',
+    async (page) => {
+      await page.getByRole('button', { name: 'Watch trailer' }).click();
+      await page.locator('iframe[title="Watch trailer"]').waitFor();
+      await browserBack(page);
+      await noFrame(page, 'back to close the trailer');
+    },
+  ],
+];
+
+describe("the browser's back and the in-app page", () => {
+  it.each(
+    SCHEMES.flatMap((scheme) => PAGE_ROADS.map(([road, run]) => [scheme, road, run] as const)),
+  )(
+    '(%s) %s; one more back leaves the title for home',
+    async (scheme, _road, run) => {
+      const { page } = await signedIn('truth-back', '/', scheme);
+      await page.getByTestId('HomeScreen').waitFor();
+      const home = pathOf(page);
+      await page
+        .getByRole('button', { name: cardOf('Kifungo') })
+        .filter({ hasNot: page.getByTestId('hero-image') })
+        .first()
+        .click();
+      await visibleScreen(page, 'TitleScreen').waitFor();
+      const title = pathOf(page);
+
+      await run(page);
+      await settleScreen(page);
+      expect(pathOf(page)).toBe(title);
+      await visibleScreen(page, 'TitleScreen').waitFor();
+
+      await browserBack(page);
+      await until(async () => pathOf(page) !== title, 'one back to leave the title');
+      expect(pathOf(page)).toBe(home);
+      await visibleScreen(page, 'HomeScreen').waitFor();
+      await expect(page.locator('iframe').count()).resolves.toBe(0);
+      expect(browser.errors).toEqual([]);
+    },
+    90000,
+  );
+});
+
 describe('lists that follow', () => {
   it('(light) a title removed from My List on its page is gone on the way back', async () => {
     const account = await onboardedAccount('truth-list');
