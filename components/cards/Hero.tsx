@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Play } from '@/components/icons/Icons';
+import { Play } from '@/components/icons/FirstScreenIcons';
 import { Poster } from '@/components/kit/Poster';
 import { usePalette } from '@/components/theme/usePalette';
 import { BRAND_GRADIENT, radius } from '@/components/theme/theme';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Bell } from '@/components/icons/Icons';
+import { Bell } from '@/components/icons/FirstScreenIcons';
 import { AppText } from '@/components/kit/AppText';
 import { usePalette } from '@/components/theme/usePalette';
 import { useNotifications } from '@/services/notifications';

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 
-import { FontAwesome } from './glyphSets';
 import { Circle, G, Path, Rect, Svg } from './svgParts';
 
 export type IconProps = {
@@ -55,10 +54,8 @@ export function Search({ size = 24, color = '#000' }: IconProps) {
   );
 }
 
-// The producers tab: a glyph of the font icon set, drawn at the size and colour directly.
-export function Producers({ size = 24, color = '#000' }: IconProps) {
-  return <FontAwesome name="play-circle-o" size={size} color={color} />;
-}
+// The producers tab: a glyph of the font icon set.
+export { Producers } from './ProducersGlyph';
 
 export function Library({ size = 24, color = '#000' }: IconProps) {
   return (

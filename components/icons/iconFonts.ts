@@ -1,5 +1,32 @@
-import { FontAwesome, Ionicons } from './glyphSets';
+// The two icon fonts by the family names their glyphs are drawn in, for `useFonts` at start-up so
+// the glyphs are there on the first frame. A glyph drawn before its font has loaded loads it by
+// itself and appears when it arrives.
+export const OUTLINE_FONT = 'ionicons';
+export const SOLID_FONT = 'FontAwesome';
 
-// The two icon fonts, for `useFonts` at start-up so the glyphs are there on the first frame.
-// A glyph drawn before its font has loaded loads it by itself and appears when it arrives.
-export const ICON_FONTS = { ...FontAwesome.font, ...Ionicons.font };
+export const ICON_FONTS = {
+  [OUTLINE_FONT]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  [SOLID_FONT]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+};
+
+// Only the glyphs the app draws (name: the font's code point). The icon sets' own maps name
+// thousands of glyphs, and all of them would be read in at start.
+export const OUTLINE_GLYPHS = {
+  'alert-circle': 61715,
+  'call-outline': 61913,
+  checkmark: 61981,
+  'checkmark-circle-outline': 61983,
+  close: 62026,
+  'close-circle-outline': 62028,
+  'eye-off-outline': 62184,
+  'eye-outline': 62186,
+  'keypad-outline': 62375,
+  'lock-closed-outline': 62408,
+  'mail-outline': 62516,
+  'person-outline': 62636,
+  'time-outline': 62942,
+} as const;
+
+export const SOLID_GLYPHS = {
+  'play-circle-o': 61469,
+} as const;

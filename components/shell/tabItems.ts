@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { Home, Library, Producers, Search, User } from '@/components/icons/Icons';
+import { Home, Library, Producers, Search, User } from '@/components/icons/FirstScreenIcons';
 import type { IconProps } from '@/components/icons/Icons';
 import type { TranslationKey } from '@/services/i18n/translate';
 

@@ -25,6 +25,12 @@ const TAG_FAMILY: Record<string, Family> = {
   Ionicons: 'Ionicons',
   FontAwesome: 'FontAwesome',
 };
+// The app's own glyph maps, read by name where a glyph is drawn without an icon element
+// (`SOLID_GLYPHS['play-circle-o']`).
+const MAP_FAMILY: Record<string, Family> = {
+  OUTLINE_GLYPHS: 'Ionicons',
+  SOLID_GLYPHS: 'FontAwesome',
+};
 
 // The code points a TrueType font maps (its cmap's format 4 and 12 subtables).
 function cmapCodepoints(ttf: Buffer): Set<number> {
@@ -122,6 +128,13 @@ function glyphsByType() {
           else if (!familyOf(values)) values.forEach((v) => found[family].add(v));
           // A whole glyph-name type: its values are literals met below.
         }
+      }
+      if (
+        ts.isElementAccessExpression(node) &&
+        Object.hasOwn(MAP_FAMILY, node.expression.getText(source)) &&
+        ts.isStringLiteralLike(node.argumentExpression)
+      ) {
+        found[MAP_FAMILY[node.expression.getText(source)]].add(node.argumentExpression.text);
       }
       if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
         const expected = checker.getContextualType(node as ts.Expression);

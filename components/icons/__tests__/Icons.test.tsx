@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { processColor } from 'react-native';
+import { processColor, StyleSheet } from 'react-native';
 
 import * as Icons from '@/components/icons/Icons';
 import type { IconProps } from '@/components/icons/Icons';
@@ -133,7 +133,7 @@ describe('font glyphs', () => {
   ])('%s draws from its font at the size and colour', async (_, ui, family, size, color) => {
     const nodes = await draw(ui);
     const text = nodes.find((n) => n.type === 'Text')!;
-    const style = Object.assign({}, ...(text.props.style as object[]).filter(Boolean));
+    const style = StyleSheet.flatten(text.props.style);
     expect(style).toMatchObject({ fontFamily: family, fontSize: size, color });
     expect(nodes.some((n) => n.type === 'RNSVGSvgView')).toBe(false);
   });

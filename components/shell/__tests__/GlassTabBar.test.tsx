@@ -3,8 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GlassTabBar } from '@/components/shell/GlassTabBar';
 import type { GlassTabBarProps } from '@/components/shell/GlassTabBar';
-import { LIGHT } from '@/components/theme/theme';
-import { renderThemed, styleOf } from '@/tests/renderThemed';
+import { DARK, LIGHT } from '@/components/theme/theme';
+import { hostNodes, renderThemed, styleOf } from '@/tests/renderThemed';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -33,11 +33,12 @@ function navigator(focused: number, prevent = false) {
   return { props, emit, navigate };
 }
 
-async function draw(props: GlassTabBarProps) {
+async function draw(props: GlassTabBarProps, mode: 'light' | 'dark' = 'light') {
   return renderThemed(
     <SafeAreaProvider initialMetrics={METRICS}>
       <GlassTabBar {...props} />
     </SafeAreaProvider>,
+    mode,
   );
 }
 
@@ -53,6 +54,27 @@ it('marks the focused tab, labels a route without a title by its name', async ()
   expect(screen.getByRole('button', { name: 'Home' })).not.toBeSelected();
   expect(screen.getByRole('button', { name: 'extra' })).toBeTruthy();
 });
+
+it.each([
+  ['light', LIGHT],
+  ['dark', DARK],
+] as const)(
+  'tints the icons white on the focused tab, muted on the others (%s)',
+  async (mode, palette) => {
+    const { props } = navigator(1);
+    await draw(props, mode);
+    // The phone draws the tab icons as tinted bitmaps; the route without an icon has none.
+    const icons = hostNodes().filter((n) => n.type === 'Image');
+    expect(icons.map((n) => (styleOf(n) as { tintColor?: string }).tintColor)).toEqual([
+      palette.textMuted,
+      '#ffffff',
+    ]);
+    expect(icons.map((n) => [styleOf(n).width, styleOf(n).height])).toEqual([
+      [22, 22],
+      [22, 22],
+    ]);
+  },
+);
 
 describe('a press', () => {
   it.each([
