@@ -3,7 +3,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { DialogProvider } from '@/components/dialog/DialogProvider';
 import { ErrorBoundary } from '@/components/errors/ErrorBoundary';
-import { ConnectivityToast } from '@/components/network/ConnectivityToast';
 import { KeepServerStateCurrent } from '@/services/KeepServerStateCurrent';
 import { NetworkProvider } from '@/services/network';
 import type { RenderConnectivityToast } from '@/services/network';
@@ -14,9 +13,14 @@ import { AuthProvider } from '@/services/session';
 
 import { RootStack } from './RootStack';
 
-const renderToast: RenderConnectivityToast = (kind, dismiss) => (
-  <ConnectivityToast kind={kind} onDismiss={dismiss} />
-);
+// The toast's drawing is read in when a toast first shows (the connection has been gone for a
+// while), not with the first screen.
+const renderToast: RenderConnectivityToast = (kind, dismiss) => {
+  const { ConnectivityToast } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@/components/network/ConnectivityToast') as typeof import('@/components/network/ConnectivityToast');
+  return <ConnectivityToast kind={kind} onDismiss={dismiss} />;
+};
 
 // The app's root: the app-wide services, outermost first, each using only those outside it,
 // around the root stack.

@@ -2,9 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { BackButton } from '@/components/catalogue/BackButton';
-import { DetailFailure } from '@/components/catalogue/DetailStates';
-import { Loading } from '@/components/kit/Loading';
 import { usePalette } from '@/components/theme/usePalette';
 import { useMountedRef } from '@/services/useMountedRef';
 import { whenIdle } from '@/services/whenIdle';
@@ -57,6 +54,23 @@ export function usePreloadWhenIdle(enabled = Platform.OS !== 'web'): void {
   }, [enabled]);
 }
 
+// The failure page is read in only when a screen's code could not be fetched, which the start
+// never needs (and a phone build, which has every screen's code, hardly ever).
+function LazyScreenFailure(props: { pushed: boolean; onRetry: () => void }) {
+  const { LazyScreenFailure: Failure } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./LazyScreenFailure') as typeof import('./LazyScreenFailure');
+  return <Failure {...props} />;
+}
+
+// The spinner of a screen whose code is slow to come, read in only then.
+function LateSpinner() {
+  const { Loading } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@/components/kit/Loading') as typeof import('@/components/kit/Loading');
+  return <Loading />;
+}
+
 function Coming() {
   const palette = usePalette();
   const [late, setLate] = useState(false);
@@ -68,7 +82,7 @@ function Coming() {
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
       {late ? (
         <View testID="screen-code-loading" style={styles.centre}>
-          <Loading />
+          <LateSpinner />
         </View>
       ) : null}
     </View>
@@ -126,18 +140,7 @@ export function lazyScreen<P extends object>(
 
     if (Screen) return <Screen {...props} />;
     if (!failed) return <Coming />;
-    // The detail screens' own failure page: no server answer here, so never "not found".
-    return (
-      <View style={styles.fill}>
-        <DetailFailure
-          apiError={undefined}
-          message="Network error"
-          notFoundText=""
-          onRetry={fetchNow}
-        />
-        {pushed ? <BackButton /> : null}
-      </View>
-    );
+    return <LazyScreenFailure pushed={pushed} onRetry={fetchNow} />;
   }
 
   const preload = () =>
