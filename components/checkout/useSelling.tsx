@@ -37,6 +37,11 @@ export function firstAnnouncement(orderNumber: string | null | undefined): boole
   return true;
 }
 
+// True when an order of this number was already announced as paid or active.
+function wasAnnounced(orderNumber: string | null | undefined): boolean {
+  return !!orderNumber && announced.has(orderNumber);
+}
+
 // Jest runs many screens in one process.
 export function forgetAnnouncements(): void {
   announced.clear();
@@ -149,9 +154,15 @@ export function useSelling(): Selling {
         // that shows what the user owns asks again either way.
         if (tokenRef.current === token) markChanged(OWNERSHIP);
         if (outcome.status === 'paid') announce(sale, outcome.orderNumber);
-        else if (shown && !outcome.cancelled && tokenRef.current === token) {
+        else if (
+          shown &&
+          !outcome.cancelled &&
+          tokenRef.current === token &&
+          !wasAnnounced(outcome.orderNumber)
+        ) {
           // Still unpaid after the whole wait: the realtime fulfilment or the next look will
-          // tell; the user is not left guessing meanwhile.
+          // tell; the user is not left guessing meanwhile. An order whose fulfilment was heard
+          // meanwhile is paid, whatever the polls saw: its dialog stays.
           dialog.show({ title: t('checkout.pendingTitle'), message: t('checkout.pendingMessage') });
         }
         return outcome;

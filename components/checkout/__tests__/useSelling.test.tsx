@@ -190,6 +190,36 @@ it.each`
   },
 );
 
+it.each`
+  heard           | pending
+  ${'EKV-000002'} | ${false}
+  ${'EKV-000077'} | ${true}
+`(
+  'an unpaid wait that ends after $heard was announced paid: "Payment not confirmed yet" shows $pending',
+  async ({ heard, pending }) => {
+    // The order list still says unpaid (it lags the fulfilment, or the polls fail) all along.
+    ep.getOrders.mockResolvedValue([{ id: 'ord_1', status: 'PENDING' }]);
+    await renderSeller();
+    await fireEvent.press(screen.getByText('buy'));
+    await flush();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    // The realtime fulfilment of an order, heard while the checkout still asks.
+    await act(async () => announceRef?.(PURCHASE, heard));
+    expect(screen.getByText('Purchase complete')).toBeTruthy();
+
+    await act(() => jest.advanceTimersByTimeAsync(34500));
+    expect(ep.getOrders).toHaveBeenCalledTimes(12);
+    expect(screen.getByText('idle')).toBeTruthy();
+    if (pending) {
+      expect(screen.getByText('Payment not confirmed yet')).toBeTruthy();
+    } else {
+      expect(screen.queryByText('Payment not confirmed yet')).toBeNull();
+      expect(screen.getByText('Purchase complete')).toBeTruthy();
+    }
+  },
+);
+
 it.each([
   [
     new ApiError('You already own this release.', 'ALREADY_OWNED', 409),
