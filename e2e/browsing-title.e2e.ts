@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { api, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
-import { finishOnboarding, restoreSession, storeSessionIn } from './helpers';
+import {
+  finishOnboarding,
+  pressInWebPage,
+  restoreSession,
+  storeSessionIn,
+  webPage,
+} from './helpers';
 import { cardOf, producedBy } from './names';
 
 let browser: Session;
@@ -225,9 +231,8 @@ describe('the detail pages', () => {
       await screenshot(page, `browsing-title-subscriber-${scheme}`);
 
       await page.getByRole('button', { name: 'Manage subscription', exact: true }).click();
-      const manage = page.frameLocator('[data-testid="web-page-modal"] iframe');
-      await manage.getByRole('button', { name: 'Cancel subscription' }).click();
-      await manage
+      await pressInWebPage(page, 'Cancel subscription');
+      await webPage(page)
         .getByRole('button', { name: 'Cancel subscription' })
         .waitFor({ state: 'detached' });
       await screenshot(page, `browsing-title-manage-${scheme}`);

@@ -5,8 +5,10 @@ import {
   finishOnboarding,
   imagesInViewLoaded,
   onboardedAccount,
+  pressInWebPage,
   restoreSession,
   until,
+  webPage,
 } from './helpers';
 import { cardOf } from './names';
 
@@ -32,8 +34,7 @@ async function signedIn(
   return { ...account, page };
 }
 
-const paymentFrame = (page: Page) => page.frameLocator('iframe[data-testid="web-page"]');
-const payButton = (page: Page) => paymentFrame(page).getByRole('button', { name: /^Pay/ });
+const payButton = (page: Page) => webPage(page).getByRole('button', { name: /^Pay/ });
 const dialogTitle = (page: Page, title: string) => page.getByText(title, { exact: true });
 // A tile of the library by its whole name: the screen it came from may still be mounted under it,
 // with buttons whose names hold the same title ("Share Kifungo").
@@ -84,7 +85,7 @@ describe('buying a release', () => {
       await payButton(page).waitFor();
       await settleScreen(page);
       await screenshot(page, `buying-payment-page-${scheme}`);
-      await payButton(page).click();
+      await pressInWebPage(page, /^Pay/);
 
       await dialogTitle(page, 'Purchase complete').waitFor();
       await page.getByText("It's now in your library.").waitFor();
@@ -118,7 +119,7 @@ describe('buying a release', () => {
     await payButton(page).waitFor();
     const order = await latestOrder(token);
     await control(`orders/${order.id}/hold`, {});
-    await payButton(page).click();
+    await pressInWebPage(page, /^Pay/);
 
     // Back on the return page the page closes; the quick polls and a slow one find it unpaid.
     await until(async () => (await page.locator('iframe').count()) === 0, 'the page to close');
@@ -259,7 +260,7 @@ describe('subscribing through the sheet', () => {
 
       await sheet.getByRole('button', { name: /^Monthly/ }).click();
       await payButton(page).waitFor();
-      await payButton(page).click();
+      await pressInWebPage(page, /^Pay/);
       await dialogTitle(page, 'Subscribed').waitFor();
       await page.getByText(/^You now have access to everything VJ Jingo releases\.$/).waitFor();
       await expect(page.getByTestId('subscribe-sheet').count()).resolves.toBe(0);

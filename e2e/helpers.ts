@@ -145,3 +145,61 @@ export async function imagesInViewLoaded(page: Page) {
     'the images',
   );
 }
+
+// The in-app web page (payment, manage and trailer pages): a frame in a modal that slides in.
+const WEB_FRAME = 'iframe[data-testid="web-page"]';
+export const webPage = (page: Page) => page.frameLocator(WEB_FRAME);
+
+// Waits until the in-app web page can take a press: the app has taken its placeholder away (the
+// page's own load has ended), the frame's document is complete, and the modal around it has come
+// to rest. A press in the frame must not be sent sooner. Nothing inside the frame moves while the
+// modal slides in, so the browser driver finds the button "stable" at once; and with the modal's
+// transform it skips checking that its point still falls on the frame. A press during the slide
+// then goes down on the button and comes up beside it, a click on neither, and is still reported
+// as done.
+export async function webPageAtRest(page: Page) {
+  await page.getByTestId('web-page-placeholder').waitFor({ state: 'detached' });
+  // Written as plain code: the page runs the function as it stands.
+  await page.evaluate(
+    (selector) =>
+      new Promise<void>((resolve, reject) => {
+        const deadline = performance.now() + 10000;
+        let last = '';
+        let same = 0;
+        const look = () => {
+          const frame = document.querySelector<HTMLIFrameElement>(selector);
+          if (frame) {
+            const box = frame.getBoundingClientRect();
+            const key = [box.x, box.y, box.width, box.height].join(' ');
+            same = key === last ? same + 1 : 0;
+            last = key;
+            const moving = document.getAnimations().some((animation) => {
+              const target = (animation.effect as KeyframeEffect | null)?.target;
+              return animation.playState === 'running' && !!target && target.contains(frame);
+            });
+            // A page of another origin cannot be read; the app's own pages can.
+            const doc = frame.contentDocument;
+            const loaded = !doc || doc.readyState === 'complete';
+            // The same box over two animation frames, with no animation running around it.
+            if (loaded && !moving && same >= 2) return resolve();
+          }
+          if (performance.now() > deadline) {
+            reject(new Error('the in-app web page never came to rest'));
+            return;
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    WEB_FRAME,
+  );
+}
+
+// Presses a button of the in-app web page ("Pay", "Cancel") once the page itself shows it (not
+// the frame's blank start) and the page is at rest.
+export async function pressInWebPage(page: Page, name: string | RegExp) {
+  const button = webPage(page).getByRole('button', { name, exact: typeof name === 'string' });
+  await button.waitFor();
+  await webPageAtRest(page);
+  await button.click();
+}

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { api, control, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
-import { finishOnboarding, imagesInViewLoaded, restoreSession, until } from './helpers';
+import {
+  finishOnboarding,
+  imagesInViewLoaded,
+  pressInWebPage,
+  restoreSession,
+  until,
+  webPage,
+} from './helpers';
 import { cardOf } from './names';
 
 // Whole journeys of buying, each from a fresh browser profile, against the run's back end.
@@ -16,8 +23,7 @@ const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const box = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const paymentFrame = (page: Page) => page.frameLocator('iframe[data-testid="web-page"]');
-const payButton = (page: Page) => paymentFrame(page).getByRole('button', { name: /^Pay/ });
+const payButton = (page: Page) => webPage(page).getByRole('button', { name: /^Pay/ });
 const dialogTitle = (page: Page, title: string) => page.getByText(title, { exact: true });
 // What went wrong in the page, apart from the browser's line for each request the server refused.
 const pageErrors = () => browser.errors.filter((e) => !e.startsWith('Failed to load resource'));
@@ -145,7 +151,7 @@ it('a stranger browses home to a title, signs up by phone to buy, pays, and find
   await button(page, /^Buy now/).click();
   await payButton(page).waitFor();
   await shots(page, 'journey-stranger-payment');
-  await payButton(page).click();
+  await pressInWebPage(page, /^Pay/);
   await dialogTitle(page, 'Purchase complete').waitFor();
   await expect(page.locator('iframe').count()).resolves.toBe(0);
   await shots(page, 'journey-stranger-complete');
@@ -201,7 +207,7 @@ it('a returning viewer signs in by e-mail, subscribes weekly to a producer, upgr
   await shots(page, 'journey-subscribe-plans');
   await button(page, /^Weekly /).click();
   await payButton(page).waitFor();
-  await payButton(page).click();
+  await pressInWebPage(page, /^Pay/);
   await dialogTitle(page, 'Subscribed').waitFor();
   await page.getByText('OK', { exact: true }).click();
   const cycleOnServer = async () =>
@@ -215,7 +221,7 @@ it('a returning viewer signs in by e-mail, subscribes weekly to a producer, upgr
   await shots(page, 'journey-subscribe-weekly');
   await button(page, /^Upgrade to Monthly /).click();
   await payButton(page).waitFor();
-  await payButton(page).click();
+  await pressInWebPage(page, /^Pay/);
   await dialogTitle(page, 'Subscribed').waitFor();
   await page.getByText('OK', { exact: true }).click();
   await expect(cycleOnServer()).resolves.toBe('MONTHLY');

@@ -7,8 +7,11 @@ import {
   imagesInViewLoaded,
   notify,
   onboardedAccount,
+  pressInWebPage,
   restoreSession,
   until,
+  webPage,
+  webPageAtRest,
 } from './helpers';
 
 // What the viewer owns, saved and was told stays in step with the server: after a dropped
@@ -24,8 +27,7 @@ afterEach(async () => {
 type Scheme = 'light' | 'dark';
 const SCHEMES: Scheme[] = ['light', 'dark'];
 
-const paymentFrame = (page: Page) => page.frameLocator('iframe[data-testid="web-page"]');
-const payButton = (page: Page) => paymentFrame(page).getByRole('button', { name: /^Pay/ });
+const payButton = (page: Page) => webPage(page).getByRole('button', { name: /^Pay/ });
 const buyNow = (page: Page) => page.getByRole('button', { name: /^Buy now/ });
 const visibleScreen = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 
@@ -141,7 +143,7 @@ describe('what the viewer owns', () => {
       await page.getByRole('tab', { name: 'Releases' }).click();
       await page.getByText('TZS 5,000').waitFor();
       await buyNow(page).click();
-      await payButton(page).click();
+      await pressInWebPage(page, /^Pay/);
       await page
         .getByText('Purchase complete', { exact: true })
         .waitFor({ timeout: 15000 })
@@ -163,7 +165,7 @@ describe('what the viewer owns', () => {
       await page.goto(page.url().replace(/\/title\/.*$/, '/@zuri_films'));
       const bundle = page.getByRole('button', { name: /^TZS/ }).first();
       await bundle.click();
-      await payButton(page).click();
+      await pressInWebPage(page, /^Pay/);
       await page.getByText('Purchase complete', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await page.getByText('You own this').waitFor();
@@ -183,7 +185,8 @@ describe('the in-app payment page on the web', () => {
     await expect(page.locator('[aria-label="Payment page"]').count()).resolves.toBe(1);
     await expect(page.locator('iframe[title="Payment page"]').count()).resolves.toBe(1);
     await expect(page.locator('[aria-label*="/pay/"]').count()).resolves.toBe(0);
-    await paymentFrame(page).locator('body').press('Escape');
+    await webPageAtRest(page);
+    await webPage(page).locator('body').press('Escape');
     await until(async () => (await page.locator('iframe').count()) === 0, 'Escape to close it');
     expect(new URL(page.url()).pathname).toBe('/title/kifungo');
     await page.getByTestId('confirming-payment').waitFor();
@@ -203,8 +206,8 @@ const openPayment = async (page: Page) => {
 };
 const cancelPayment = async (page: Page) => {
   await openPayment(page);
-  await paymentFrame(page).getByRole('button', { name: 'Cancel' }).click();
-  await paymentFrame(page).getByText('Nothing was charged.', { exact: false }).waitFor();
+  await pressInWebPage(page, 'Cancel');
+  await webPage(page).getByText('Nothing was charged.', { exact: false }).waitFor();
 };
 const PAGE_ROADS: PageRoad[] = [
   [
@@ -219,7 +222,7 @@ const PAGE_ROADS: PageRoad[] = [
     'Pay: the page closes itself, the dialog stays',
     async (page) => {
       await openPayment(page);
-      await payButton(page).click();
+      await pressInWebPage(page, /^Pay/);
       await page.getByText('Purchase complete', { exact: true }).waitFor();
       await noFrame(page, 'the paid page to close');
       // Nothing that happened to the history on closing rebuilt the screens under the dialog.
