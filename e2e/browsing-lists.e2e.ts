@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { api, openBrowser, ORIGIN, screenshot, type Session } from './browser';
-import { storeSessionIn } from './helpers';
+import { storeSessionIn, until } from './helpers';
 import { cardOf, producerCardOf } from './names';
 
 let browser: Session;
@@ -34,6 +34,32 @@ const scrollGridToEnd = (page: Page) =>
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
   });
+
+// The grid on screen has laid out more than a screenful, so that its end is a scroll away.
+const gridLaidOut = (page: Page) =>
+  until(
+    () =>
+      page
+        .locator('[data-testid="poster-grid"]')
+        .evaluate((el) => el.clientHeight > 0 && el.scrollHeight > el.clientHeight)
+        .catch(() => false),
+    'the grid to lay out',
+  );
+
+// Scrolls the grid to its end until it has asked for what `asked` looks for. The list measures
+// itself after it is drawn, and a scroll it handles before that asks for nothing; it asks on a
+// later scroll to the end.
+const scrollUntilAsked = (page: Page, asked: () => boolean, what: string) =>
+  until(
+    async () => {
+      if (asked()) return true;
+      await scrollGridToEnd(page);
+      await frames(page);
+      return asked();
+    },
+    what,
+    10000,
+  );
 
 describe('the home tab', () => {
   it('sends a stranger who taps the bell to sign in', async () => {
@@ -82,13 +108,18 @@ describe('search', () => {
       await screenshot(page, `browsing-search-series-${scheme}`);
 
       // The whole catalogue: a first page of 24, then scrolling asks for the next page once.
+      const NEXT_PAGE = '/api/titles?skip=24&take=24';
+      // The cleared text settles a moment after the press, so the grid of every title comes
+      // after one of "wa" in all kinds (or of every TV show): its own answer is waited for.
+      const whole = page.waitForResponse((r) => /\/api\/titles\?skip=0&take=24$/.test(r.url()));
       await page.getByRole('button', { name: 'Clear' }).click();
       await page.getByRole('button', { name: 'All', exact: true }).click();
+      await whole;
       const first = await api<Card[]>('titles?skip=0&take=24');
       await card(page, first[0].name).waitFor();
-      const next = page.waitForResponse((r) => r.url().includes('/api/titles?skip=24&take=24'));
-      await scrollGridToEnd(page);
-      await next;
+      await gridLaidOut(page);
+      const askedNext = () => requests.some((u) => u.includes(NEXT_PAGE));
+      await scrollUntilAsked(page, askedNext, 'a scroll to the end to ask for the next page');
       const second = await api<Card[]>('titles?skip=24&take=24');
       await card(page, second.at(-1)!.name).waitFor({ state: 'attached' });
       await scrollGridToEnd(page);
