@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import type { ReactElement } from 'react';
 
 import type { Title } from '@/services/types';
 
-import { PosterCard } from './PosterCard';
-import { RAIL_INSET, RailFrame } from './RailFrame';
+import { CardRow } from './CardRow';
+import { POSTER_CARD_WIDTH, PosterCard } from './PosterCard';
+import { RailFrame } from './RailFrame';
 
 export type RailProps = {
   // The heading, already translated.
@@ -14,12 +14,13 @@ export type RailProps = {
   testID?: string;
   // Draws one card; the poster card unless given. Keep it stable (defined once, outside a
   // render), so that a redraw with the same records leaves the cards alone.
-  renderCard?: ListRenderItem<Title>;
+  renderCard?: (item: Title) => ReactElement;
+  // The width of every card `renderCard` draws; the poster card's unless given.
+  cardWidth?: number;
 };
 
 const keyOf = (item: Title) => item.id;
-const renderPosterCard: ListRenderItem<Title> = ({ item }) => <PosterCard title={item} />;
-const Gap = () => <View style={styles.gap} />;
+const renderPosterCard = (item: Title) => <PosterCard title={item} />;
 
 // A headed horizontal row of poster cards. It draws only the cards near the view, and a redraw
 // with the same records leaves the cards alone. An empty list draws nothing at all.
@@ -28,28 +29,18 @@ export const Rail = memo(function Rail({
   items,
   testID,
   renderCard = renderPosterCard,
+  cardWidth = POSTER_CARD_WIDTH,
 }: RailProps) {
   if (items.length === 0) return null;
   return (
     <RailFrame title={title} testID={testID}>
-      <FlatList
-        horizontal
-        data={items}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
-        ItemSeparatorComponent={Gap}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.content}
-        initialNumToRender={5}
-        maxToRenderPerBatch={6}
-        windowSize={5}
-        removeClippedSubviews={Platform.OS === 'android'}
+      <CardRow
+        items={items}
+        cardWidth={cardWidth}
+        keyOf={keyOf}
+        renderCard={renderCard}
+        testID={testID ? `${testID}-cards` : undefined}
       />
     </RailFrame>
   );
-});
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: RAIL_INSET },
-  gap: { width: 12 },
 });

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import type { ListRenderItem } from 'react-native';
 
 import { Rail } from '@/components/cards/Rail';
 import { META_SEPARATOR, ratingText, titleCardLabel } from '@/components/cards/titleMeta';
@@ -55,7 +54,7 @@ const ForYouCard = memo(function ForYouCard({ title }: { title: Title }) {
 
 const FOR_YOU = ['forYou'] as const;
 
-const renderCard: ListRenderItem<Title> = ({ item }) => <ForYouCard title={item} />;
+const renderCard = (item: Title) => <ForYouCard title={item} />;
 
 // The signed-in user's recommendations. It loads when the session becomes ready or the token
 // changes (not on the home screen's pull-to-refresh), and leaves no trace when signed out, when
@@ -73,7 +72,13 @@ export function ForYouRow() {
   // The list of an ended session is not drawn while the next session's load is under way.
   const items = ready && token && data?.token === token ? data.items : [];
   return (
-    <Rail testID="for-you-row" title={t('home.forYou')} items={items} renderCard={renderCard} />
+    <Rail
+      testID="for-you-row"
+      title={t('home.forYou')}
+      items={items}
+      renderCard={renderCard}
+      cardWidth={CARD_WIDTH}
+    />
   );
 }
 

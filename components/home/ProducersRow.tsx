@@ -1,12 +1,15 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
-import { ProducerCard } from '@/components/cards/ProducerCard';
-import { RAIL_INSET, RailFrame } from '@/components/cards/RailFrame';
+import { CardRow } from '@/components/cards/CardRow';
+import { PRODUCER_CARD_WIDTH, ProducerCard } from '@/components/cards/ProducerCard';
+import { RailFrame } from '@/components/cards/RailFrame';
 import { useT } from '@/services/prefs';
 import type { Producer } from '@/services/types';
 
 export const HOME_PRODUCER_COUNT = 12;
+
+const keyOf = (producer: Producer) => producer.id;
+const renderCard = (producer: Producer) => <ProducerCard producer={producer} />;
 
 // "Producers to follow": the first twelve producers in the server's order; nothing when none.
 export const ProducersRow = memo(function ProducersRow({ producers }: { producers: Producer[] }) {
@@ -14,19 +17,13 @@ export const ProducersRow = memo(function ProducersRow({ producers }: { producer
   if (producers.length === 0) return null;
   return (
     <RailFrame testID="home-producers" title={t('home.producersToFollow')}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.content}
-      >
-        {producers.slice(0, HOME_PRODUCER_COUNT).map((producer) => (
-          <ProducerCard key={producer.id} producer={producer} />
-        ))}
-      </ScrollView>
+      <CardRow
+        items={producers.slice(0, HOME_PRODUCER_COUNT)}
+        cardWidth={PRODUCER_CARD_WIDTH}
+        keyOf={keyOf}
+        renderCard={renderCard}
+        testID="home-producers-cards"
+      />
     </RailFrame>
   );
-});
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: RAIL_INSET, gap: 12 },
 });

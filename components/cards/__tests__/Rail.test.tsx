@@ -1,4 +1,5 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Rail } from '@/components/cards/Rail';
 import type { Title } from '@/services/types';
@@ -75,6 +76,54 @@ describe('Rail', () => {
       await rerender(<Rail title="Trending Now" items={[title(999, 'New'), ...TITLES]} />);
       expect(mockDrawn).toEqual(['poster-999']);
       expect(shownNames()[0]).toBe('New');
+    });
+  });
+
+  describe('scrolled', () => {
+    // 128-wide cards 12 apart, inset 16 at both ends.
+    const STEP = 140;
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(screen.getByTestId('rail-cards'), { nativeEvent: { contentOffset: { x } } });
+    // The row's length as drawn: the cards, the room standing for the others, the gaps and the
+    // insets.
+    const rowLength = () => {
+      const cards = shownNames().length;
+      const room = screen
+        .queryAllByTestId('card-row-room')
+        .map((v) => StyleSheet.flatten(v.props.style).width as number);
+      const pieces = cards + room.length;
+      return 16 * 2 + cards * 128 + room.reduce((a, b) => a + b, 0) + (pieces - 1) * 12;
+    };
+
+    it.each([
+      ['at rest', 0, 0],
+      ['to the middle', 250 * STEP, 250],
+      ['to the end', 500 * STEP, 499],
+    ])(
+      'draws the cards near the view %s and keeps the whole row scrollable',
+      async (_, x, shown) => {
+        await renderThemed(<Rail title="Trending Now" items={TITLES} testID="rail" />);
+        await scrollTo(x);
+        const names = shownNames();
+        expect(names).toContain(TITLES[shown].name);
+        expect(names.length).toBeLessThan(30);
+        // In order and without a hole.
+        const first = TITLES.findIndex((t) => t.name === names[0]);
+        expect(names).toEqual(TITLES.slice(first, first + names.length).map((t) => t.name));
+        expect(rowLength()).toBe(16 * 2 + 500 * 128 + 499 * 12);
+      },
+    );
+
+    it('keeps within a list that became shorter while scrolled past its end', async () => {
+      const { rerender } = await renderThemed(
+        <Rail title="Trending Now" items={TITLES} testID="rail" />,
+      );
+      await scrollTo(400 * STEP);
+      await rerender(<Rail title="Trending Now" items={TITLES.slice(0, 10)} testID="rail" />);
+      const names = shownNames();
+      expect(names.length).toBeGreaterThan(0);
+      expect(names.at(-1)).toBe(TITLES[9].name);
+      expect(rowLength()).toBe(16 * 2 + 10 * 128 + 9 * 12);
     });
   });
 });

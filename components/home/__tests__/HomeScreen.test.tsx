@@ -155,6 +155,10 @@ describe('the feed', () => {
     expect(screen.getByText('Staff Picks')).toBeTruthy();
     expect(screen.queryByText('Empty Row')).toBeNull();
     expect(screen.getByText('Producers to follow')).toBeTruthy();
+    // The row draws the producers near its view: the twelfth once scrolled to.
+    await fireEvent.scroll(screen.getByTestId('home-producers-cards'), {
+      nativeEvent: { contentOffset: { x: 12 * 162 } },
+    });
     expect(screen.getByRole('button', { name: 'PR Producer 12 @user12' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'PR Producer 13 @user13' })).toBeNull();
     expect(screen.getByText('Movies')).toBeTruthy();
