@@ -35,6 +35,8 @@ function chromiumPath() {
 function probe() {
   const bench = {
     long: [],
+    // When an element was last added to or taken from the page.
+    changed: 0,
     commit: null,
     commitElements: 0,
     commitPosters: 0,
@@ -62,6 +64,9 @@ function probe() {
     committed.disconnect();
   });
   committed.observe(document, { childList: true, subtree: true });
+  new MutationObserver(() => {
+    bench.changed = performance.now();
+  }).observe(document, { childList: true, subtree: true });
   const opaque = (el) => {
     for (let e = el; e && e !== document.body; e = e.parentElement) {
       if (Number(getComputedStyle(e).opacity) < 0.99) return false;
@@ -186,6 +191,29 @@ async function heapParts(cdp) {
   return parts;
 }
 
+// The name of React's fiber constructor (minified in a build): the first object with a fiber's
+// own fields.
+function fiberConstructor(snap) {
+  const { node_fields: nf, edge_fields: ef, node_types: nt, edge_types: et } = snap.snapshot.meta;
+  const [type, name, edgeCount] = ['type', 'name', 'edge_count'].map((f) => nf.indexOf(f));
+  const [edgeType, edgeName] = ['type', 'name_or_index'].map((f) => ef.indexOf(f));
+  const property = et[0].indexOf('property');
+  const object = nt[0].indexOf('object');
+  const { nodes, edges, strings } = snap;
+  for (let i = 0, e = 0; i < nodes.length; i += nf.length) {
+    const end = e + nodes[i + edgeCount] * ef.length;
+    if (nodes[i + type] === object) {
+      const own = new Set();
+      for (let j = e; j < end; j += ef.length)
+        if (edges[j + edgeType] === property) own.add(strings[edges[j + edgeName]]);
+      if (own.has('memoizedProps') && own.has('stateNode') && own.has('alternate'))
+        return String(strings[nodes[i + name]]);
+    }
+    e = end;
+  }
+  return null;
+}
+
 // The heap's self sizes by constructor (objects), or by kind for the rest (strings, closures,
 // compiled code, arrays, the engine's hidden records): name -> { size, count }.
 async function heapByConstructor(cdp) {
@@ -195,12 +223,14 @@ async function heapByConstructor(cdp) {
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
   const groups = new Map();
   const nodes = snap.nodes;
+  const fiber = fiberConstructor(snap);
   for (let i = 0; i < nodes.length; i += fields.length) {
     const kind = types[nodes[i + type]];
-    const label =
+    let label =
       kind === 'object' || kind === 'native'
         ? String(snap.strings[nodes[i + name]]).split(' ')[0]
         : `(${kind})`;
+    if (kind === 'object' && label === fiber) label = '(React fibers)';
     const g = groups.get(label) ?? { size: 0, count: 0 };
     g.size += nodes[i + size];
     g.count += 1;
@@ -217,6 +247,24 @@ async function heap(cdp) {
 }
 
 const settle = (page) => page.waitForLoadState('networkidle').catch(() => undefined);
+
+// Waits until the page has drawn all it draws and has read what it reads once it is idle: at
+// least 3 s after its first commit (the app reads more code at its first idle moment 2 s after
+// the start, and home draws its lower rows and its rows' next cards after its first frame), with
+// no request and no element added or taken for a second. The heap is read then; read at the
+// network's first idle moment it fell before or after home's lower rows by chance.
+async function quiet(page) {
+  for (let tries = 0; tries < 60; tries++) {
+    await settle(page);
+    const wait = await page.evaluate(() => {
+      const b = window.__bench;
+      const now = performance.now();
+      return Math.max((b.commit ?? now) + 3000 - now, b.changed + 1000 - now, 0);
+    });
+    if (wait === 0) return;
+    await page.waitForTimeout(wait);
+  }
+}
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
 const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
 const ms = (n) => `${n.toFixed(0)} ms`;
@@ -245,7 +293,7 @@ async function interleaved(builds, { rounds, network, extras }) {
       try {
         runs[build.name].push(await start(b.page, `${build.origin}/`, build.what));
         if (extras && round === 0) {
-          await settle(b.page);
+          await quiet(b.page);
           const m = { heap: await heap(b.cdp), byConstructor: await heapByConstructor(b.cdp) };
           m.warm = await start(b.page, `${build.origin}/`, build.what);
           await settle(b.page);
@@ -401,7 +449,7 @@ async function titleVisits(origin) {
   try {
     const { page } = b;
     await start(page, `${origin}/`, ['poster']);
-    await settle(page);
+    await quiet(page);
     const posters = page.locator('img[src*="/t/p/"]');
     const visit = async () => {
       await posters.nth(1).click();
