@@ -21,14 +21,24 @@ export type CardRowProps<T> = {
 
 type Span = { first: number; last: number };
 
-// The cards within this many widths of the row's view on either side are drawn.
-const AHEAD = 1;
+// How far beyond the view, in view widths, the row draws cards besides the next one on either
+// side: a row at rest only the cards in its view; a row that has been scrolled a view's width
+// ahead and behind as well, so that the next cards are there before they come into view.
+const AT_REST = 0;
+const SCROLLED = 1;
 
-// The first and last card within the view and a view's width either side of it.
-function spanAt(offset: number, view: number, cardWidth: number, count: number): Span {
+// The first and last card within the view and `ahead` view widths either side of it, and the
+// next one beyond each end.
+function spanAt(
+  offset: number,
+  view: number,
+  cardWidth: number,
+  count: number,
+  ahead: number,
+): Span {
   const step = cardWidth + CARD_GAP;
-  const from = offset - view * AHEAD - RAIL_INSET;
-  const to = offset + view * (1 + AHEAD) - RAIL_INSET;
+  const from = offset - view * ahead - RAIL_INSET;
+  const to = offset + view * (1 + ahead) - RAIL_INSET;
   return {
     first: Math.max(0, Math.floor(from / step)),
     last: Math.min(count - 1, Math.max(0, Math.ceil(to / step))),
@@ -43,17 +53,19 @@ function CardRowInner<T>({ items, cardWidth, keyOf, renderCard, testID }: CardRo
   const count = items.length;
   // The scroll position and the view's width as last seen; the row draws again only when they
   // bring other cards near the view.
-  const seen = useRef({ offset: 0, view: Dimensions.get('window').width });
+  const seen = useRef({ offset: 0, view: Dimensions.get('window').width, ahead: AT_REST });
   const [span, setSpan] = useState<Span>(() =>
-    spanAt(0, Dimensions.get('window').width, cardWidth, count),
+    spanAt(0, Dimensions.get('window').width, cardWidth, count, AT_REST),
   );
   const update = useCallback(() => {
-    const next = spanAt(seen.current.offset, seen.current.view, cardWidth, count);
+    const { offset, view, ahead } = seen.current;
+    const next = spanAt(offset, view, cardWidth, count, ahead);
     setSpan((s) => (s.first === next.first && s.last === next.last ? s : next));
   }, [cardWidth, count]);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       seen.current.offset = e.nativeEvent.contentOffset.x;
+      seen.current.ahead = SCROLLED;
       update();
     },
     [update],

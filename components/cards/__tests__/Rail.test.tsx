@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Rail } from '@/components/cards/Rail';
 import type { Title } from '@/services/types';
@@ -113,6 +113,18 @@ describe('Rail', () => {
         expect(rowLength()).toBe(16 * 2 + 500 * 128 + 499 * 12);
       },
     );
+
+    it('draws only the cards in view at rest, and a view ahead once scrolled', async () => {
+      const view = Dimensions.get('window').width;
+      await renderThemed(<Rail title="Trending Now" items={TITLES} testID="rail" />);
+      // Where the first card not drawn would begin.
+      const end = () => 16 + shownNames().length * STEP;
+      // The cards in view and the next one.
+      expect(end() - view).toBeGreaterThanOrEqual(STEP);
+      expect(end() - view).toBeLessThanOrEqual(2 * STEP);
+      await scrollTo(1);
+      expect(end()).toBeGreaterThan(2 * view);
+    });
 
     it('keeps within a list that became shorter while scrolled past its end', async () => {
       const { rerender } = await renderThemed(
