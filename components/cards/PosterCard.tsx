@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
+import { CardPressable } from '@/components/kit/CardPressable';
 import { Poster } from '@/components/kit/Poster';
 import { radius } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
@@ -33,11 +34,10 @@ export const PosterCard = memo(function PosterCard({
   const router = useRouter();
   const t = useT();
   return (
-    <Pressable
+    <CardPressable
       onPress={() => router.push(titleHref(title.slug))}
-      accessibilityRole="button"
       accessibilityLabel={titleCardLabel(title)}
-      style={({ pressed }) => [fluid ? styles.fluid : { width }, pressed ? styles.pressed : null]}
+      style={fluid ? styles.fluid : { width }}
     >
       <Poster
         path={title.posterPath}
@@ -52,13 +52,12 @@ export const PosterCard = memo(function PosterCard({
       <AppText faint size={12} numberOfLines={1} style={styles.meta}>
         {posterMetaLine(title, t)}
       </AppText>
-    </Pressable>
+    </CardPressable>
   );
 });
 
 const styles = StyleSheet.create({
   fluid: { width: '100%' },
-  pressed: { opacity: 0.8 },
   fluidPoster: { width: '100%', aspectRatio: 2 / 3 },
   name: { marginTop: 8, lineHeight: 18 },
   // The line keeps its height when empty, so rows of cards stay even.

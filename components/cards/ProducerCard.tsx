@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { producerInitials } from '@/components/catalogue/initials';
 import { Verified } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
+import { CardPressable } from '@/components/kit/CardPressable';
 import { Avatar } from '@/components/kit/Avatar';
 import { usePalette } from '@/components/theme/usePalette';
 import { BRAND, radius } from '@/components/theme/theme';
@@ -33,15 +34,13 @@ export const ProducerCard = memo(function ProducerCard({
   const router = useRouter();
   const palette = usePalette();
   return (
-    <Pressable
+    <CardPressable
       onPress={() => router.push(producerHref(producer.username))}
-      accessibilityRole="button"
       accessibilityLabel={producerCardLabel(producer)}
-      style={({ pressed }) => [
+      style={[
         styles.tile,
         { borderColor: palette.border, backgroundColor: palette.surface },
         fluid ? styles.fluid : { width },
-        pressed ? styles.pressed : null,
       ]}
     >
       <Avatar initials={producerInitials(producer)} gradient={producer.gradient} size={60} />
@@ -58,7 +57,7 @@ export const ProducerCard = memo(function ProducerCard({
       <AppText muted size={12} numberOfLines={1}>
         @{producer.username}
       </AppText>
-    </Pressable>
+    </CardPressable>
   );
 });
 
@@ -71,7 +70,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   fluid: { width: '100%' },
-  pressed: { opacity: 0.8 },
   nameRow: {
     flexDirection: 'row',
     alignItems: 'center',

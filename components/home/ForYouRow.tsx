@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Rail } from '@/components/cards/Rail';
 import { META_SEPARATOR, ratingText, titleCardLabel } from '@/components/cards/titleMeta';
 import { titleHref } from '@/components/catalogue/paths';
 import { AppText } from '@/components/kit/AppText';
+import { CardPressable } from '@/components/kit/CardPressable';
 import { Poster } from '@/components/kit/Poster';
 import { radius } from '@/components/theme/theme';
 import { getForYou } from '@/services/endpoints';
@@ -29,11 +30,10 @@ const ForYouCard = memo(function ForYouCard({ title }: { title: Title }) {
   const router = useRouter();
   const t = useT();
   return (
-    <Pressable
+    <CardPressable
       onPress={() => router.push(titleHref(title.slug))}
-      accessibilityRole="button"
       accessibilityLabel={titleCardLabel(title)}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={styles.card}
     >
       <Poster
         path={title.posterPath}
@@ -48,7 +48,7 @@ const ForYouCard = memo(function ForYouCard({ title }: { title: Title }) {
       <AppText faint size={12} numberOfLines={1} style={styles.meta}>
         {forYouMetaLine(title, t)}
       </AppText>
-    </Pressable>
+    </CardPressable>
   );
 });
 
@@ -84,7 +84,6 @@ export function ForYouRow() {
 
 const styles = StyleSheet.create({
   card: { width: CARD_WIDTH },
-  pressed: { opacity: 0.8 },
   poster: { width: CARD_WIDTH, aspectRatio: 2 / 3 },
   name: { marginTop: 8, lineHeight: 18 },
   meta: { marginTop: 2, lineHeight: 16, minHeight: 16 },
