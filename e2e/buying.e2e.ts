@@ -89,7 +89,12 @@ describe('buying a release', () => {
 
       await dialogTitle(page, 'Purchase complete').waitFor();
       await page.getByText("It's now in your library.").waitFor();
-      await expect(page.locator('iframe').count()).resolves.toBe(0);
+      // The fulfilment heard over the socket can announce the sale a moment before the page has
+      // reached its return page and closed itself.
+      await until(
+        async () => (await page.locator('iframe').count()) === 0,
+        'the paid page to close',
+      );
       await settleScreen(page);
       await screenshot(page, `buying-purchase-complete-${scheme}`);
 

@@ -153,7 +153,9 @@ it('a stranger browses home to a title, signs up by phone to buy, pays, and find
   await shots(page, 'journey-stranger-payment');
   await pressInWebPage(page, /^Pay/);
   await dialogTitle(page, 'Purchase complete').waitFor();
-  await expect(page.locator('iframe').count()).resolves.toBe(0);
+  // The fulfilment heard over the socket can announce the sale a moment before the page has
+  // reached its return page and closed itself.
+  await until(async () => (await page.locator('iframe').count()) === 0, 'the paid page to close');
   await shots(page, 'journey-stranger-complete');
   await page.getByText('Go to library', { exact: true }).click();
   await page.getByTestId('LibraryScreen').waitFor();
