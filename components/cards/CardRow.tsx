@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { useScreenReader } from '@/services/useScreenReader';
+
 import { RAIL_INSET } from './RailFrame';
 
 // The space between two cards of a row.
@@ -51,6 +53,9 @@ function spanAt(
 // stays within the same cards.
 function CardRowInner<T>({ items, cardWidth, keyOf, renderCard, testID }: CardRowProps<T>) {
   const count = items.length;
+  // A screen reader moves through a row card by card, each one scrolled into view as it is
+  // reached: the next cards must already be there, as for a row that has been scrolled.
+  const reader = useScreenReader();
   // The scroll position and the view's width as last seen; the row draws again only when they
   // bring other cards near the view.
   const seen = useRef({ offset: 0, view: Dimensions.get('window').width, ahead: AT_REST });
@@ -59,9 +64,9 @@ function CardRowInner<T>({ items, cardWidth, keyOf, renderCard, testID }: CardRo
   );
   const update = useCallback(() => {
     const { offset, view, ahead } = seen.current;
-    const next = spanAt(offset, view, cardWidth, count, ahead);
+    const next = spanAt(offset, view, cardWidth, count, reader ? SCROLLED : ahead);
     setSpan((s) => (s.first === next.first && s.last === next.last ? s : next));
-  }, [cardWidth, count]);
+  }, [cardWidth, count, reader]);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       seen.current.offset = e.nativeEvent.contentOffset.x;

@@ -1,5 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { Rail } from '@/components/cards/Rail';
 import type { Title } from '@/services/types';
@@ -32,6 +32,10 @@ const shownNames = () =>
 
 beforeEach(() => {
   mockDrawn.length = 0;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 describe('Rail', () => {
@@ -114,16 +118,25 @@ describe('Rail', () => {
       },
     );
 
+    // Where the first card not drawn would begin.
+    const end = () => 16 + shownNames().length * STEP;
+
     it('draws only the cards in view at rest, and a view ahead once scrolled', async () => {
       const view = Dimensions.get('window').width;
       await renderThemed(<Rail title="Trending Now" items={TITLES} testID="rail" />);
-      // Where the first card not drawn would begin.
-      const end = () => 16 + shownNames().length * STEP;
       // The cards in view and the next one.
       expect(end() - view).toBeGreaterThanOrEqual(STEP);
       expect(end() - view).toBeLessThanOrEqual(2 * STEP);
       await scrollTo(1);
       expect(end()).toBeGreaterThan(2 * view);
+    });
+
+    it('draws a view ahead at rest while a screen reader is on, for it to move to card by card', async () => {
+      jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+      const view = Dimensions.get('window').width;
+      await renderThemed(<Rail title="Trending Now" items={TITLES} testID="rail" />);
+      await waitFor(() => expect(end()).toBeGreaterThan(2 * view));
+      expect(shownNames()[0]).toBe(TITLES[0].name);
     });
 
     it('keeps within a list that became shorter while scrolled past its end', async () => {
