@@ -1,5 +1,6 @@
-import { useFonts } from 'expo-font';
 import { Text } from 'react-native';
+
+import { useFontsLoaded } from '@/services/platform/fonts';
 
 import type { IconProps } from './Icons';
 import { ICON_FONTS, SOLID_FONT, SOLID_GLYPHS } from './iconFonts';
@@ -11,7 +12,7 @@ const GLYPH = String.fromCodePoint(SOLID_GLYPHS['play-circle-o']);
 // icon set draws it (an empty text until the font is in), without the icon set's own code, which
 // the first screen would otherwise read in for this one glyph.
 export function Producers({ size = 24, color = '#000' }: IconProps) {
-  const [loaded] = useFonts(FONT);
+  const loaded = useFontsLoaded(FONT);
   if (!loaded) return <Text />;
   return (
     <Text

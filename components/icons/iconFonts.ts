@@ -1,6 +1,6 @@
-// The two icon fonts by the family names their glyphs are drawn in, for `useFonts` at start-up so
-// the glyphs are there on the first frame. A glyph drawn before its font has loaded loads it by
-// itself and appears when it arrives.
+// The two icon fonts by the family names their glyphs are drawn in. The root stack readies them
+// for the later screens (on the web once the start is idle); a glyph drawn before its font has
+// loaded loads it by itself and appears when it arrives.
 export const OUTLINE_FONT = 'ionicons';
 export const SOLID_FONT = 'FontAwesome';
 

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { LazySuspendedGate } from '@/components/errors/LazySuspendedGate';
 import { ICON_FONTS } from '@/components/icons/iconFonts';
 import { LazyOnboarding } from '@/components/onboarding/LazyOnboarding';
 import { usePalette } from '@/components/theme/usePalette';
+import { usePreloadFonts } from '@/services/platform/fonts';
 import { hideSplash } from '@/services/platform/splash';
 import { setRootBackground } from '@/services/platform/systemUi';
 import { usePrefs } from '@/services/prefs';
@@ -45,8 +45,8 @@ export function RootStack() {
   const palette = usePalette();
   const { scheme } = usePrefs();
   const { suspended } = useAuth();
-  // Started now so the icon glyphs are usually there for the first screen; nothing waits.
-  useFonts(ICON_FONTS);
+  // The icon fonts, so the glyphs are there when a screen first draws them; nothing waits.
+  usePreloadFonts(ICON_FONTS);
 
   useEffect(() => {
     hideSplash();

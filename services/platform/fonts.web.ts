@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+
+import { whenIdle } from '@/services/whenIdle';
+
+import type { FontFiles } from './fonts';
+
+export type { FontFiles } from './fonts';
+
+// On the web a font is the page's own: a face added to the document's font set and loaded from
+// its address, so the first screen's glyph needs no font library. A face that fails is asked for
+// again by the next render that needs it.
+const loading = new Map<string, Promise<void>>();
+const loaded = new Set<string>();
+
+function loadFace(family: string, url: string): Promise<void> {
+  let pending = loading.get(family);
+  if (!pending) {
+    const face = new FontFace(family, `url(${url})`);
+    document.fonts.add(face);
+    pending = face.load().then(
+      () => {
+        loaded.add(family);
+      },
+      (failure: unknown) => {
+        loading.delete(family);
+        document.fonts.delete(face);
+        throw failure;
+      },
+    );
+    loading.set(family, pending);
+  }
+  return pending;
+}
+
+export function useFontsLoaded(fonts: FontFiles): boolean {
+  const families = Object.keys(fonts);
+  const ready = families.every((family) => loaded.has(family));
+  const [, setArrived] = useState(0);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    Promise.all(families.map((family) => loadFace(family, String(fonts[family])))).then(
+      () => {
+        if (live) setArrived((n) => n + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // The files of a family do not change while the app runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, families.join('\n')]);
+  return ready;
+}
+
+// How long after the start the fonts of the later screens are registered with the icon set's
+// loader, once the start is idle; a glyph drawn before then loads its font by itself.
+export const FONTS_PRELOAD_AFTER_MS = 2000;
+
+export function usePreloadFonts(fonts: FontFiles): void {
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        const { loadAsync } =
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          require('expo-font') as typeof import('expo-font');
+        // The icon set draws a glyph at once once its loader knows the font; the page then
+        // loads the file now rather than when a glyph first asks for it.
+        loadAsync(fonts).catch(() => undefined);
+        for (const family of Object.keys(fonts))
+          document.fonts.load(`1em "${family}"`).catch(() => undefined);
+      });
+    }, FONTS_PRELOAD_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+    // Read once at the start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
