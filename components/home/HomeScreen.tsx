@@ -10,7 +10,6 @@ import {
 } from '@/components/catalogue/ScrollBackdrop';
 import { Rail } from '@/components/cards/Rail';
 import { AppHeader } from '@/components/header/AppHeader';
-import { ErrorState } from '@/components/kit/ErrorState';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { HomeSkeleton } from '@/components/skeletons/HomeSkeleton';
 import { TAB_CLEARANCE } from '@/components/theme/theme';
@@ -53,6 +52,14 @@ function useRestOfFeed(ready: boolean): boolean {
 // The first tab: a rotating featured panel, the recommendations, the server's rails, producers to
 // follow and the movies and TV-shows rails. The cached feed is drawn as soon as it is read and
 // stays when the network fails.
+// The failure that replaces a feed that could not be read, read in only when it shows.
+function HomeFailure(props: { message: string; onRetry: () => void }) {
+  const { ErrorState } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@/components/kit/ErrorState') as typeof import('@/components/kit/ErrorState');
+  return <ErrorState floating {...props} />;
+}
+
 export function HomeScreen() {
   const palette = usePalette();
   const t = useT();
@@ -79,7 +86,7 @@ export function HomeScreen() {
           <HomeSkeleton />
         </View>
         <View style={styles.overlay}>
-          <ErrorState floating message={error} onRetry={() => void reload()} />
+          <HomeFailure message={error} onRetry={() => void reload()} />
         </View>
       </View>
     );
