@@ -26,6 +26,7 @@ import { useT } from '@/services/prefs';
 import { useRealtimeEvent } from '@/services/realtime';
 import { useAuth } from '@/services/session';
 import { useAsync } from '@/services/useAsync';
+import { fulfilsRelease, orderNumberOf } from '@/components/checkout/saleEvents';
 
 const PURCHASE: SaleKind = { kind: 'purchase' };
 
@@ -55,9 +56,8 @@ function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
 
   // The access itself is asked again by the app-wide keeper; the screen announces the sale.
   useRealtimeEvent('purchase_fulfilled', (event) => {
-    const ids = Array.isArray(event.releaseIds) ? event.releaseIds : [];
-    if (!release || !ids.includes(release.id)) return;
-    selling.announce(PURCHASE, typeof event.orderNumber === 'string' ? event.orderNumber : null);
+    if (!release || !fulfilsRelease(event, release.id)) return;
+    selling.announce(PURCHASE, orderNumberOf(event));
   });
 
   const buy = async () => {

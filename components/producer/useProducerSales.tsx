@@ -13,13 +13,11 @@ import { markChanged } from '@/services/serverState';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { Cycle, Release } from '@/services/types';
+import { fulfilsRelease, orderNumberOf } from '@/components/checkout/saleEvents';
 
 import type { ProducerDetailState } from './useProducerDetail';
 
 const BUNDLE: SaleKind = { kind: 'bundle' };
-
-const orderNumberOf = (event: Record<string, unknown>) =>
-  typeof event.orderNumber === 'string' ? event.orderNumber : null;
 
 const failureText = (failure: unknown) =>
   failure instanceof Error && failure.message ? failure.message : 'Please try again.';
@@ -99,8 +97,7 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
   });
 
   useRealtimeEvent('purchase_fulfilled', (event) => {
-    const ids = Array.isArray(event.releaseIds) ? event.releaseIds : [];
-    if (!bundle || !token || !ids.includes(bundle.id)) return;
+    if (!bundle || !token || !fulfilsRelease(event, bundle.id)) return;
     setKey((k) => (k === 'bundle' ? null : k));
     announce(BUNDLE, orderNumberOf(event));
   });

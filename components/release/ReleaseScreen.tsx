@@ -34,6 +34,7 @@ import { useRealtimeEvent } from '@/services/realtime';
 import { useAuth } from '@/services/session';
 import type { Title } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
+import { fulfilsRelease, orderNumberOf } from '@/components/checkout/saleEvents';
 
 import { EpisodeList } from './EpisodeList';
 import { IncludedTitles } from './IncludedTitles';
@@ -52,9 +53,6 @@ const ARTWORK_HEIGHT = 420;
 // The page's content starts this far up into the artwork.
 const CONTENT_OVERLAP = 90;
 const SUSPENDED = ['RELEASE_SUSPENDED', 'PRODUCER_SUSPENDED'];
-
-const releaseIdsOf = (event: Record<string, unknown>): unknown[] =>
-  Array.isArray(event.releaseIds) ? event.releaseIds : [];
 
 // One release of a producer: its artwork, facts, price and the action that buys or plays it, its
 // episodes and the titles it holds.
@@ -85,8 +83,8 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
 
   // The access itself is asked again by the app-wide keeper; the screen announces the sale.
   useRealtimeEvent('purchase_fulfilled', (event) => {
-    if (!release || !releaseIdsOf(event).includes(release.id)) return;
-    selling.announce(PURCHASE, typeof event.orderNumber === 'string' ? event.orderNumber : null);
+    if (!release || !fulfilsRelease(event, release.id)) return;
+    selling.announce(PURCHASE, orderNumberOf(event));
   });
 
   if (!ready || (loading && !refreshing)) {

@@ -20,6 +20,7 @@ import { useRealtimeEvent } from '@/services/realtime';
 import { useAuth } from '@/services/session';
 import type { Cycle, ProducerDetail, SubscriptionStatus } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
+import { orderNumberOf } from '@/components/checkout/saleEvents';
 
 import { offeredPlans } from './plans';
 
@@ -79,10 +80,7 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
     if (event.producerId !== producerId) return;
     setBuying(null);
     onClose();
-    selling.announce(
-      { kind: 'subscription', producerName: producer?.name },
-      typeof event.orderNumber === 'string' ? event.orderNumber : null,
-    );
+    selling.announce({ kind: 'subscription', producerName: producer?.name }, orderNumberOf(event));
   });
 
   const subscribe = async (cycle: Cycle) => {

@@ -8,15 +8,14 @@ import { useTrailerModal } from '@/components/webpage/useTrailerModal';
 import { useRealtimeEvent } from '@/services/realtime';
 import type { RealtimeEvent } from '@/services/realtime';
 import type { CheckoutItem, Release, ReleaseAccess, TitleDetail } from '@/services/types';
-
-const ids = (v: unknown): string[] =>
-  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+import { idsOf, orderNumberOf } from '@/components/checkout/saleEvents';
 
 // Whether a fulfilment names this title or one of its releases.
 export function fulfilsTitle(event: RealtimeEvent, title: TitleDetail): boolean {
-  const releaseIds = ids(event.releaseIds);
+  const releaseIds = idsOf(event.releaseIds);
   return (
-    ids(event.titleIds).includes(title.id) || title.releases.some((r) => releaseIds.includes(r.id))
+    idsOf(event.titleIds).includes(title.id) ||
+    title.releases.some((r) => releaseIds.includes(r.id))
   );
 }
 
@@ -57,7 +56,7 @@ export function useTitleSales(
   // The access itself is asked again by the app-wide keeper; the screen announces the sale.
   useRealtimeEvent('purchase_fulfilled', (event) => {
     if (!title || !fulfilsTitle(event, title)) return;
-    announce(PURCHASE, typeof event.orderNumber === 'string' ? event.orderNumber : null);
+    announce(PURCHASE, orderNumberOf(event));
   });
 
   const buy = useCallback(
