@@ -9,10 +9,9 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
+import { lazyPart, PART_RETRY_MS, useLazyPart } from '@/components/shell/lazyPart';
 import { useAuth } from '@/services/session';
-import { whenIdle } from '@/services/whenIdle';
 
-import type { DialogHost as DialogHostView } from './DialogHost';
 import type { DialogButton, DialogOptions } from './dialogTypes';
 
 export type { DialogButton, DialogOptions };
@@ -31,34 +30,16 @@ const DialogContext = createContext<Dialog | null>(null);
 // The dialog's drawing is read in only when first needed (or once the start is over and the app
 // is idle), so the start does not evaluate it. A dialog asked for before then waits in the
 // provider's state and shows as soon as the drawing is in.
-let LoadedHost: typeof DialogHostView | null = null;
-let pendingHost: Promise<typeof DialogHostView> | null = null;
+const host = lazyPart(() => import('./DialogHost').then((m) => m.DialogHost));
 
-export function loadDialogHost(): Promise<typeof DialogHostView> {
-  if (!pendingHost) {
-    pendingHost = import('./DialogHost').then(
-      (m) => (LoadedHost = m.DialogHost),
-      (failure: unknown) => {
-        // The next attempt asks again.
-        pendingHost = null;
-        throw failure;
-      },
-    );
-  }
-  return pendingHost;
-}
-
-// How long after the start the drawing is read in when idle, and how soon a failed read (the web
-// app offline before it is kept for offline use) is tried again while a dialog waits for it.
-export const HOST_PRELOAD_AFTER_MS = 2000;
-export const HOST_RETRY_MS = 2000;
+// How soon a failed read of the drawing is tried again while a dialog waits for it.
+export const HOST_RETRY_MS = PART_RETRY_MS;
 
 // Owns the app's one dialog and draws it above everything it wraps, except the suspension gate:
 // while the gate is up no dialog is drawn over it (a failed checkout after the refusal would
 // otherwise offer buttons that navigate the app beneath), and one asked for meanwhile is dropped.
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [options, setOptions] = useState<DialogOptions | null>(null);
-  const [Host, setHost] = useState(() => LoadedHost);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const { suspended } = useAuth();
   const suspendedRef = useRef(suspended);
@@ -76,50 +57,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  // Readies the drawing once the start is over.
-  useEffect(() => {
-    if (Host) return;
-    let live = true;
-    let cancelIdle = () => {};
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() =>
-        loadDialogHost().then(
-          (loaded) => {
-            if (live) setHost(() => loaded);
-          },
-          () => undefined,
-        ),
-      );
-    }, HOST_PRELOAD_AFTER_MS);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-      cancelIdle();
-    };
-  }, [Host]);
-
-  // A dialog is waiting: the drawing is read in now, and again after a failure until it comes.
-  const waiting = options !== null && !Host;
-  useEffect(() => {
-    if (!waiting) return;
-    let live = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () => {
-      loadDialogHost().then(
-        (loaded) => {
-          if (live) setHost(() => loaded);
-        },
-        () => {
-          if (live) retry = setTimeout(attempt, HOST_RETRY_MS);
-        },
-      );
-    };
-    attempt();
-    return () => {
-      live = false;
-      clearTimeout(retry);
-    };
-  }, [waiting]);
+  const Host = useLazyPart(host, options !== null);
 
   const show = useCallback((next: DialogOptions) => {
     if (!suspendedRef.current) setOptions(next);
@@ -144,6 +82,8 @@ export function DialogProvider({ children }: { children: ReactNode }) {
     <DialogContext.Provider value={value}>
       {children}
       {Host ? (
+        // The drawing's own component, the same one each render once read in.
+        // eslint-disable-next-line react-hooks/static-components
         <Host options={suspended ? null : options} onChoose={choose} onDismiss={dismiss} />
       ) : null}
     </DialogContext.Provider>

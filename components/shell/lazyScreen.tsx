@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { usePalette } from '@/components/theme/usePalette';
 import { useMountedRef } from '@/services/useMountedRef';
-import { whenIdle } from '@/services/whenIdle';
+import { START_OVER_AFTER_MS, whenIdle } from '@/services/whenIdle';
 
 // How long the code of a screen may take before a spinner says it is coming.
 export const SPINNER_AFTER_MS = 300;
@@ -27,7 +27,7 @@ export async function preloadLazyScreens(): Promise<void> {
 }
 
 // How long after the start the phone app readies the other screens, once it is idle.
-export const PRELOAD_AFTER_MS = 2000;
+export const PRELOAD_AFTER_MS = START_OVER_AFTER_MS;
 
 // In the phone app every screen's code is in the app already: it is readied once the start is
 // over, one screen per idle moment (each is evaluated when readied, so all at once would be one

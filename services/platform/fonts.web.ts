@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { whenIdle } from '@/services/whenIdle';
+import { START_OVER_AFTER_MS, whenStartIsOver } from '@/services/whenIdle';
 
 import type { FontFiles } from './fonts';
 
@@ -56,13 +56,12 @@ export function useFontsLoaded(fonts: FontFiles): boolean {
 
 // How long after the start the fonts of the later screens are registered with the icon set's
 // loader, once the start is idle; a glyph drawn before then loads its font by itself.
-export const FONTS_PRELOAD_AFTER_MS = 2000;
+export const FONTS_PRELOAD_AFTER_MS = START_OVER_AFTER_MS;
 
 export function usePreloadFonts(fonts: FontFiles): void {
-  useEffect(() => {
-    let cancelIdle = () => {};
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => {
+  useEffect(
+    () =>
+      whenStartIsOver(() => {
         const { loadAsync } =
           // eslint-disable-next-line @typescript-eslint/no-require-imports
           require('expo-font') as typeof import('expo-font');
@@ -71,13 +70,9 @@ export function usePreloadFonts(fonts: FontFiles): void {
         loadAsync(fonts).catch(() => undefined);
         for (const family of Object.keys(fonts))
           document.fonts.load(`1em "${family}"`).catch(() => undefined);
-      });
-    }, FONTS_PRELOAD_AFTER_MS);
-    return () => {
-      clearTimeout(timer);
-      cancelIdle();
-    };
+      }),
     // Read once at the start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 }
