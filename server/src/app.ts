@@ -24,6 +24,14 @@ import { Hub, registerRealtime } from './realtime.ts';
 import { hashPasswordSync } from './secrets.ts';
 import { seed } from './seed.ts';
 import { registerSocial } from './social.ts';
+import {
+  noteStorageFault,
+  recoverStorage,
+  registerStorage,
+  stopStorageRecovery,
+  storageFailure,
+  storageFault,
+} from './storage.ts';
 import { applyFault, registerTestRoutes } from './testing.ts';
 import { registerWebApp } from './webApp.ts';
 
@@ -103,10 +111,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     config,
     hub: new Hub(),
     secret: crypto.randomBytes(32),
-    test: { faults: [], nextFaultId: 1, fulfilmentDelayMs: 0, lastOtp: new Map() },
+    test: { faults: [], nextFaultId: 1, fulfilmentDelayMs: 0, lastOtp: new Map(), crashAt: null },
     timers: new Map(),
     limits: new Limits(clock),
     home: new HomeCache(() => homeFeed(ctx)),
+    storage: { trouble: false, retry: null },
   };
 
   const seedIfEmpty = () => {
@@ -115,6 +124,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   seedIfEmpty();
   ctx.home.watch(store.db);
+  // Orders paid but not handed over when the last process stopped are settled now.
+  if (!recoverStorage(ctx)) noteStorageFault(ctx);
 
   const reset = () => {
     for (const t of ctx.timers.values()) clearTimeout(t);
@@ -123,6 +134,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ctx.test.faults = [];
     ctx.test.fulfilmentDelayMs = 0;
     ctx.test.lastOtp.clear();
+    ctx.test.crashAt = null;
+    stopStorageRecovery(ctx);
     ctx.limits.reset();
     clock.reset();
     if (config.databaseFile === null) {
@@ -219,6 +232,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   registerHostCheck(app, ctx);
+  registerStorage(app, ctx);
 
   // No other site may frame the app or the server's pages (a framed page can be clicked through
   // unseen); the app's own payment and trailer frames come from this origin. Pages with a policy
@@ -255,7 +269,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     let status: number;
     let code: string;
     let message: string;
-    if (err instanceof ApiFailure) {
+    const fault = err instanceof ApiFailure ? null : storageFault(err);
+    if (fault) {
+      // The database is locked elsewhere, full or unwritable: a temporary problem, not a bug.
+      const failure = storageFailure(fault);
+      ({ status, code, message } = failure);
+      reply.header('retry-after', String(failure.retryAfterSeconds));
+      ctx.log(
+        `storage fault in ${req.method} ${req.url.split('?')[0]}: ${err.code} ${err.message}`,
+      );
+      noteStorageFault(ctx);
+    } else if (err instanceof ApiFailure) {
       ({ status, code, message } = err);
       if (err.retryAfterSeconds !== undefined)
         reply.header('retry-after', String(err.retryAfterSeconds));
@@ -332,6 +356,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     for (const t of ctx.timers.values()) clearTimeout(t);
     ctx.timers.clear();
     ctx.hub.closeAll();
+    stopStorageRecovery(ctx);
     store.db.close();
   });
 

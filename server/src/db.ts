@@ -244,9 +244,18 @@ const MIGRATIONS: string[] = [
 ];
 
 export function openDatabase(file: string | null): DB {
-  if (file) fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file ?? ':memory:');
-  if (file) db.pragma('journal_mode = WAL');
+  if (file) makeFolder(path.dirname(file));
+  // No busy wait: better-sqlite3 waits for a held lock synchronously, which would stop every
+  // request and socket of the process while another one writes. A write that finds the lock
+  // taken fails at once; the request's write gate (storage.ts) waits for it without blocking.
+  const db = new Database(file ?? ':memory:', { timeout: 0 });
+  if (file) {
+    db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before the call returns, so an answer that says a payment,
+    // a grant or an account was saved survives a power cut or a failing file system. (NORMAL
+    // would lose the commits since the last checkpoint.)
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   // Case folding for search that also lowers letters outside ASCII ("Ñ", "É").
   db.function('fold', { deterministic: true }, (value: unknown) =>
@@ -254,6 +263,16 @@ export function openDatabase(file: string | null): DB {
   );
   migrate(db);
   return db;
+}
+
+/** Creates the data folder; one that cannot be made says why (a read-only or full disk). */
+function makeFolder(dir: string): void {
+  if (fs.existsSync(dir)) return;
+  let parent = path.dirname(dir);
+  while (!fs.existsSync(parent) && path.dirname(parent) !== parent) parent = path.dirname(parent);
+  // A recursive mkdir on a read-only file system reports ENOENT; access() says EROFS.
+  fs.accessSync(parent, fs.constants.W_OK);
+  fs.mkdirSync(dir, { recursive: true });
 }
 
 export function migrate(db: DB): void {

@@ -194,6 +194,15 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     return { delayMs };
   });
 
+  /** `{ at: "payment-received" }`: the process kills itself once a payment is recorded; null: never. */
+  app.post('/api/__test/crash', async (req) => {
+    const at = asBody(req.body).at;
+    if (at !== null && at !== 'payment-received')
+      badRequest('"at" must be "payment-received" or null.');
+    ctx.test.crashAt = at;
+    return { at };
+  });
+
   app.post('/api/__test/orders/:orderId/settle', async (req) => {
     const { orderId } = req.params as { orderId: string };
     const o = orderById(ctx, orderId) ?? notFound('There is no such order.');
