@@ -33,6 +33,7 @@ import {
   storageFault,
 } from './storage.ts';
 import { applyFault, registerTestRoutes } from './testing.ts';
+import { registerTextCheck } from './validate.ts';
 import { registerWebApp } from './webApp.ts';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -233,6 +234,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   registerHostCheck(app, ctx);
   registerStorage(app, ctx);
+  registerTextCheck(app);
 
   // No other site may frame the app or the server's pages (a framed page can be clicked through
   // unseen); the app's own payment and trailer frames come from this origin. Pages with a policy
