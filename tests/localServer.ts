@@ -13,16 +13,16 @@ export type LocalServer = {
   close: () => Promise<void>;
 };
 
-// Starts the local back end in test mode over a fresh in-memory database. Shared by the contract
-// tests (jest) and the browser tests.
+// Starts the local back end in test mode over a fresh in-memory database (or a file database in
+// `dataDir`). Shared by the contract tests (jest) and the browser tests.
 export async function startLocalServer(
-  options: { port?: number; webDir?: string; env?: Record<string, string> } = {},
+  options: { port?: number; webDir?: string; dataDir?: string; env?: Record<string, string> } = {},
 ): Promise<LocalServer> {
   const args = [
     '--import',
     'tsx',
     'src/main.ts',
-    '--memory',
+    ...(options.dataDir ? ['--data-dir', options.dataDir] : ['--memory']),
     '--test-mode',
     '--port',
     String(options.port ?? 0),
