@@ -315,7 +315,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       reply,
       status,
       'Error',
-      html`<h1>Something went wrong</h1>
+      html`<h1>
+          ${code === 'STORAGE_UNAVAILABLE' ? 'Not saved: try again in a moment' : 'Something went wrong'}
+        </h1>
         <p class="muted">${message}</p>`,
     );
   });

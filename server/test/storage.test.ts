@@ -196,7 +196,7 @@ describe('a storage fault answers 503 STORAGE_UNAVAILABLE with Retry-After', () 
     const pay = await pressPaymentButton(payUrl, 'pay');
     assert.equal(pay.status, 503);
     assert.ok(Number(pay.headers.get('retry-after')) > 0);
-    assert.match(await pay.text(), /try again/i);
+    assert.match(await pay.text(), /Not saved: try again in a moment/);
 
     vol.free();
     assert.equal(await orderStatus(srv.base, token, orderId), 'PENDING');
