@@ -182,6 +182,10 @@ class ClockStore {
     owner.stores.add(this);
   }
 
+  get size(): number {
+    return this.counts.size;
+  }
+
   incr(key: string, cb: Callback, windowMs: number): void {
     cb(null, this.counts.incr(key, windowMs));
   }
@@ -235,6 +239,13 @@ export class Limits {
 
   constructor(readonly clock: Clock) {
     this.askers = new WindowCounts(clock, null);
+  }
+
+  /** Keys held in all the tables (what the counts cost in memory). */
+  get size(): number {
+    let keys = this.askers.size;
+    for (const store of this.stores) keys += store.size;
+    return keys;
   }
 
   /** Notes that `key` (a code and an address) was asked for; kept `windowMs`. */
