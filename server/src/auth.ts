@@ -24,7 +24,7 @@ import {
   reqText,
 } from './validate.ts';
 
-export const OTP = { ttlMs: 5 * MINUTE, maxAttempts: 5, cooldownMs: 30_000 } as const;
+export const OTP = { ttlMs: 5 * MINUTE, cooldownMs: 30_000 } as const;
 
 interface TokenRow {
   hash: string;
@@ -264,9 +264,10 @@ async function checkCode(
   if (otp.expires_at <= ctx.clock.mono())
     fail(400, 'OTP_EXPIRED', 'This code has expired. Ask for a new code.');
 
+  const perCode = codeAsker(otp, address);
   const byNumber = await ctx.limits.take('codeFailuresPerNumber', req, phone);
   const strained = byNumber.exceeded;
-  if (strained && !ctx.limits.askedBy(codeAsker(otp, address))) {
+  if (strained && !ctx.limits.askedBy(perCode)) {
     await ctx.limits.refund('codeFailuresPerNumber', req, phone);
     fail(
       429,
@@ -274,7 +275,6 @@ async function checkCode(
       'Too many wrong codes were tried for this number today, so a code can now be used only where it was asked for. Ask for a new code.',
     );
   }
-  const perCode = codeAsker(otp, address);
   const byCode = await ctx.limits.take('codeFailuresPerCodeAddress', req, perCode);
   const perCodeMax = ctx.limits.rules.codeFailuresPerCodeAddress.max;
   const tries = strained ? 1 : perCodeMax;

@@ -173,7 +173,7 @@ class ClockStore {
 
   constructor(
     private readonly owner: Limits,
-    rule?: RuleName,
+    readonly rule?: RuleName,
   ) {
     this.counts = new WindowCounts(
       owner.clock,
@@ -364,7 +364,8 @@ export class Limits {
   forget(rule: RuleName, match: (key: string) => boolean): void {
     const prefix = `${rule}\0`;
     for (const store of this.stores)
-      store.forget((key) => key.startsWith(prefix) && match(key.slice(prefix.length)));
+      if (store.rule === rule)
+        store.forget((key) => key.startsWith(prefix) && match(key.slice(prefix.length)));
   }
 
   /** Test mode: change rules; `null` puts every rule back. */

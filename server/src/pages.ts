@@ -394,7 +394,8 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
         'INSERT INTO password_resets (hash, user_id, expires_at) VALUES (?, ?, ?)',
         sha256(token),
         user.id,
-        ctx.clock.now() + 30 * MINUTE,
+        // Its 30 minutes run on the clock that never goes back.
+        ctx.clock.mono() + 30 * MINUTE,
       );
       ctx.log(
         `E-mail to ${email}: reset your Ekvara password at ${publicOrigin(ctx, req)}/reset-password?token=${token} (valid 30 minutes)`,
@@ -451,14 +452,14 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
   app.get('/reset-password', async (req, reply) => {
     const token = String((req.query as Record<string, unknown>).token ?? '');
     const row = resetRow(token);
-    if (!row || row.used_at || row.expires_at <= ctx.clock.now()) return badLink(reply);
+    if (!row || row.used_at || row.expires_at <= ctx.clock.mono()) return badLink(reply);
     return sendPage(reply, 200, 'New password', resetForm(token));
   });
 
   app.post('/reset-password', async (req, reply) => {
     const { token = '', password = '' } = form(req.body);
     const row = resetRow(token);
-    if (!row || row.used_at || row.expires_at <= ctx.clock.now()) return badLink(reply);
+    if (!row || row.used_at || row.expires_at <= ctx.clock.mono()) return badLink(reply);
     try {
       checkPassword(password);
     } catch (err) {

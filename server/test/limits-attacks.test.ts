@@ -327,6 +327,22 @@ describe('a clock set back', () => {
     assert.equal((await login(DEMO_PASSWORD)).status, 200);
   });
 
+  it('leaves a reset link its 30 minutes, not 90', async () => {
+    await fetch(`${base}/forgot-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: AMANI.email }),
+    });
+    const link = /(\/reset-password\?token=[\w-]+)/.exec(
+      srv.logs.filter((l) => l.includes(`E-mail to ${AMANI.email}`)).at(-1)!,
+    )![1];
+    await clock({ stepBackMs: HOUR });
+    await advance(29 * MINUTE);
+    assert.equal((await fetch(base + link)).status, 200);
+    await advance(2 * MINUTE);
+    assert.notEqual((await fetch(base + link)).status, 200, 'expired after 31 minutes');
+  });
+
   it('keeps tokens to their issue time, over a restart too', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ekvara-tokens-'));
     const first = await startServer({ memory: false, dataDir });
