@@ -365,14 +365,12 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
   app.post('/forgot-password', async (req, reply) => {
     const email = (form(req.body).email ?? '').trim().toLowerCase();
     // Each request sends an e-mail: limited per address asked for and per client address.
-    const client = Limits.address(req);
-    const byClient = await ctx.limits.take('resetRequestsPerAddress', req, client);
-    const byEmail = byClient.exceeded
-      ? byClient
-      : await ctx.limits.take('resetRequestsPerEmail', req, email);
-    if (byClient.exceeded || byEmail.exceeded) {
-      if (!byClient.exceeded) await ctx.limits.refund('resetRequestsPerAddress', req, client);
-      const ttlMs = Math.max(byClient.exceeded ? byClient.ttlMs : byEmail.ttlMs, 1000);
+    const taken = await ctx.limits.takeAll(req, [
+      ['resetRequestsPerAddress', Limits.address(req)],
+      ['resetRequestsPerEmail', email],
+    ]);
+    if (taken.refused) {
+      const ttlMs = Math.max(taken.verdict.ttlMs, 1000);
       reply.header('retry-after', String(Math.ceil(ttlMs / 1000)));
       return sendPage(
         reply,
