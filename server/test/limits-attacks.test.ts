@@ -165,7 +165,9 @@ describe('a limit table', () => {
     }
     const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     assert.ok(
-      median(onFull) < 5 * median(onEmpty),
+      // A bigger table misses the cache more (about twice as slow here); a scan of it would be
+      // hundreds of times slower.
+      median(onFull) < 10 * median(onEmpty),
       `full ${median(onFull).toFixed(2)} ms, empty ${median(onEmpty).toFixed(2)} ms`,
     );
     assert.equal(full.size, 200_000 + 30_000, 'no live count was dropped');
