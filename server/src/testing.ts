@@ -288,7 +288,10 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
 
   app.get('/api/__test/limits', async () => ctx.limits.rules);
 
-  /** Sets some of the sign-in, code and reset limits, e.g. `{ codeFailuresPerNumber: { max: 2 } }`. */
+  /**
+   * Sets some of the limits and caps, e.g. `{ codeFailuresPerNumber: { max: 2 } }` or
+   * `{ sessionsPerAccount: { max: 3 } }`.
+   */
   app.post('/api/__test/limits', async (req) => {
     const body = asBody(req.body);
     const changes: Partial<Record<RuleName, Partial<Rule>>> = {};
