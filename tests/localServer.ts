@@ -81,8 +81,9 @@ export async function startLocalServer(
         child.kill('SIGTERM');
       }),
   };
-  // Every test of a run comes from this one loopback address: the per-address limits on what
-  // costs a stranger nothing (sign-ups, code texts, number look-ups, sockets) are lifted for it.
+  // Every test of a run comes from this one loopback address, and parallel suites sign in to the
+  // same demo accounts: the per-address limits on what costs a stranger nothing (sign-ups, code
+  // texts, look-ups, sockets, connections) and the cap on one account's sessions are lifted.
   await server.control('limits', PER_ADDRESS_LIMITS_LIFTED);
   return server;
 }
@@ -93,4 +94,6 @@ const PER_ADDRESS_LIMITS_LIFTED = {
   codeRequestsPerAddress: LIFTED,
   numberChecksPerAddress: LIFTED,
   socketsPerAddress: LIFTED,
+  connectionsPerAddress: LIFTED,
+  sessionsPerAccount: LIFTED,
 };

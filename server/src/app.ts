@@ -15,7 +15,7 @@ import { dropAll, migrate, openDatabase, Store } from './db.ts';
 import { ApiFailure } from './errors.ts';
 import { HomeCache } from './homeCache.ts';
 import { FRAME_ANCESTORS, html, sendPage } from './html.ts';
-import { Limits } from './limits.ts';
+import { capConnections, Limits } from './limits.ts';
 import { createLogger } from './log.ts';
 import { registerHostCheck } from './origin.ts';
 import { registerPages } from './pages.ts';
@@ -23,6 +23,7 @@ import { registerPosters } from './posters.ts';
 import { Hub, registerRealtime } from './realtime.ts';
 import { hashPasswordSync } from './secrets.ts';
 import { seed } from './seed.ts';
+import { purgeEndedSessions } from './sessions.ts';
 import { registerSocial } from './social.ts';
 import {
   noteStorageFault,
@@ -124,6 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       seed(store, clock.now(), demoHash(config.demoPassword));
   };
   seedIfEmpty();
+  purgeEndedSessions(ctx);
   ctx.home.watch(store.db);
   // Orders paid but not handed over when the last process stopped are settled now.
   if (!recoverStorage(ctx)) noteStorageFault(ctx);
@@ -159,8 +161,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // A connection that never finishes its request is closed, however slowly it trickles in: the
     // headers and the body must all arrive within the bound (checked every second or so), and a
     // kept-alive connection may idle only so long. An upgraded socket is no longer an HTTP request.
-    serverFactory: (handler) =>
-      http.createServer(
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           requestTimeout: requestTimeout,
           headersTimeout: requestTimeout,
@@ -168,7 +170,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           connectionsCheckingInterval: Math.min(1000, requestTimeout),
         },
         handler,
-      ),
+      );
+      capConnections(server, ctx.limits);
+      return server;
+    },
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },
     return503OnClosing: false,

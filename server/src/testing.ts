@@ -215,10 +215,18 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     return orderRecord(holdOrder(ctx, orderId));
   });
 
+  /**
+   * Moves the clock: `advanceMs` lets time pass (the wall clock and the elapsed time), `stepBackMs`
+   * sets the wall clock back as a corrected machine clock would (elapsed time never goes back).
+   */
   app.post('/api/__test/clock', async (req) => {
-    const advanceMs = optInt(asBody(req.body), 'advanceMs', 0, 400 * 24 * 3_600_000);
-    if (advanceMs === undefined) badRequest('"advanceMs" is required.');
-    ctx.clock.advance(advanceMs);
+    const body = asBody(req.body);
+    const advanceMs = optInt(body, 'advanceMs', 0, 400 * 24 * 3_600_000);
+    const stepBackMs = optInt(body, 'stepBackMs', 0, 400 * 24 * 3_600_000);
+    if (advanceMs === undefined && stepBackMs === undefined)
+      badRequest('"advanceMs" or "stepBackMs" is required.');
+    if (advanceMs) ctx.clock.advance(advanceMs);
+    if (stepBackMs) ctx.clock.stepBack(stepBackMs);
     return { offsetMs: ctx.clock.offset, now: ctx.clock.iso() };
   });
 
@@ -289,7 +297,10 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
 
   app.get('/api/__test/limits', async () => ctx.limits.rules);
 
-  /** Sets some of the sign-in, code and reset limits, e.g. `{ codeFailuresPerNumber: { max: 2 } }`. */
+  /**
+   * Sets some of the limits and caps, e.g. `{ codeFailuresPerNumber: { max: 2 } }` or
+   * `{ sessionsPerAccount: { max: 3 } }`.
+   */
   app.post('/api/__test/limits', async (req) => {
     const body = asBody(req.body);
     const changes: Partial<Record<RuleName, Partial<Rule>>> = {};
