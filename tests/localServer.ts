@@ -93,4 +93,6 @@ const PER_ADDRESS_LIMITS_LIFTED = {
   codeRequestsPerAddress: LIFTED,
   numberChecksPerAddress: LIFTED,
   socketsPerAddress: LIFTED,
+  // The demo accounts are shared by the parallel suites, whose devices would push each other out.
+  pushTokensPerAccount: LIFTED,
 };

@@ -45,6 +45,8 @@ export const DEFAULT_LIMITS = {
   signUpsPerAddress: { max: 20, windowMs: DAY },
   /** Realtime sockets open at once from one client address (no window: counted while open). */
   socketsPerAddress: { max: 50, windowMs: 0 },
+  /** Devices registered for push per account (no window: the oldest go past it). */
+  pushTokensPerAccount: { max: 10, windowMs: 0 },
   /** Password-reset links asked for one e-mail address. */
   resetRequestsPerEmail: { max: 3, windowMs: HOUR },
   /** Password-reset links asked for from one client address. */

@@ -5,6 +5,7 @@ import { producerByUsername } from './catalogue.ts';
 import { holdOrder, orderById, settleOrder } from './commerce.ts';
 import { RULE_NAMES, type Rule, type RuleName } from './limits.ts';
 import { notify } from './notify.ts';
+import { pushTokensOf } from './push.ts';
 import { applicationRecord, orderRecord, type ApplicationRow, type UserRow } from './records.ts';
 import { newId } from './secrets.ts';
 import { asBody, normalisePhone, oneOf, optText, reqText } from './validate.ts';
@@ -91,6 +92,15 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     const phone = normalisePhone((req.query as Record<string, unknown>).phone);
     const code = ctx.test.lastOtp.get(phone) ?? notFound('No code has been sent to that number.');
     return { code };
+  });
+
+  /** The devices registered for push for an account, newest first (of its live sessions). */
+  app.get('/api/__test/push-tokens', async (req) => {
+    const user = userByEmail(ctx, (req.query as Record<string, unknown>).email);
+    return pushTokensOf(ctx, user.id).map((row) => ({
+      token: row.token,
+      createdAt: row.created_at,
+    }));
   });
 
   app.get('/api/__test/faults', async () => ctx.test.faults);
