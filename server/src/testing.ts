@@ -131,9 +131,14 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     return { cleared };
   });
 
+  /** Cuts an account's sockets, or with `code` closes them with that close code. */
   app.post('/api/__test/sockets/drop', async (req) => {
-    const user = userByEmail(ctx, asBody(req.body).email);
-    return { closed: ctx.hub.close(user.id) };
+    const body = asBody(req.body);
+    const user = userByEmail(ctx, body.email);
+    const code = optInt(body, 'code', 1000, 4999);
+    if (code !== undefined && code > 1011 && code < 4000)
+      badRequest('"code" must be from 1000 to 1011 or from 4000 to 4999.');
+    return { closed: ctx.hub.close(user.id, code, code === undefined ? undefined : 'test') };
   });
 
   app.post('/api/__test/emit', async (req) => {
