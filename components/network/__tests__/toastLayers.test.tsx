@@ -22,8 +22,6 @@ jest.mock('@/services/platform/reachability', () => ({
   },
 }));
 
-const OFFLINE = 'No internet connection';
-
 async function goOffline() {
   await act(async () => mockNet.listener?.(false));
   await act(async () => {
