@@ -96,4 +96,6 @@ const PER_ADDRESS_LIMITS_LIFTED = {
   socketsPerAddress: LIFTED,
   connectionsPerAddress: LIFTED,
   sessionsPerAccount: LIFTED,
+  // The demo accounts are shared by the parallel suites, whose devices would push each other out.
+  pushTokensPerAccount: LIFTED,
 };

@@ -23,6 +23,7 @@ import { registerPosters } from './posters.ts';
 import { Hub, registerRealtime } from './realtime.ts';
 import { hashPasswordSync } from './secrets.ts';
 import { seed } from './seed.ts';
+import { registerPushRoutes } from './push.ts';
 import { purgeEndedSessions } from './sessions.ts';
 import { registerSocial } from './social.ts';
 import {
@@ -351,6 +352,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuth(app, ctx);
   registerCatalogue(app, ctx, auth);
   registerSocial(app, ctx);
+  registerPushRoutes(app, ctx);
   registerCommerce(app, ctx);
   registerRealtime(app, ctx);
   registerPages(app, ctx);

@@ -3,6 +3,7 @@ import { MINUTE } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { badRequest, conflict, fail } from './errors.ts';
 import { Limits, tooMany, waitText, type RuleName } from './limits.ts';
+import { carryPush, dropAccountPush, dropSessionPush } from './push.ts';
 import { userRecord, type UserRow } from './records.ts';
 import { trimSessions } from './sessions.ts';
 import {
@@ -84,6 +85,7 @@ export function revokeSessions(ctx: Ctx, userId: string, keep?: string): void {
     userId,
     keep ?? '',
   );
+  dropAccountPush(ctx, userId, keep);
   ctx.hub.closeSessions(userId, 1008, 'UNAUTHORIZED', keep);
 }
 
@@ -94,6 +96,7 @@ export function revokeToken(ctx: Ctx, hash: string): void {
     ctx.clock.now(),
     hash,
   );
+  dropSessionPush(ctx, hash);
   ctx.hub.closeToken(hash, 1008, 'UNAUTHORIZED');
 }
 
@@ -624,6 +627,8 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/auth/refresh', async (req) => {
     const { user, hash } = userForToken(ctx, bearer(req));
     const next = session(ctx, user);
+    // This device's push registration goes on with the new token.
+    carryPush(ctx, hash, sha256(next.token));
     revokeToken(ctx, hash);
     return next;
   });

@@ -241,6 +241,21 @@ const MIGRATIONS: string[] = [
   ALTER TABLE orders_kept RENAME TO orders;
   CREATE INDEX orders_user ON orders(user_id);
   `,
+  // A push registration belongs to the session that made it. Registrations made before that was
+  // kept belong to no session that can be told, so they go; the app registers again when it
+  // next starts signed in.
+  `
+  DROP TABLE push_tokens;
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    session_hash TEXT REFERENCES tokens(hash) ON DELETE CASCADE,
+    provider TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX push_tokens_user ON push_tokens(user_id);
+  CREATE INDEX push_tokens_session ON push_tokens(session_hash);
+  `,
 ];
 
 export function openDatabase(file: string | null): DB {

@@ -59,6 +59,8 @@ export const DEFAULT_LIMITS = {
   connectionsPerAddress: { max: 256, windowMs: 0 },
   /** Live sessions of one account; a new one beyond it ends the oldest (no window). */
   sessionsPerAccount: { max: 20, windowMs: 0 },
+  /** Devices registered for push per account (no window: the oldest go past it). */
+  pushTokensPerAccount: { max: 10, windowMs: 0 },
   /** Password-reset links asked for one e-mail address. */
   resetRequestsPerEmail: { max: 3, windowMs: HOUR },
   /** Password-reset links asked for from one client address. */

@@ -5,6 +5,7 @@ import { producerByUsername } from './catalogue.ts';
 import { holdOrder, orderById, settleOrder } from './commerce.ts';
 import { RULE_NAMES, type Rule, type RuleName } from './limits.ts';
 import { notify } from './notify.ts';
+import { pushTokensOf } from './push.ts';
 import { applicationRecord, orderRecord, type ApplicationRow, type UserRow } from './records.ts';
 import { newId } from './secrets.ts';
 import { asBody, normalisePhone, oneOf, optText, reqText } from './validate.ts';
@@ -93,6 +94,15 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     return { code };
   });
 
+  /** The devices registered for push for an account, newest first (of its live sessions). */
+  app.get('/api/__test/push-tokens', async (req) => {
+    const user = userByEmail(ctx, (req.query as Record<string, unknown>).email);
+    return pushTokensOf(ctx, user.id).map((row) => ({
+      token: row.token,
+      createdAt: row.created_at,
+    }));
+  });
+
   app.get('/api/__test/faults', async () => ctx.test.faults);
 
   app.post('/api/__test/faults', async (req) => {
@@ -121,9 +131,14 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     return { cleared };
   });
 
+  /** Cuts an account's sockets, or with `code` closes them with that close code. */
   app.post('/api/__test/sockets/drop', async (req) => {
-    const user = userByEmail(ctx, asBody(req.body).email);
-    return { closed: ctx.hub.close(user.id) };
+    const body = asBody(req.body);
+    const user = userByEmail(ctx, body.email);
+    const code = optInt(body, 'code', 1000, 4999);
+    if (code !== undefined && code > 1011 && code < 4000)
+      badRequest('"code" must be from 1000 to 1011 or from 4000 to 4999.');
+    return { closed: ctx.hub.close(user.id, code, code === undefined ? undefined : 'test') };
   });
 
   app.post('/api/__test/emit', async (req) => {
