@@ -1,5 +1,6 @@
 import { buildServer, DEFAULT_WEB_DIR } from './app.ts';
 import { parseFingerprints } from './appLinks.ts';
+import { parseAllowedOrigins } from './origin.ts';
 
 interface Flags {
   memory: boolean;
@@ -14,7 +15,7 @@ function usage(): never {
   process.stderr
     .write(`Usage: tsx src/main.ts [--memory] [--test-mode] [--port N] [--host ADDR] [--web-dir DIR] [--data-dir DIR]
 Environment: PORT, HOST, WEB_DIR, DATA_DIR, TEST_MODE=1, DEMO_PASSWORD, TOKEN_TTL_HOURS, PUBLIC_URL,
-  ANDROID_PACKAGE, ANDROID_CERT_SHA256
+  ANDROID_PACKAGE, ANDROID_CERT_SHA256, ALLOWED_ORIGINS
 `);
   process.exit(2);
 }
@@ -84,6 +85,14 @@ try {
   process.exit(2);
 }
 
+let allowedOrigins: string[];
+try {
+  allowedOrigins = parseAllowedOrigins(env.ALLOWED_ORIGINS);
+} catch (err) {
+  process.stderr.write(`ALLOWED_ORIGINS: ${(err as Error).message}\n`);
+  process.exit(2);
+}
+
 const app = await buildServer({
   memory,
   testMode,
@@ -94,6 +103,7 @@ const app = await buildServer({
   publicUrl: env.PUBLIC_URL,
   androidPackage: env.ANDROID_PACKAGE,
   androidCertFingerprints,
+  allowedOrigins,
 });
 
 try {
