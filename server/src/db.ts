@@ -241,6 +241,11 @@ const MIGRATIONS: string[] = [
   ALTER TABLE orders_kept RENAME TO orders;
   CREATE INDEX orders_user ON orders(user_id);
   `,
+  // When the session's owner last proved the account (a password or a code checked). A refresh
+  // carries it to the new token; a session from before this has none.
+  `
+  ALTER TABLE tokens ADD COLUMN verified_at INTEGER;
+  `,
 ];
 
 export function openDatabase(file: string | null): DB {
