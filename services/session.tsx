@@ -14,6 +14,7 @@ import {
   refreshToken,
   register,
   requestLinkCode as postLinkCode,
+  requestProofCode as postProofCode,
   updateProfile,
 } from './endpoints';
 import type { ProfilePatch } from './endpoints';
@@ -51,6 +52,8 @@ export type Auth = SessionState & {
   requestOtp: (phone: string) => Promise<void>;
   /** A code to link a number to the signed-in account (refused for a number another account has). */
   requestLinkCode: (phone: string) => Promise<void>;
+  /** A code to the account's own number, to prove a change of how it signs in. */
+  requestProofCode: () => Promise<void>;
   verifyOtp: (
     phone: string,
     code: string,
@@ -153,6 +156,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await postLinkCode(token, phone);
     };
 
+    const requestProofCode = async () => {
+      const token = live.current.token;
+      if (!token) throw new Error('Not signed in');
+      await postProofCode(token);
+    };
+
     const verifyOtp = async (
       phone: string,
       code: string,
@@ -242,6 +251,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       checkPhone,
       requestOtp,
       requestLinkCode,
+      requestProofCode,
       verifyOtp,
       completeProfile,
       signOut,
@@ -313,6 +323,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       checkPhone: operations.checkPhone,
       requestOtp: operations.requestOtp,
       requestLinkCode: operations.requestLinkCode,
+      requestProofCode: operations.requestProofCode,
       verifyOtp: operations.verifyOtp,
       completeProfile: operations.completeProfile,
       signOut: operations.signOut,
