@@ -107,15 +107,23 @@ export function requestLinkCode(token: string, phone: string): Promise<unknown> 
   return apiFetch('auth/me/phone/code', { method: 'POST', token, body: { phone } });
 }
 
+// A code to the account's own number, which proves that a change of how it signs in is its
+// owner's (for an account without a password, when the server asks for it).
+export function requestProofCode(token: string): Promise<unknown> {
+  return apiFetch('auth/me/proof/code', { method: 'POST', token });
+}
+
 // A new phone number goes with the linking code sent to it: the server links a number only with
 // that proof. A new e-mail address or password for an account that has them goes with the current
-// password.
+// password. A new way to sign in, long after the sign-in, goes with proof of the account: the
+// current password, or the code sent to the account's own number (`accountCode`).
 export type ProfilePatch = {
   phone?: string;
   code?: string;
   email?: string;
   password?: string;
   currentPassword?: string;
+  accountCode?: string;
 };
 
 export function updateProfile(token: string, patch: ProfilePatch): Promise<{ user: AppUser }> {

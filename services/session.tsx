@@ -14,6 +14,7 @@ import {
   refreshToken,
   register,
   requestLinkCode as postLinkCode,
+  requestProofCode as postProofCode,
   updateProfile,
 } from './endpoints';
 import type { ProfilePatch } from './endpoints';
@@ -52,6 +53,8 @@ export type Auth = SessionState & {
   requestOtp: (phone: string) => Promise<void>;
   /** A code to link a number to the signed-in account (refused for a number another account has). */
   requestLinkCode: (phone: string) => Promise<void>;
+  /** A code to the account's own number, to prove a change of how it signs in. */
+  requestProofCode: () => Promise<void>;
   verifyOtp: (
     phone: string,
     code: string,
@@ -154,6 +157,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await postLinkCode(token, phone);
     };
 
+    const requestProofCode = async () => {
+      const token = live.current.token;
+      if (!token) throw new Error('Not signed in');
+      await postProofCode(token);
+    };
+
     const verifyOtp = async (
       phone: string,
       code: string,
@@ -249,6 +258,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       checkPhone,
       requestOtp,
       requestLinkCode,
+      requestProofCode,
       verifyOtp,
       completeProfile,
       signOut,
@@ -320,6 +330,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       checkPhone: operations.checkPhone,
       requestOtp: operations.requestOtp,
       requestLinkCode: operations.requestLinkCode,
+      requestProofCode: operations.requestProofCode,
       verifyOtp: operations.verifyOtp,
       completeProfile: operations.completeProfile,
       signOut: operations.signOut,

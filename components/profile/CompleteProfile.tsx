@@ -17,12 +17,14 @@ import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import { useMountedRef } from '@/services/useMountedRef';
 
+import { AccountProofStep, useAccountProof } from './AccountProof';
 import {
   checkCompletion,
   CODE_DIGITS,
   explanationOf,
   fieldsToSend,
   missingOf,
+  proofAskedFor,
 } from './profileRules';
 import { SimpleField } from './SimpleField';
 
@@ -42,7 +44,8 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   const palette = usePalette();
   const dialog = useDialog();
   const t = useT();
-  const { completeProfile, checkPhone, requestLinkCode } = useAuth();
+  const { user, completeProfile, checkPhone, requestLinkCode } = useAuth();
+  const proof = useAccountProof();
   const [phone, setPhone] = useState('');
   const [codeSentTo, setCodeSentTo] = useState<string | null>(null);
   const [code, setCode] = useState('');
@@ -105,16 +108,22 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
     if (Object.keys(fields).length === 0) return;
     setBusy(true);
     try {
-      await completeProfile(fields);
+      await completeProfile({ ...fields, ...proof.fields() });
       if (!mounted.current) return;
       setPhone('');
       setCode('');
       setCodeSentTo(null);
       setEmail('');
       setPassword('');
+      proof.reset();
       dialog.show({ title: 'Profile updated', message: 'Your profile has been updated.' });
     } catch (e) {
-      if (mounted.current) setError(refusalText(e, t, 'Could not update profile'));
+      if (!mounted.current) return;
+      // Long after the sign-in the server wants proof that the change is the owner's: the step
+      // that asks for it shows, and nothing is wrong yet.
+      const asked = proofAskedFor(e);
+      if (asked) proof.ask(asked);
+      else setError(refusalText(e, t, 'Could not update profile'));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -123,8 +132,9 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   // The wait between two codes is for the number they went to; another number may have one.
   const sendBlocked = sending || (codeSent && cooldown > 0);
   const danger = { color: palette.danger };
+  const canSave = check.canSave && proof.ready;
   const saveNow = () => {
-    if (check.canSave && !busy) void save();
+    if (canSave && !busy) void save();
   };
   // The action key on the number: sends its code first, then moves on to the code; with no
   // number it moves on to the e-mail.
@@ -251,6 +261,8 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
         </View>
       ) : null}
 
+      <AccountProofStep proof={proof} phone={user?.phone ?? ''} onGo={saveNow} />
+
       {error ? (
         <AppText size={14} weight="medium" style={danger}>
           {error}
@@ -259,7 +271,7 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
       <BrandButton
         full
         loading={busy}
-        disabled={!check.canSave}
+        disabled={!canSave}
         label={busy ? 'Saving…' : 'Save'}
         onPress={() => void save()}
       />

@@ -1,3 +1,4 @@
+import { ApiError } from '@/services/apiClient';
 import { characterCount } from '@/services/characters';
 import type { ProfileFields } from '@/services/session';
 import type { AppUser } from '@/services/types';
@@ -85,4 +86,15 @@ export function fieldsToSend(inputs: CompletionInputs, missing: Missing): Profil
   if (missing.email && email) fields.email = email;
   if (missing.email && inputs.password) fields.password = inputs.password;
   return fields;
+}
+
+// The proof of the account the server asked for before it changes how the account signs in: the
+// current password, or the code it sends to the account's own number. null: it asked for none.
+export type ProofKind = 'password' | 'code';
+
+export function proofAskedFor(error: unknown): ProofKind | null {
+  if (!(error instanceof ApiError)) return null;
+  if (error.code === 'PASSWORD_CHECK_REQUIRED') return 'password';
+  if (error.code === 'ACCOUNT_CODE_REQUIRED') return 'code';
+  return null;
 }

@@ -14,10 +14,10 @@ import type { Config, Ctx } from './context.ts';
 import { dropAll, migrate, openDatabase, Store } from './db.ts';
 import { ApiFailure } from './errors.ts';
 import { HomeCache } from './homeCache.ts';
-import { FRAME_ANCESTORS, html, sendPage } from './html.ts';
+import { html, SAFETY_HEADERS, sendPage } from './html.ts';
 import { capConnections, Limits } from './limits.ts';
 import { createLogger } from './log.ts';
-import { registerHostCheck } from './origin.ts';
+import { corsHeaders, registerCors, registerHostCheck } from './origin.ts';
 import { registerPages } from './pages.ts';
 import { registerPosters } from './posters.ts';
 import { Hub, registerRealtime } from './realtime.ts';
@@ -66,6 +66,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutMs?: number;
+  /** Origins of other sites' pages that may call the API (the bundler's web server, say). */
+  allowedOrigins?: string[];
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -104,6 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     tokenTtlMs:
       (options.tokenTtlHours && options.tokenTtlHours > 0 ? options.tokenTtlHours : 24 * 30) * HOUR,
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
+    allowedOrigins: options.allowedOrigins ?? [],
   };
   const clock = new Clock();
   const store = new Store(openDatabase(config.databaseFile));
@@ -162,6 +165,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // A connection that never finishes its request is closed, however slowly it trickles in: the
     // headers and the body must all arrive within the bound (checked every second or so), and a
     // kept-alive connection may idle only so long. An upgraded socket is no longer an HTTP request.
+    // The safety headers go on the response before Fastify sees the request, so that every answer
+    // carries them, also those made before routing (a broken address, a foreign Host).
     serverFactory: (handler) => {
       const server = http.createServer(
         {
@@ -170,10 +175,35 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           keepAliveTimeout: options.keepAliveTimeoutMs ?? KEEP_ALIVE_TIMEOUT_MS,
           connectionsCheckingInterval: Math.min(1000, requestTimeout),
         },
-        handler,
+        (req, res) => {
+          for (const [name, value] of Object.entries(SAFETY_HEADERS)) res.setHeader(name, value);
+          handler(req, res);
+        },
       );
       capConnections(server, ctx.limits);
       return server;
+    },
+    // Requests that never became one (a time-out, headers too large, garbage) are answered on the
+    // socket as Fastify does, with the safety headers too.
+    clientErrorHandler: (err, socket) => {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] =
+        code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Client Timeout']
+          : code === 'HPE_HEADER_OVERFLOW'
+            ? [431, 'Exceeded maximum allowed HTTP header size']
+            : [400, 'Client Error'];
+      const label = http.STATUS_CODES[status];
+      const body = JSON.stringify({ error: label, message, statusCode: status });
+      const headers = Object.entries(SAFETY_HEADERS)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      if (socket.writable)
+        socket.write(
+          `HTTP/1.1 ${status} ${label}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json\r\n${headers}\r\n${body}`,
+        );
+      socket.destroy(err);
     },
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },
@@ -190,7 +220,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (req.url.startsWith('/api/')) {
         return reply
           .code(status)
-          .header('access-control-allow-origin', '*')
+          .headers(corsHeaders(ctx, req))
           .send({
             success: false,
             error: { code: tooLong ? 'URI_TOO_LONG' : 'BAD_REQUEST', message },
@@ -208,21 +238,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.decorate('ekvara', ctx);
 
-  // The app sends JSON bodies only when it has one; an empty JSON body counts as none.
+  // The app sends JSON bodies only when it has one; an empty JSON body counts as none. Fastify's
+  // own parser does the parsing, so that a body with "__proto__" or "constructor.prototype" is
+  // refused as it refuses them (such a key would otherwise reach code that copies the body).
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiFailure(400, 'BAD_REQUEST', 'The request body is not valid JSON.'), undefined);
-    }
+    parseJson(req, text, (err, value) => {
+      if (err) done(new ApiFailure(400, 'BAD_REQUEST', 'The request body is not valid JSON.'));
+      else done(null, value);
+    });
   });
+  // Form posts are for the server's own pages (pay, password reset, the dashboard). The API takes
+  // JSON only: a form is what another site's page can send it without asking first.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_req, body, done) => {
+    (req, body, done) => {
+      if (req.url.startsWith('/api/'))
+        return done(
+          new ApiFailure(
+            415,
+            'UNSUPPORTED_MEDIA_TYPE',
+            'Send the request body as JSON (content-type: application/json).',
+          ),
+        );
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     },
   );
@@ -241,30 +283,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerHostCheck(app, ctx);
   registerStorage(app, ctx);
   registerTextCheck(app);
-
-  // No other site may frame the app or the server's pages (a framed page can be clicked through
-  // unseen); the app's own payment and trailer frames come from this origin. Pages with a policy
-  // of their own carry the same rule in it.
-  const noFraming = { 'x-frame-options': 'SAMEORIGIN', 'content-security-policy': FRAME_ANCESTORS };
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(noFraming);
-    done();
-  });
-
-  // The API authenticates with bearer tokens only (no cookies), so any origin may call it: the
-  // Metro web server on another port, for one.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/')) return;
-    reply.header('access-control-allow-origin', '*');
-    if (req.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE')
-        .header('access-control-allow-headers', 'authorization, content-type, accept')
-        .header('access-control-max-age', '600')
-        .send();
-    }
-  });
+  registerCors(app, ctx);
 
   if (config.testMode) {
     app.addHook('onRequest', async (req, reply) => {

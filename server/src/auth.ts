@@ -32,24 +32,40 @@ interface TokenRow {
   user_id: string;
   expires_at: number;
   revoked_at: number | null;
+  verified_at: number | null;
 }
 
-export function issueToken(ctx: Ctx, userId: string): string {
+/**
+ * How long after a password or a code was checked a session counts as freshly signed in: long
+ * enough to complete the profile right after signing up, short enough that a token taken later
+ * cannot change how the account signs in without proof.
+ */
+export const FRESH_SIGN_IN_MS = 10 * MINUTE;
+
+/**
+ * A new session. `verifiedAt`: when its owner last proved the account (now for a sign-in; the old
+ * session's time for a refresh, which proves nothing).
+ */
+export function issueToken(ctx: Ctx, userId: string, verifiedAt: number | null): string {
   const token = randomToken();
   const now = ctx.clock.now();
   ctx.store.run(
-    'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO tokens (hash, user_id, created_at, expires_at, verified_at) VALUES (?, ?, ?, ?, ?)',
     sha256(token),
     userId,
     now,
     now + ctx.config.tokenTtlMs,
+    verifiedAt,
   );
   trimSessions(ctx, userId);
   return token;
 }
 
 /** Resolves a bearer token to its account, or says why it can't (401 with its own code). */
-export function userForToken(ctx: Ctx, token: string | undefined): { user: UserRow; hash: string } {
+export function userForToken(
+  ctx: Ctx,
+  token: string | undefined,
+): { user: UserRow; hash: string; verifiedAt: number | null } {
   if (!token) fail(401, 'UNAUTHORIZED', 'Please sign in to continue.');
   const hash = sha256(token);
   const row = ctx.store.get<TokenRow>('SELECT * FROM tokens WHERE hash = ?', hash);
@@ -60,7 +76,7 @@ export function userForToken(ctx: Ctx, token: string | undefined): { user: UserR
   const user = ctx.store.get<UserRow>('SELECT * FROM users WHERE id = ?', row.user_id);
   if (!user) fail(401, 'UNAUTHORIZED', 'This account no longer exists.');
   if (user.suspended) fail(401, 'ACCOUNT_SUSPENDED', 'Your Ekvara account has been suspended.');
-  return { user, hash };
+  return { user, hash, verifiedAt: row.verified_at };
 }
 
 export function bearer(req: FastifyRequest): string | undefined {
@@ -104,8 +120,9 @@ function userById(ctx: Ctx, id: string): UserRow {
   return ctx.store.get<UserRow>('SELECT * FROM users WHERE id = ?', id)!;
 }
 
-function session(ctx: Ctx, user: UserRow) {
-  return { user: userRecord(user), token: issueToken(ctx, user.id) };
+/** A session for an account that was just signed in to (or, for a refresh, when it last was). */
+function session(ctx: Ctx, user: UserRow, verifiedAt: number | null = ctx.clock.now()) {
+  return { user: userRecord(user), token: issueToken(ctx, user.id, verifiedAt) };
 }
 
 function emailTaken(ctx: Ctx, email: string, exceptUserId = ''): boolean {
@@ -220,9 +237,13 @@ export function forgetPasswordFailures(ctx: Ctx, account: string): void {
   );
 }
 
-/** Where a number's pending code is kept: its sign-in code, or one account's linking code. */
+/**
+ * Where a number's pending code is kept: its sign-in code, one account's linking code for it, or
+ * the code that proves an account to which it is linked.
+ */
 const signInKey = (phone: string) => phone;
 const linkKey = (userId: string, phone: string) => `link:${userId}:${phone}`;
+const proofKey = (userId: string, phone: string) => `proof:${userId}:${phone}`;
 
 /** Past its daily allowance of wrong codes, a number gets a new code at most this often. */
 export const STRAINED_CODE_INTERVAL_MS = 15 * MINUTE;
@@ -329,9 +350,10 @@ async function sendCode(ctx: Ctx, req: FastifyRequest, phone: string, rowKey: st
   const now = Math.floor(ctx.clock.mono());
   const allowance = await ctx.limits.peek('codeFailuresPerNumber', req, phone);
   const latest = ctx.store.get<{ at: number | null }>(
-    `SELECT MAX(requested_at) AS at FROM otp_codes WHERE phone = ? OR phone LIKE ?`,
+    `SELECT MAX(requested_at) AS at FROM otp_codes WHERE phone = ? OR phone LIKE ? OR phone LIKE ?`,
     phone,
     `link:%:${phone}`,
+    `proof:%:${phone}`,
   )?.at;
   const own = ctx.store.get<OtpRow>('SELECT * FROM otp_codes WHERE phone = ?', rowKey);
   const interval = allowance.exceeded ? STRAINED_CODE_INTERVAL_MS : OTP.cooldownMs;
@@ -538,15 +560,33 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/auth/me', async (req) => ({ user: userRecord(requireUser(ctx, req)) }));
 
   /**
+   * A code to the account's own number, for an account without a password to prove that a
+   * change of how it signs in is its owner's (see the profile below).
+   */
+  app.post('/api/auth/me/proof/code', async (req) => {
+    const user = requireUser(ctx, req);
+    if (user.password_hash)
+      badRequest('Confirm this change with your current password.', 'USE_PASSWORD');
+    if (!user.phone) badRequest('This account has no phone number to send a code to.');
+    return sendCode(ctx, req, user.phone, proofKey(user.id, user.phone));
+  });
+
+  /**
    * Adds what the account lacks, or changes it. A new phone number needs the linking code just
    * sent to it (`code`), or whoever holds that number could later sign in to this account with
    * it. A new password or a new e-mail address for an account that already has one needs the
    * current password (`currentPassword`), or a token alone could take the account over through a
-   * reset link, and signs the account's other sessions out; a phone-only account's first e-mail
-   * and password need none (the account is already behind its code sign-in).
+   * reset link.
+   *
+   * A new way in (a phone number, a first e-mail address and password) needs proof that the
+   * change is the owner's, or a token alone could add the taker's own way in for good: a sign-in
+   * in the last few minutes, else the current password where the account has one (403
+   * PASSWORD_CHECK_REQUIRED without it), else the code just sent to the account's own number
+   * (`accountCode`, 403 ACCOUNT_CODE_REQUIRED without it). Every such change signs the account's
+   * other sessions out.
    */
   app.patch('/api/auth/me/profile', async (req) => {
-    const { user, hash: tokenHash } = userForToken(ctx, bearer(req));
+    const { user, hash: tokenHash, verifiedAt } = userForToken(ctx, bearer(req));
     const body = asBody(req.body);
     const rawPhone = optText(body, 'phone', 40);
     const rawEmail = optText(body, 'email', 254);
@@ -574,6 +614,12 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
     }
     const changingPassword = password !== undefined && !!user.password_hash;
     const changingEmail = email !== undefined && !!user.email && email !== user.email;
+    const newWayIn =
+      !!newPhone ||
+      (email !== undefined && !user.email) ||
+      (password !== undefined && !user.password_hash);
+    // Whether this request proved the account (a password or a code checked just now).
+    let proved = false;
     if (changingPassword || changingEmail) {
       if (!currentPassword)
         badRequest(
@@ -590,6 +636,38 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
         user.password_hash,
       );
       if (!ok) badRequest('Your current password is not right.', 'WRONG_PASSWORD');
+      proved = true;
+    }
+    const fresh = verifiedAt !== null && ctx.clock.now() - verifiedAt < FRESH_SIGN_IN_MS;
+    if (newWayIn && !proved && !fresh) {
+      if (user.password_hash) {
+        if (!currentPassword)
+          fail(
+            403,
+            'PASSWORD_CHECK_REQUIRED',
+            'To change how you sign in, enter your current password.',
+          );
+        const ok = await checkPasswordLimited(
+          ctx,
+          req,
+          user.email ?? user.id,
+          currentPassword,
+          user.password_hash,
+        );
+        if (!ok) badRequest('Your current password is not right.', 'WRONG_PASSWORD');
+      } else if (user.phone) {
+        const accountCode = optText(body, 'accountCode', 10);
+        if (accountCode === undefined || accountCode.trim() === '')
+          fail(
+            403,
+            'ACCOUNT_CODE_REQUIRED',
+            'To change how you sign in, enter the code we send to the number you sign in with.',
+          );
+        await checkCode(ctx, req, user.phone, proofKey(user.id, user.phone), accountCode, 400);
+      } else {
+        fail(403, 'SIGN_IN_AGAIN', 'Sign in again to change how you sign in.');
+      }
+      proved = true;
     }
     if (newPhone) {
       const code = optText(body, 'code', 10);
@@ -619,14 +697,25 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
       );
       if (newPhone)
         ctx.store.run('DELETE FROM otp_codes WHERE phone = ?', linkKey(user.id, newPhone));
-      if (changingPassword || changingEmail) revokeSessions(ctx, user.id, tokenHash);
+      if (user.phone)
+        ctx.store.run('DELETE FROM otp_codes WHERE phone = ?', proofKey(user.id, user.phone));
+      if (changingPassword || changingEmail || newWayIn) revokeSessions(ctx, user.id, tokenHash);
+      // A password or code checked here is a sign-in of this session.
+      if (proved)
+        ctx.store.run(
+          'UPDATE tokens SET verified_at = ? WHERE hash = ?',
+          ctx.clock.now(),
+          tokenHash,
+        );
     });
     return { user: userRecord(userById(ctx, user.id)) };
   });
 
+  // A new token for the same sign-in: it carries when the account was last proved, and proves
+  // nothing itself (a taken token refreshed is still a taken token).
   app.post('/api/auth/refresh', async (req) => {
-    const { user, hash } = userForToken(ctx, bearer(req));
-    const next = session(ctx, user);
+    const { user, hash, verifiedAt } = userForToken(ctx, bearer(req));
+    const next = session(ctx, user, verifiedAt);
     // This device's push registration goes on with the new token.
     carryPush(ctx, hash, sha256(next.token));
     revokeToken(ctx, hash);

@@ -15,6 +15,8 @@ export interface Config {
   tokenTtlMs: number;
   /** Fixed public origin for links the server hands out; absent: taken from the request's Host. */
   publicUrl: string | null;
+  /** Origins of other sites' pages that the API answers (CORS); none by default. */
+  allowedOrigins: string[];
 }
 
 export interface Fault {

@@ -256,6 +256,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX push_tokens_user ON push_tokens(user_id);
   CREATE INDEX push_tokens_session ON push_tokens(session_hash);
   `,
+  // When the session's owner last proved the account (a password or a code checked). A refresh
+  // carries it to the new token; a session from before this has none.
+  `
+  ALTER TABLE tokens ADD COLUMN verified_at INTEGER;
+  `,
 ];
 
 export function openDatabase(file: string | null): DB {

@@ -95,6 +95,19 @@ ${body.text}
 /** Only this origin may frame a page (the app's payment and trailer frames). */
 export const FRAME_ANCESTORS = "frame-ancestors 'self'";
 
+/**
+ * What every answer carries, the errors made before routing included: no other site may frame
+ * it (a framed page can be clicked through unseen), no browser guesses a type other than the one
+ * sent, and no address (reset and watch links carry secrets) leaks to another site as a referrer.
+ * A page with a policy of its own carries the same frame rule in it.
+ */
+export const SAFETY_HEADERS: Readonly<Record<string, string>> = {
+  'x-frame-options': 'SAMEORIGIN',
+  'content-security-policy': FRAME_ANCESTORS,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
 export function sendPage(
   reply: FastifyReply,
   status: number,

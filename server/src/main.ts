@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildServer, DEFAULT_DATA_DIR, DEFAULT_WEB_DIR, SERVER_ROOT } from './app.ts';
 import { parseFingerprints } from './appLinks.ts';
+import { parseAllowedOrigins } from './origin.ts';
 import { startFailure } from './storage.ts';
 
 interface Flags {
@@ -16,7 +17,7 @@ function usage(): never {
   process.stderr
     .write(`Usage: tsx src/main.ts [--memory] [--test-mode] [--port N] [--host ADDR] [--web-dir DIR] [--data-dir DIR]
 Environment: PORT, HOST, WEB_DIR, DATA_DIR, TEST_MODE=1, DEMO_PASSWORD, TOKEN_TTL_HOURS, PUBLIC_URL,
-  ANDROID_PACKAGE, ANDROID_CERT_SHA256
+  ANDROID_PACKAGE, ANDROID_CERT_SHA256, ALLOWED_ORIGINS
 `);
   process.exit(2);
 }
@@ -86,6 +87,14 @@ try {
   process.exit(2);
 }
 
+let allowedOrigins: string[];
+try {
+  allowedOrigins = parseAllowedOrigins(env.ALLOWED_ORIGINS);
+} catch (err) {
+  process.stderr.write(`ALLOWED_ORIGINS: ${(err as Error).message}\n`);
+  process.exit(2);
+}
+
 const dataDir = flags.dataDir ?? env.DATA_DIR;
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
@@ -99,6 +108,7 @@ try {
     publicUrl: env.PUBLIC_URL,
     androidPackage: env.ANDROID_PACKAGE,
     androidCertFingerprints,
+    allowedOrigins,
   });
 } catch (err) {
   // A database that cannot be opened or written (a full disk, a read-only file system, a lock

@@ -81,3 +81,62 @@ export function registerHostCheck(app: FastifyInstance, ctx: Ctx): void {
       .send('Bad request: this server does not answer for that host name.');
   });
 }
+
+/**
+ * Origins given in ALLOWED_ORIGINS: each an origin as a browser sends it ("http://localhost:8081"),
+ * separated by commas. Throws with a readable reason for anything else.
+ */
+export function parseAllowedOrigins(text: string | undefined): string[] {
+  const out: string[] = [];
+  for (const raw of (text ?? '').split(',')) {
+    const entry = raw.trim().replace(/\/+$/, '');
+    if (!entry) continue;
+    let origin: string;
+    try {
+      origin = new URL(entry).origin;
+    } catch {
+      throw new Error(`"${entry}" is not an origin (write it as http://host:port)`);
+    }
+    if (origin !== entry.toLowerCase() || !/^https?:$/.test(new URL(entry).protocol))
+      throw new Error(`"${entry}" is not an origin (write it as http://host:port, nothing after)`);
+    out.push(origin);
+  }
+  return out;
+}
+
+const CORS_PREFLIGHT = {
+  'access-control-allow-methods': 'GET, POST, PATCH, DELETE',
+  'access-control-allow-headers': 'authorization, content-type, accept',
+  'access-control-max-age': '600',
+};
+
+/**
+ * The cross-origin headers of an API answer: only an origin the server is configured to serve
+ * (the bundler's dev server, say) may read it. The phone app sends no Origin and the web build
+ * is on this origin, so neither needs any.
+ */
+export function corsHeaders(ctx: Ctx, req: FastifyRequest): Record<string, string> {
+  if (ctx.config.allowedOrigins.length === 0) return {};
+  const origin = req.headers.origin;
+  // Answers differ by Origin: a cache must not hand one origin's answer to another.
+  if (typeof origin !== 'string' || !ctx.config.allowedOrigins.includes(origin))
+    return { vary: 'Origin' };
+  return { 'access-control-allow-origin': origin, vary: 'Origin' };
+}
+
+/** The API answers other origins' pages only when they are configured (ALLOWED_ORIGINS). */
+export function registerCors(app: FastifyInstance, ctx: Ctx): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/')) return;
+    const headers = corsHeaders(ctx, req);
+    reply.headers(headers);
+    if (req.method !== 'OPTIONS') return;
+    if (!headers['access-control-allow-origin'])
+      throw new ApiFailure(
+        403,
+        'ORIGIN_NOT_ALLOWED',
+        'This server does not answer pages of that origin. Add it to ALLOWED_ORIGINS to call the API from there.',
+      );
+    return reply.code(204).headers(CORS_PREFLIGHT).send();
+  });
+}

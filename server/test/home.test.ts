@@ -165,7 +165,7 @@ describe('compression of the home answer', () => {
       assert.equal(r.headers['content-encoding'], gzipped ? 'gzip' : undefined);
       assert.match(String(r.headers['content-type']), /^application\/json; charset=utf-8$/);
       assert.match(String(r.headers.vary), /accept-encoding/i);
-      assert.equal(r.headers['access-control-allow-origin'], '*');
+      assert.equal(r.headers['x-content-type-options'], 'nosniff');
       assert.equal(Number(r.headers['content-length']), r.body.length);
       const text = (gzipped ? zlib.gunzipSync(r.body) : r.body).toString();
       assert.equal(text, plain.body.toString());

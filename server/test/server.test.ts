@@ -141,26 +141,6 @@ describe('requests the API does not accept', () => {
     assert.deepEqual([unknown.status, unknown.code], [404, 'NOT_FOUND']);
   });
 
-  it('lets pages of other origins call it with a bearer token', async () => {
-    const pre = await fetch(`${base}/api/checkout`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization,content-type',
-      },
-    });
-    assert.equal(pre.status, 204);
-    assert.match(pre.headers.get('access-control-allow-headers')!, /authorization/);
-    const failed = await fetch(`${base}/api/auth/me`, {
-      headers: { origin: 'http://localhost:8081' },
-    });
-    assert.deepEqual(
-      [failed.status, failed.headers.get('access-control-allow-origin')],
-      [401, '*'],
-    );
-  });
-
   it('accepts a POST without a body where none is needed', async () => {
     const { token } = await newUser(base);
     const res = await fetch(`${base}/api/notifications/read-all`, {

@@ -116,6 +116,31 @@ describe('the signed-in account', () => {
     expect((await be.ep.login(email, 'long-enough-pw')).user.phone).toBe(phone);
   });
 
+  it('asks for proof of the account long after the sign-in, and takes a code sent to its own number', async () => {
+    const phone = '0799000031';
+    await be.ep.otpRequest(phone);
+    const { token } = await be.ep.otpVerify({
+      phone,
+      code: await be.otpCode(phone),
+      name: 'Neema Late',
+    });
+    await be.server.control('clock', { advanceMs: 11 * 60_000 });
+    const email = `neema.${Date.now()}@example.com`;
+    const added = { email, password: 'long-enough-pw' };
+    expect(await be.refusal(be.ep.updateProfile(token, added))).toMatchObject({
+      code: 'ACCOUNT_CODE_REQUIRED',
+      status: 403,
+    });
+    await be.ep.requestProofCode(token);
+    const accountCode = await be.otpCode(phone);
+    expect(
+      await be.refusal(be.ep.updateProfile(token, { ...added, accountCode: wrong(accountCode) })),
+    ).toMatchObject({ code: 'INVALID_CODE', status: 400 });
+    const { user } = await be.ep.updateProfile(token, { ...added, accountCode });
+    expect(user).toMatchObject({ email, phone });
+    expect(expired).not.toHaveBeenCalled();
+  });
+
   it('adds a phone number with the code sent to it, and refuses one that belongs to another account', async () => {
     const { token } = await be.newAccount();
     type Patch = Parameters<typeof be.ep.updateProfile>[1];

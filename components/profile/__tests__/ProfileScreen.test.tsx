@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { mockServer, renderApp, settle, storedToken, storeSession } from '@/tests/renderApp';
@@ -24,6 +24,7 @@ beforeEach(() => {
     if (call.path === 'auth/otp/check')
       return { data: { exists: (call.body as { phone: string }).phone === TAKEN } };
     if (call.path === 'auth/me/phone/code') return { data: { sent: true } };
+    if (call.path === 'auth/me/proof/code') return { data: { sent: true } };
     return undefined;
   });
 });
@@ -296,5 +297,114 @@ describe('linking a phone number', () => {
     expect(card().getByText('That code is not right. 4 tries left.')).toBeTruthy();
     expect(storedToken()).toBe('tok-1');
     expect(card().getByLabelText('4-digit code').props.value).toBe('0000');
+  });
+});
+
+describe('proving the account, when the server asks for it', () => {
+  const phoneBox = () => card().getByLabelText('Phone number, e.g. 0712 345 678');
+  // The server refuses the change until the proof it names comes with it.
+  const askingFor = (code: string, proofField: string) => (call: ServerCall) => {
+    const body = call.body as Record<string, unknown>;
+    if (body[proofField] === undefined)
+      return { status: 403, error: { code, message: 'To change how you sign in, prove it.' } };
+    if (body[proofField] !== 'right-1234' && body[proofField] !== '4821')
+      return {
+        status: 400,
+        error: { code: 'WRONG_PASSWORD', message: 'Your current password is not right.' },
+      };
+    const { [proofField]: _proof, code: _code, ...added } = body;
+    return { data: { user: { ...record, ...added } } };
+  };
+
+  it('asks an e-mail account for its current password, then links the number', async () => {
+    answerProfile = askingFor('PASSWORD_CHECK_REQUIRED', 'currentPassword');
+    await openProfile(EMAIL_ONLY);
+    expect(card().queryByTestId('account-proof')).toBeNull();
+    await fireEvent.changeText(phoneBox(), '0711222333');
+    await fireEvent.press(card().getByRole('button', { name: 'Send code' }));
+    await settle();
+    await fireEvent.changeText(card().getByLabelText('4-digit code'), '4821');
+    await fireEvent.press(save());
+    await settle();
+
+    const step = within(card().getByTestId('account-proof'));
+    expect(step.getByText("Confirm it's you")).toBeOnTheScreen();
+    expect(step.getByText('To change how you sign in, enter your current password.')).toBeTruthy();
+    // The server's refusal is the question, not an error.
+    expect(card().queryByText('To change how you sign in, prove it.')).toBeNull();
+    expect(save()).toBeDisabled();
+    await fireEvent.changeText(step.getByLabelText('Current password'), 'guess-1234');
+    await fireEvent.press(save());
+    await settle();
+    expect(card().getByText('Your current password is not right.')).toBeOnTheScreen();
+    expect(card().getByLabelText('4-digit code').props.value).toBe('4821');
+
+    await fireEvent.changeText(step.getByLabelText('Current password'), 'right-1234');
+    await fireEvent(step.getByLabelText('Current password'), 'submitEditing');
+    await settle();
+    expect(profileCalls().map((c) => c.body)).toEqual([
+      { phone: '0711222333', code: '4821' },
+      { phone: '0711222333', code: '4821', currentPassword: 'guess-1234' },
+      { phone: '0711222333', code: '4821', currentPassword: 'right-1234' },
+    ]);
+    expect(screen.getByText('Your profile has been updated.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('complete-profile')).toBeNull();
+    expect(storedToken()).toBe('tok-1');
+  });
+
+  it('sends a phone-only account a code to its own number and saves with it', async () => {
+    answerProfile = askingFor('ACCOUNT_CODE_REQUIRED', 'accountCode');
+    await openProfile(PHONE_ONLY);
+    await fireEvent.changeText(card().getByLabelText('Email'), 'juma@example.com');
+    await fireEvent.changeText(card().getByLabelText('Password'), '12345678');
+    await fireEvent.press(save());
+    await settle();
+
+    expect(calls.filter((c) => c.path === 'auth/me/proof/code')).toMatchObject([
+      { method: 'POST', token: 'tok-1', body: undefined },
+    ]);
+    const step = within(card().getByTestId('account-proof'));
+    expect(step.getByText(/enter the code we sent to 0754000111\./)).toBeOnTheScreen();
+    expect(step.getByRole('button', { name: 'Resend in 30s' })).toBeDisabled();
+    // One second at a time: each tick of the countdown is set after the one before has drawn.
+    for (let i = 0; i < 30; i++) await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(step.getByRole('button', { name: 'Resend code' })).toBeEnabled();
+
+    await fireEvent.changeText(step.getByLabelText('Code sent to your number'), '48 2 1 9');
+    expect(step.getByLabelText('Code sent to your number').props.value).toBe('4821');
+    await fireEvent.press(save());
+    await settle();
+    expect(profileCalls().map((c) => c.body)).toEqual([
+      { email: 'juma@example.com', password: '12345678' },
+      { email: 'juma@example.com', password: '12345678', accountCode: '4821' },
+    ]);
+    expect(screen.queryByTestId('complete-profile')).toBeNull();
+  });
+
+  it('shows why the code could not be sent, and sends it again on request', async () => {
+    answerProfile = askingFor('ACCOUNT_CODE_REQUIRED', 'accountCode');
+    let refuse = true;
+    const texted = mockServer((call) => {
+      if (call.path === 'auth/me') return { data: { user: record } };
+      if (call.path === 'auth/me/profile') return answerProfile(call);
+      if (call.path === 'auth/me/proof/code')
+        return refuse
+          ? { status: 429, error: { code: 'OTP_COOLDOWN', message: 'Please wait 20 seconds.' } }
+          : { data: { sent: true } };
+      return undefined;
+    });
+    await openProfile(PHONE_ONLY);
+    await fireEvent.changeText(card().getByLabelText('Email'), 'juma@example.com');
+    await fireEvent.changeText(card().getByLabelText('Password'), '12345678');
+    await fireEvent.press(save());
+    await settle();
+    const step = within(card().getByTestId('account-proof'));
+    expect(step.getByText('Please wait 20 seconds.')).toBeOnTheScreen();
+    refuse = false;
+    await fireEvent.press(step.getByRole('button', { name: 'Send code' }));
+    await settle();
+    expect(step.queryByText('Please wait 20 seconds.')).toBeNull();
+    expect(step.getByRole('button', { name: 'Resend in 30s' })).toBeDisabled();
+    expect(texted.filter((c) => c.path === 'auth/me/proof/code')).toHaveLength(2);
   });
 });
