@@ -354,7 +354,7 @@ async function sendCode(ctx: Ctx, req: FastifyRequest, phone: string, rowKey: st
   );
   if (ctx.config.testMode) ctx.test.lastOtp.set(phone, code);
   // Code delivery: there is no SMS gateway here, so the code goes to the server's log.
-  ctx.log(`SMS to ${phone}: your Ekvara code is ${code} (valid 5 minutes)`);
+  ctx.log(`SMS to ${phone}: your Ekvara code is ${code} (valid ${waitText(OTP.ttlMs)})`);
   return {
     sent: true,
     expiresInSeconds: OTP.ttlMs / 1000,
