@@ -6,6 +6,8 @@
 //     same way.
 //  2. The local back end: start-up with a fresh seed, median latencies over loopback, and the
 //     rate and p99 of the home answer beside a search's under a load of 50 connections.
+//     Writes on a file database (each commit flushed to the disk) beside the same in memory:
+//     saving a title, and a checkout with its Pay.
 //  3. The realtime flood: 1,000 "unread" events through the server's socket into the app's store.
 //  4. In Chromium at 4x CPU throttling, on loopback and on slow 4G, the app and both blank apps
 //     started cold in interleaved rounds: first text against first text, the app's first poster
@@ -17,6 +19,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -316,9 +319,9 @@ async function servedJs(origin, webDir) {
   return sums;
 }
 
-async function startServer(extra = ['--port', '0']) {
+async function startServer(extra = ['--port', '0'], where = ['--memory']) {
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--memory', ...extra], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...where, ...extra], {
     cwd: path.join(root, 'server'),
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, HOST: '127.0.0.1' },
@@ -435,6 +438,86 @@ async function server() {
   }
 }
 
+// What a write costs now that every commit reaches the disk before its answer: saving a title
+// and a whole purchase (checkout, then Pay), on a file database beside the in-memory one that
+// never touches the disk.
+async function writes() {
+  const post = async (origin, p, body, token) => {
+    const res = await fetch(`${origin}/api/${p}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body ?? {}),
+    });
+    return (await res.json()).data;
+  };
+  const mid = (times) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  const measure = async (where) => {
+    const { child, origin } = await startServer(['--port', '0', '--test-mode'], where);
+    try {
+      const viewer = async () =>
+        (
+          await post(origin, 'auth/register', {
+            name: 'Bench Viewer',
+            email: `bench.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`,
+            password: 'bench-password',
+          })
+        ).token;
+      // Every buyer is a new account: the sign-up limit of one address is lifted for the run.
+      await post(origin, '__test/limits', { signUpsPerAddress: { max: 1000 } });
+      const token = await viewer();
+      const save = [];
+      for (let i = 0; i < 200; i++) {
+        const t = performance.now();
+        const res = await fetch(`${origin}/api/wishlist/ttl_kifungo`, {
+          method: i % 2 ? 'DELETE' : 'POST',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        await res.arrayBuffer();
+        save.push(performance.now() - t);
+      }
+      const buy = [];
+      for (let i = 0; i < 30; i++) {
+        const buyer = await viewer();
+        const t = performance.now();
+        const order = await post(
+          origin,
+          'checkout',
+          { items: [{ type: 'release', releaseId: 'rel_zuri_films_kifungo' }] },
+          buyer,
+        );
+        const res = await fetch(`${order.actions[0].url}/pay`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: '',
+          redirect: 'manual',
+        });
+        await res.arrayBuffer();
+        buy.push(performance.now() - t);
+      }
+      return { save: mid(save), buy: mid(buy) };
+    } finally {
+      child.kill('SIGTERM');
+    }
+  };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ekvara-bench-'));
+  try {
+    const file = await measure(['--data-dir', dir]);
+    const memory = await measure(['--memory']);
+    console.log('\nWrites (each commit on the disk before its answer)');
+    console.log(
+      `  save or unsave a title, median: ${file.save.toFixed(2)} ms on the file database, ${memory.save.toFixed(2)} ms in memory`,
+    );
+    console.log(
+      `  checkout and Pay, median: ${file.buy.toFixed(2)} ms on the file database, ${memory.buy.toFixed(2)} ms in memory`,
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function realtime() {
   const config = path.join(root, 'bench', 'jest.config.js');
   if (!fs.existsSync(config)) return;
@@ -505,4 +588,5 @@ if (wants('bundles') || wants('browser')) {
     }
 }
 if (wants('server')) await server();
+if (wants('server') || wants('writes')) await writes();
 if (wants('realtime')) realtime();

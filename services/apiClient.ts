@@ -1,3 +1,4 @@
+import { hasBrokenText } from './characters';
 import { API_BASE } from './config';
 
 export { API_BASE, WEB_BASE, WS_BASE } from './config';
@@ -6,6 +7,8 @@ export const REQUEST_TIMEOUT_MS = 15000;
 // A body gets its own, longer limit once the head has arrived: a slow body still completes, a
 // stalled one (Android's fetch never ends it by itself) fails instead of loading for ever.
 export const BODY_TIMEOUT_MS = 60000;
+
+export const INVALID_TEXT_MESSAGE = 'This contains a character that is not valid text.';
 
 // The one failure of every server call.
 export class ApiError extends Error {
@@ -78,6 +81,9 @@ export async function apiFetch<T = unknown>(
 ): Promise<T> {
   const { method = 'GET', token, body } = options;
   const hasBody = body !== undefined;
+  // Text that is not valid Unicode (a lone surrogate) is refused here, before anything is sent:
+  // the server would refuse it too, and the forms show the refusal in the user's language.
+  if (hasBody && hasBrokenText(body)) throw new ApiError(INVALID_TEXT_MESSAGE, 'INVALID_TEXT', 0);
   const authenticated = typeof token === 'string' && token.length > 0;
 
   const headers: Record<string, string> = { accept: 'application/json' };
@@ -145,4 +151,12 @@ export async function apiFetch<T = unknown>(
   }
 
   throw new ApiError(message ?? 'Request failed', code ?? 'ERROR', response.status);
+}
+
+// A refusal that goes away by itself: the server could not save just now (its disk is full or
+// read-only, or another writer holds its database), and says when to try again.
+export function isTemporaryServerFailure(error: unknown): boolean {
+  return (
+    error instanceof ApiError && (error.code === 'STORAGE_UNAVAILABLE' || error.status === 503)
+  );
 }

@@ -30,3 +30,37 @@ export function firstCharacter(text: string): string {
   for (const ch of text) return ch;
   return '';
 }
+
+// A lone half of a surrogate pair: no character at all. Pasted or broken text can hold one; sent,
+// the server refuses it (and stored, it would turn into a replacement character).
+function hasLoneSurrogate(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+      else return true;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) return true;
+  }
+  return false;
+}
+
+// Whether any text in `value` (a text, or the texts and keys of a JSON value at any depth) is
+// not valid Unicode.
+export function hasBrokenText(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      if (hasLoneSurrogate(v)) return true;
+    } else if (Array.isArray(v)) {
+      stack.push(...v);
+    } else if (v !== null && typeof v === 'object') {
+      for (const [key, item] of Object.entries(v)) {
+        if (hasLoneSurrogate(key)) return true;
+        stack.push(item);
+      }
+    }
+  }
+  return false;
+}

@@ -1,4 +1,4 @@
-import { configuredPushProjectId } from './platform/appConstants';
+import { pushProjectId } from './platform/push';
 
 // Where this build talks to. Production values are built in; a build may point elsewhere
 // through the EXPO_PUBLIC_* variables, which Expo inlines at build time (the local back end's
@@ -25,4 +25,4 @@ export const SUPPORT_EMAIL = 'support@ekvara.app';
 
 // The push project of this build (app config `extra.eas.projectId`); without one, push
 // registration is skipped.
-export const PUSH_PROJECT_ID: string | null = configuredPushProjectId();
+export const PUSH_PROJECT_ID: string | null = pushProjectId();

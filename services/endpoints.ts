@@ -320,6 +320,10 @@ export function registerPushToken(token: string, pushToken: string): Promise<unk
   return apiFetch('push/register/expo', { method: 'POST', token, body: { token: pushToken } });
 }
 
+export function unregisterPushToken(token: string, pushToken: string): Promise<unknown> {
+  return apiFetch('push/unregister/expo', { method: 'POST', token, body: { token: pushToken } });
+}
+
 function whole(n: number): string {
   return String(Math.max(0, Math.floor(n)));
 }

@@ -1,8 +1,7 @@
 import { router } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { PUSH_PROJECT_ID } from './config';
-import { registerPushToken } from './endpoints';
 import { resolveAppLink } from './links';
 import { openExternal } from './platform/opener';
 import {
@@ -17,7 +16,9 @@ import {
 } from './platform/push';
 import type { NotificationData, PushPermission } from './platform/push';
 import { useT } from './prefs';
+import { isRegisteredFor, registerDeviceToken } from './pushRegistration';
 import { useAuth } from './session';
+import { useOnForeground } from './useOnForeground';
 
 export type PushStatus = 'unsupported' | PushPermission;
 
@@ -39,7 +40,7 @@ async function registerDevice(sessionToken: string, stillWanted: () => boolean =
   if (!projectId) return;
   const pushToken = await getDevicePushToken(projectId);
   if (!stillWanted()) return;
-  await registerPushToken(sessionToken, pushToken);
+  await registerDeviceToken(sessionToken, pushToken);
 }
 
 // The one place that asks the user for permission (Settings, onboarding). Registers the device
@@ -78,36 +79,48 @@ function openLink(linkUrl: unknown): void {
   }
 }
 
-// Registers each session token once per run of the app when permission already exists (the
-// user is never asked here), keeps the Android channel, and opens the link of a tapped
-// notification. Draws nothing.
+// Registers each session token when permission already exists (the user is never asked here):
+// when the token is set, and again each time the app comes back to the front until it has
+// succeeded (a registration that failed, or permission given meanwhile in the system settings).
+// Keeps the Android channel, and opens the link of a tapped notification. Draws nothing.
 export function PushRegistrar(): null {
   const { token } = useAuth();
   const t = useT();
   const channelName = t('push.channelName');
   const channelDescription = t('push.channelDescription');
-  const handled = useRef<string | null>(null);
   const current = useRef(token);
+  // The session a try is running for: one at a time.
+  const trying = useRef<string | null>(null);
 
   useLayoutEffect(() => {
     current.current = token;
   }, [token]);
 
-  useEffect(() => {
-    if (!token || token === handled.current || !isPushAvailable()) return;
-    handled.current = token;
+  const tryRegister = useCallback(() => {
+    const session = current.current;
+    if (!session || !isPushAvailable() || isRegisteredFor(session)) return;
+    if (trying.current === session) return;
+    trying.current = session;
     // A registration that outlives its session sends nothing for it.
-    const stillWanted = () => current.current === token;
+    const stillWanted = () => current.current === session;
     void (async () => {
       try {
         if ((await getPushPermission()) === 'granted' && stillWanted()) {
-          await registerDevice(token, stillWanted);
+          await registerDevice(session, stillWanted);
         }
       } catch {
-        // tried again for the next token or by requestAndRegisterPush
+        // tried again when the app next comes to the front
+      } finally {
+        if (trying.current === session) trying.current = null;
       }
     })();
-  }, [token]);
+  }, []);
+
+  useEffect(() => {
+    if (token) tryRegister();
+  }, [token, tryRegister]);
+
+  useOnForeground(tryRegister);
 
   // The channel is named in the app's language, and renamed when the language changes.
   useEffect(() => {

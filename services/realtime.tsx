@@ -11,6 +11,7 @@ import {
 import type { ReactNode } from 'react';
 
 import { WS_BASE } from './config';
+import { getMe } from './endpoints';
 import { openSocket } from './platform/webSocket';
 import { keepAllCurrent } from './serverState';
 import type { RealtimeSocket } from './platform/webSocket';
@@ -30,7 +31,8 @@ const MAX_RECONNECT_MS = 30000;
 // server accepts and closes at once must not reset the back-off. Only a socket that has stayed
 // open this long does.
 export const STABLE_OPEN_MS = 10000;
-// The close code of a refused token: no point trying again with the same one.
+// The close code the server gives a token it refuses. It may also give it for other reasons, so
+// the channel asks whether the session still holds before it tries again.
 export const CLOSE_REFUSED = 1008;
 
 // The wait before reconnect attempt n (n from 1): 2, 4, 8 and 16 seconds, then 30 seconds.
@@ -79,11 +81,14 @@ function deliver(table: Table, text: string): void {
 // final. Everything it owns (socket, keep-alive, pending reconnect, attempt count) lives in this
 // closure, so a late event of a socket it has let go cannot touch the next token's connection.
 // `onReopen` is called when a socket opens again after one was lost: whatever the server sent
-// meanwhile was missed.
+// meanwhile was missed. `onRefused` is called when the server closes the socket with 1008: it
+// settles once the session has been checked (a session that no longer holds ends, and with it
+// this connection); only then is the next attempt scheduled.
 function connect(
   url: string,
   onText: (text: string) => void,
   onReopen: () => void = () => undefined,
+  onRefused: () => Promise<unknown> = async () => undefined,
 ): () => void {
   let stopped = false;
   let attempt = 0;
@@ -92,8 +97,9 @@ function connect(
   let keepAlive: ReturnType<typeof setInterval> | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;
   let stable: ReturnType<typeof setTimeout> | null = null;
-  // The server refused the token: this connection never tries again (a new token starts anew).
-  let refused = false;
+  // The latest socket opened, and whether the session is being checked after a refusal.
+  let latest: RealtimeSocket | null = null;
+  let checking = false;
 
   const stopKeepAlive = () => {
     if (keepAlive !== null) clearInterval(keepAlive);
@@ -103,7 +109,7 @@ function connect(
   };
 
   const scheduleRetry = () => {
-    if (stopped || refused || retry !== null) return;
+    if (stopped || checking || retry !== null) return;
     attempt += 1;
     retry = setTimeout(() => {
       retry = null;
@@ -154,11 +160,22 @@ function connect(
         },
         onError: () => lost(opened),
         onClose: (code) => {
-          // Also when the error that came first has already let the socket go.
-          if (code === CLOSE_REFUSED && (opened === socket || socket === null)) {
-            refused = true;
-            if (retry !== null) clearTimeout(retry);
-            retry = null;
+          // Also when the error that came first has already let the socket go (and scheduled
+          // the attempt that the check now waits for).
+          if (code === CLOSE_REFUSED && !stopped && !checking && opened === latest) {
+            if (retry !== null) {
+              clearTimeout(retry);
+              retry = null;
+              attempt -= 1;
+            }
+            checking = true;
+            lost(opened);
+            const checked = () => {
+              checking = false;
+              scheduleRetry();
+            };
+            onRefused().then(checked, checked);
+            return;
           }
           lost(opened);
         },
@@ -168,6 +185,7 @@ function connect(
       return;
     }
     socket = opened;
+    latest = opened;
   };
 
   open();
@@ -230,6 +248,9 @@ export function RealtimeProvider({ children }: { children: ReactNode }) {
       () => {
         if (tokenRef.current === token) keepAllCurrent('reconnect');
       },
+      // Refused: does the session still hold? A 401 ends it through the API client's handler
+      // (which tears this connection down); any other answer or failure means try again.
+      () => getMe(token),
     );
   }, [token, table]);
 

@@ -24,6 +24,7 @@ import {
   storeSession,
   storeUser,
 } from './sessionStore';
+import { unregisterDevice } from './pushRegistration';
 import { clearAccountCache } from './storage';
 import type { AppUser } from './types';
 
@@ -201,11 +202,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const signOut = async () => {
       // The server ends the token too, so that a copy left behind is worth nothing. The sign-out
       // does not wait for it, and a failure (offline, say) changes nothing here.
+      // This device's push registration goes first, while the token still holds (the server
+      // drops it with the session in any case).
       const token = live.current.token;
-      if (token)
+      if (token) {
+        void Promise.resolve(token)
+          .then(unregisterDevice)
+          .catch(() => undefined);
         void Promise.resolve(token)
           .then(logout)
           .catch(() => undefined);
+      }
       end();
       setState((prev) => ({ ...prev, user: null, token: null, suspended: false }));
       await Promise.all([removeStoredSession(), clearAccountCache()]);

@@ -13,16 +13,16 @@ export type LocalServer = {
   close: () => Promise<void>;
 };
 
-// Starts the local back end in test mode over a fresh in-memory database. Shared by the contract
-// tests (jest) and the browser tests.
+// Starts the local back end in test mode over a fresh in-memory database (or a file database in
+// `dataDir`). Shared by the contract tests (jest) and the browser tests.
 export async function startLocalServer(
-  options: { port?: number; webDir?: string; env?: Record<string, string> } = {},
+  options: { port?: number; webDir?: string; dataDir?: string; env?: Record<string, string> } = {},
 ): Promise<LocalServer> {
   const args = [
     '--import',
     'tsx',
     'src/main.ts',
-    '--memory',
+    ...(options.dataDir ? ['--data-dir', options.dataDir] : ['--memory']),
     '--test-mode',
     '--port',
     String(options.port ?? 0),
@@ -81,8 +81,9 @@ export async function startLocalServer(
         child.kill('SIGTERM');
       }),
   };
-  // Every test of a run comes from this one loopback address: the per-address limits on what
-  // costs a stranger nothing (sign-ups, code texts, number look-ups, sockets) are lifted for it.
+  // Every test of a run comes from this one loopback address, and parallel suites sign in to the
+  // same demo accounts: the per-address limits on what costs a stranger nothing (sign-ups, code
+  // texts, look-ups, sockets, connections) and the cap on one account's sessions are lifted.
   await server.control('limits', PER_ADDRESS_LIMITS_LIFTED);
   return server;
 }
@@ -93,4 +94,8 @@ const PER_ADDRESS_LIMITS_LIFTED = {
   codeRequestsPerAddress: LIFTED,
   numberChecksPerAddress: LIFTED,
   socketsPerAddress: LIFTED,
+  connectionsPerAddress: LIFTED,
+  sessionsPerAccount: LIFTED,
+  // The demo accounts are shared by the parallel suites, whose devices would push each other out.
+  pushTokensPerAccount: LIFTED,
 };

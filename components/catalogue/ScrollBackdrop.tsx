@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NATIVE_DRIVER } from '@/components/theme/motion';
 import { usePalette } from '@/components/theme/usePalette';
+import { useToastClearance } from '@/services/network';
 
 // The band below the status bar that the floating controls (the back button, the header's pills)
 // take up: their top at 8, their height 44, and room under them.
@@ -31,6 +32,8 @@ export function useScrolledPast(threshold: number) {
 // touches; draw it after the scroller and before the controls.
 export function FloatingBarBackdrop({ shown }: { shown: boolean }) {
   const { top } = useSafeAreaInsets();
+  // The controls lie lower while the connectivity toast shows above them.
+  const clearance = useToastClearance();
   const palette = usePalette();
   const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));
   useEffect(() => {
@@ -50,7 +53,7 @@ export function FloatingBarBackdrop({ shown }: { shown: boolean }) {
       style={[
         styles.bar,
         {
-          height: top + FLOATING_BAR_ROOM,
+          height: top + FLOATING_BAR_ROOM + clearance,
           backgroundColor: palette.bg,
           borderBottomColor: palette.border,
           opacity,

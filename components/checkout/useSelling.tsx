@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useDialog } from '@/components/dialog/DialogProvider';
 import type { DialogOptions } from '@/components/dialog/DialogProvider';
-import { ApiError } from '@/services/apiClient';
+import { ApiError, isTemporaryServerFailure } from '@/services/apiClient';
 import { getReleaseAccess } from '@/services/endpoints';
 import { openExternal } from '@/services/platform/opener';
 import { markChanged, OWNERSHIP } from '@/services/serverState';
@@ -134,6 +134,8 @@ export function useSelling(): Selling {
   );
 
   const { open } = page;
+  // The failure dialog's "Try again" runs the latest `sell`.
+  const sellRef = useRef<Selling['sell'] | null>(null);
   const sell = useCallback(
     async (item: CheckoutItem, sale: SaleKind) => {
       const token = begin();
@@ -169,7 +171,18 @@ export function useSelling(): Selling {
       } catch (failure) {
         // Refused because it is already owned: the screens that still offer it are out of date.
         if (failure instanceof ApiError && failure.code === 'ALREADY_OWNED') markChanged(OWNERSHIP);
-        dialog.show({ title: 'Checkout failed', message: failureMessage(failure) });
+        if (isTemporaryServerFailure(failure)) {
+          // The server could not save the order just now: nothing was charged, and pressing
+          // again in a moment works.
+          dialog.show({
+            title: 'Checkout failed',
+            message: t('refusal.storageUnavailable'),
+            buttons: [
+              { label: t('common.close'), style: 'cancel' },
+              { label: t('common.tryAgain'), onPress: () => void sellRef.current?.(item, sale) },
+            ],
+          });
+        } else dialog.show({ title: 'Checkout failed', message: failureMessage(failure) });
         return null;
       } finally {
         setConfirming(null);
@@ -178,6 +191,10 @@ export function useSelling(): Selling {
     },
     [begin, end, announce, open, dialog, t],
   );
+
+  useLayoutEffect(() => {
+    sellRef.current = sell;
+  }, [sell]);
 
   const watch = useCallback(
     async (releaseId: string, onAccess?: (access: ReleaseAccess | null) => void) => {

@@ -5,6 +5,7 @@ import { AppText } from '@/components/kit/AppText';
 import { GlassView } from '@/components/theme/GlassView';
 import { useGlass } from '@/components/theme/useGlass';
 import { usePalette } from '@/components/theme/usePalette';
+import { ConnectivityToastLayer } from '@/components/network/ConnectivityToastLayer';
 import { useT } from '@/services/prefs';
 
 import { dialogButtons } from './dialogTypes';
@@ -42,6 +43,7 @@ export function DialogHost({ options, onChoose, onDismiss }: DialogHostProps) {
         />
         {drawn ? <DialogCard options={drawn} onChoose={onChoose} /> : null}
       </View>
+      <ConnectivityToastLayer open={options !== null} />
     </Modal>
   );
 }

@@ -6,6 +6,7 @@ import { BrandButton } from '@/components/kit/BrandButton';
 import { stay } from '@/components/kit/stay';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
+import { ConnectivityToastLayer } from '@/components/network/ConnectivityToastLayer';
 import { SUPPORT_EMAIL } from '@/services/config';
 import { useAuth } from '@/services/session';
 
@@ -52,6 +53,7 @@ export function SuspendedGate() {
           <BrandButton full label="Sign out" loading={leaving} onPress={leave} />
         </View>
       </View>
+      <ConnectivityToastLayer open={suspended} />
     </Modal>
   );
 }

@@ -22,6 +22,8 @@ const REFUSALS: Record<string, TranslationKey> = {
   APPLICATION_PENDING: 'refusal.applicationPending',
   WRONG_PASSWORD: 'refusal.wrongPassword',
   TOO_LONG: 'refusal.tooLong',
+  INVALID_TEXT: 'refusal.invalidText',
+  STORAGE_UNAVAILABLE: 'refusal.storageUnavailable',
 };
 
 // What a form shows for a failed call: the app's own text for a refusal it knows, else the

@@ -7,6 +7,7 @@ import { AppText } from '@/components/kit/AppText';
 import { GlassView } from '@/components/theme/GlassView';
 import { NATIVE_DRIVER } from '@/components/theme/motion';
 import { usePalette } from '@/components/theme/usePalette';
+import { useReportToastHeight } from '@/services/network';
 import type { ConnectivityToastKind } from '@/services/network';
 import { useT } from '@/services/prefs';
 
@@ -23,6 +24,7 @@ export function ConnectivityToast({ kind, onDismiss }: ConnectivityToastProps) {
   const t = useT();
   const palette = usePalette();
   const { top } = useSafeAreaInsets();
+  const reportHeight = useReportToastHeight();
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -42,6 +44,7 @@ export function ConnectivityToast({ kind, onDismiss }: ConnectivityToastProps) {
       testID="connectivity-toast"
       style={[styles.slot, { top: top + 8, opacity }]}
       accessibilityLiveRegion="polite"
+      onLayout={(event) => reportHeight(event.nativeEvent.layout.height)}
     >
       <GlassView radius={16} intensity={50} tone="elevated">
         <View style={styles.row}>

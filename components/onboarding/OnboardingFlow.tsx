@@ -6,6 +6,7 @@ import { BrandButton } from '@/components/kit/BrandButton';
 import { stay } from '@/components/kit/stay';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
+import { ConnectivityToastLayer } from '@/components/network/ConnectivityToastLayer';
 import { getOnboardingProducers } from '@/services/endpoints';
 import { openAppSettings } from '@/services/platform/opener';
 import { getPushPermission, isPushAvailable } from '@/services/platform/push';
@@ -201,6 +202,7 @@ function OnboardingCard({ onFinished }: { onFinished: () => void }) {
           </View>
         </View>
       </View>
+      <ConnectivityToastLayer open />
     </Modal>
   );
 }

@@ -2,7 +2,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton, BELOW_BACK_BUTTON } from '@/components/catalogue/BackButton';
+import { BackButton, useBelowFloatingControls } from '@/components/catalogue/BackButton';
 import {
   FLOATING_BAR_ROOM,
   FloatingBarBackdrop,
@@ -43,6 +43,7 @@ export function ProducerScreen({ username }: { username: string }) {
   const sales = useProducerSales(detail);
   const { result, producer } = detail;
   const { top } = useSafeAreaInsets();
+  const belowControls = useBelowFloatingControls();
   useScreenTitle(producer?.name);
   const bar = useScrolledPast(BANNER_HEIGHT - CONTENT_OVERLAP - top - FLOATING_BAR_ROOM);
 
@@ -72,9 +73,7 @@ export function ProducerScreen({ username }: { username: string }) {
     <View style={styles.screen} testID="ProducerScreen">
       {body}
       <FloatingBarBackdrop shown={page && bar.scrolled} />
-      {producer ? (
-        <RefreshFailure message={result.error} floatingTop={top + BELOW_BACK_BUTTON} />
-      ) : null}
+      {producer ? <RefreshFailure message={result.error} floatingTop={belowControls} /> : null}
       <BackButton onBar={page && bar.scrolled} />
       {producer ? (
         <ShareButton

@@ -4,7 +4,10 @@ import { useCallback } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BELOW_BACK_BUTTON } from '@/components/catalogue/BackButton';
+import {
+  useBelowFloatingControls,
+  useFloatingControlsTop,
+} from '@/components/catalogue/BackButton';
 import { producerHref } from '@/components/catalogue/paths';
 import {
   FLOATING_BAR_ROOM,
@@ -68,6 +71,9 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
   const palette = usePalette();
   const t = useT();
   const { top, bottom } = useSafeAreaInsets();
+  const belowControls = useBelowFloatingControls();
+  // The back pill lies level with the share button, below the connectivity toast while it shows.
+  const controlsTop = useFloatingControlsTop();
   const { ready, token } = useAuth();
   const selling = useSelling();
 
@@ -202,8 +208,10 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
         </View>
       </ScrollView>
       <FloatingBarBackdrop shown={bar.scrolled} />
-      <RefreshFailure message={error} floatingTop={top + BELOW_BACK_BUTTON} />
-      {producer ? <BackPill name={producer.name ?? ''} top={top} onPress={toProducer} /> : null}
+      <RefreshFailure message={error} floatingTop={belowControls} />
+      {producer ? (
+        <BackPill name={producer.name ?? ''} top={controlsTop - 8} onPress={toProducer} />
+      ) : null}
       <ShareButton link={releaseWebLink(handle, slug)} name={release.name} look="glass" />
       {selling.element}
     </View>

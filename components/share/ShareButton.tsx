@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFloatingControlsTop } from '@/components/catalogue/BackButton';
 import { useDialog } from '@/components/dialog/DialogProvider';
 import { Share } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
@@ -47,7 +47,7 @@ export function ShareButton({ link, name, look = 'round', onBar = false }: Share
         : null;
   const themed = look === 'glass' || onBar;
   const dialog = useDialog();
-  const { top } = useSafeAreaInsets();
+  const top = useFloatingControlsTop();
   // Each copy restarts the confirmation's time.
   const [copiedAt, setCopiedAt] = useState<number | null>(null);
   const sharing = useRef(false);
@@ -81,18 +81,13 @@ export function ShareButton({ link, name, look = 'round', onBar = false }: Share
         accessibilityLabel={label}
         hitSlop={8}
         testID="share-button"
-        style={({ pressed }) => [
-          styles.button,
-          surface,
-          { top: top + 8 },
-          pressed ? styles.pressed : null,
-        ]}
+        style={({ pressed }) => [styles.button, surface, { top }, pressed ? styles.pressed : null]}
       >
         <Share size={20} color={themed ? palette.text : '#ffffff'} />
       </Pressable>
       {copiedAt !== null ? (
         <View
-          style={[styles.copied, { top: top + 56 }]}
+          style={[styles.copied, { top: top + 48 }]}
           pointerEvents="none"
           accessibilityLiveRegion="polite"
         >

@@ -21,6 +21,7 @@ import { useAuth } from '@/services/session';
 import type { Cycle, ProducerDetail, SubscriptionStatus } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
 import { orderNumberOf } from '@/components/checkout/saleEvents';
+import { ConnectivityToastLayer } from '@/components/network/ConnectivityToastLayer';
 
 import { offeredPlans } from './plans';
 
@@ -265,6 +266,7 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
           </Pressable>
         </Pressable>
       </Pressable>
+      <ConnectivityToastLayer open />
     </Modal>
   );
 }

@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton, BELOW_BACK_BUTTON } from '@/components/catalogue/BackButton';
+import { BackButton, useBelowFloatingControls } from '@/components/catalogue/BackButton';
 import {
   FLOATING_BAR_ROOM,
   FloatingBarBackdrop,
@@ -54,6 +54,7 @@ export function TitleScreen({ slug }: { slug: string }) {
   const { result, title } = detail;
   const sales = useTitleSales(title, detail.acceptAccess);
   const { top } = useSafeAreaInsets();
+  const belowControls = useBelowFloatingControls();
   useScreenTitle(title?.name);
   const bar = useScrolledPast(BACKDROP_HEIGHT - CONTENT_OVERLAP - top - FLOATING_BAR_ROOM);
 
@@ -91,9 +92,7 @@ export function TitleScreen({ slug }: { slug: string }) {
     <View style={styles.screen} testID="TitleScreen">
       {body}
       <FloatingBarBackdrop shown={page && bar.scrolled} />
-      {title ? (
-        <RefreshFailure message={result.error} floatingTop={top + BELOW_BACK_BUTTON} />
-      ) : null}
+      {title ? <RefreshFailure message={result.error} floatingTop={belowControls} /> : null}
       <BackButton onBar={page && bar.scrolled} />
       {title ? (
         <ShareButton

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Close } from '@/components/icons/Icons';
 import { Skeleton } from '@/components/skeletons/Skeleton';
+import { ConnectivityToastLayer } from '@/components/network/ConnectivityToastLayer';
 import { useT } from '@/services/prefs';
 
 import { WebPageView } from './WebPageView';
@@ -56,6 +57,7 @@ export function WebPageModal({ url, label, onClose, onNavigate, media }: WebPage
           <Close size={20} color="#ffffff" />
         </Pressable>
       </View>
+      <ConnectivityToastLayer open />
     </Modal>
   );
 }

@@ -15,7 +15,7 @@ import { dropAll, migrate, openDatabase, Store } from './db.ts';
 import { ApiFailure } from './errors.ts';
 import { HomeCache } from './homeCache.ts';
 import { FRAME_ANCESTORS, html, sendPage } from './html.ts';
-import { Limits } from './limits.ts';
+import { capConnections, Limits } from './limits.ts';
 import { createLogger } from './log.ts';
 import { registerHostCheck } from './origin.ts';
 import { registerPages } from './pages.ts';
@@ -23,8 +23,19 @@ import { registerPosters } from './posters.ts';
 import { Hub, registerRealtime } from './realtime.ts';
 import { hashPasswordSync } from './secrets.ts';
 import { seed } from './seed.ts';
+import { registerPushRoutes } from './push.ts';
+import { purgeEndedSessions } from './sessions.ts';
 import { registerSocial } from './social.ts';
+import {
+  noteStorageFault,
+  recoverStorage,
+  registerStorage,
+  stopStorageRecovery,
+  storageFailure,
+  storageFault,
+} from './storage.ts';
 import { applyFault, registerTestRoutes } from './testing.ts';
+import { registerTextCheck } from './validate.ts';
 import { registerWebApp } from './webApp.ts';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -103,10 +114,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     config,
     hub: new Hub(),
     secret: crypto.randomBytes(32),
-    test: { faults: [], nextFaultId: 1, fulfilmentDelayMs: 0, lastOtp: new Map() },
+    test: { faults: [], nextFaultId: 1, fulfilmentDelayMs: 0, lastOtp: new Map(), crashAt: null },
     timers: new Map(),
     limits: new Limits(clock),
     home: new HomeCache(() => homeFeed(ctx)),
+    storage: { trouble: false, retry: null },
   };
 
   const seedIfEmpty = () => {
@@ -114,7 +126,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       seed(store, clock.now(), demoHash(config.demoPassword));
   };
   seedIfEmpty();
+  purgeEndedSessions(ctx);
   ctx.home.watch(store.db);
+  // Orders paid but not handed over when the last process stopped are settled now.
+  if (!recoverStorage(ctx)) noteStorageFault(ctx);
 
   const reset = () => {
     for (const t of ctx.timers.values()) clearTimeout(t);
@@ -123,6 +138,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ctx.test.faults = [];
     ctx.test.fulfilmentDelayMs = 0;
     ctx.test.lastOtp.clear();
+    ctx.test.crashAt = null;
+    stopStorageRecovery(ctx);
     ctx.limits.reset();
     clock.reset();
     if (config.databaseFile === null) {
@@ -145,8 +162,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // A connection that never finishes its request is closed, however slowly it trickles in: the
     // headers and the body must all arrive within the bound (checked every second or so), and a
     // kept-alive connection may idle only so long. An upgraded socket is no longer an HTTP request.
-    serverFactory: (handler) =>
-      http.createServer(
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           requestTimeout: requestTimeout,
           headersTimeout: requestTimeout,
@@ -154,7 +171,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           connectionsCheckingInterval: Math.min(1000, requestTimeout),
         },
         handler,
-      ),
+      );
+      capConnections(server, ctx.limits);
+      return server;
+    },
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },
     return503OnClosing: false,
@@ -219,6 +239,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   registerHostCheck(app, ctx);
+  registerStorage(app, ctx);
+  registerTextCheck(app);
 
   // No other site may frame the app or the server's pages (a framed page can be clicked through
   // unseen); the app's own payment and trailer frames come from this origin. Pages with a policy
@@ -255,7 +277,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     let status: number;
     let code: string;
     let message: string;
-    if (err instanceof ApiFailure) {
+    const fault = err instanceof ApiFailure ? null : storageFault(err);
+    if (fault) {
+      // The database is locked elsewhere, full or unwritable: a temporary problem, not a bug.
+      const failure = storageFailure(fault);
+      ({ status, code, message } = failure);
+      reply.header('retry-after', String(failure.retryAfterSeconds));
+      ctx.log(
+        `storage fault in ${req.method} ${req.url.split('?')[0]}: ${err.code} ${err.message}`,
+      );
+      noteStorageFault(ctx);
+    } else if (err instanceof ApiFailure) {
       ({ status, code, message } = err);
       if (err.retryAfterSeconds !== undefined)
         reply.header('retry-after', String(err.retryAfterSeconds));
@@ -289,7 +321,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       reply,
       status,
       'Error',
-      html`<h1>Something went wrong</h1>
+      html`<h1>
+          ${code === 'STORAGE_UNAVAILABLE' ? 'Not saved: try again in a moment' : 'Something went wrong'}
+        </h1>
         <p class="muted">${message}</p>`,
     );
   });
@@ -318,6 +352,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuth(app, ctx);
   registerCatalogue(app, ctx, auth);
   registerSocial(app, ctx);
+  registerPushRoutes(app, ctx);
   registerCommerce(app, ctx);
   registerRealtime(app, ctx);
   registerPages(app, ctx);
@@ -332,6 +367,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     for (const t of ctx.timers.values()) clearTimeout(t);
     ctx.timers.clear();
     ctx.hub.closeAll();
+    stopStorageRecovery(ctx);
     store.db.close();
   });
 

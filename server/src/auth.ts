@@ -2,8 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MINUTE } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { badRequest, conflict, fail } from './errors.ts';
-import { Limits, tooMany, waitText } from './limits.ts';
+import { Limits, tooMany, waitText, type RuleName } from './limits.ts';
+import { carryPush, dropAccountPush, dropSessionPush } from './push.ts';
 import { userRecord, type UserRow } from './records.ts';
+import { trimSessions } from './sessions.ts';
 import {
   fourDigitCode,
   hashPassword,
@@ -23,7 +25,7 @@ import {
   reqText,
 } from './validate.ts';
 
-export const OTP = { ttlMs: 5 * MINUTE, maxAttempts: 5, cooldownMs: 30_000 } as const;
+export const OTP = { ttlMs: 5 * MINUTE, cooldownMs: 30_000 } as const;
 
 interface TokenRow {
   hash: string;
@@ -42,6 +44,7 @@ export function issueToken(ctx: Ctx, userId: string): string {
     now,
     now + ctx.config.tokenTtlMs,
   );
+  trimSessions(ctx, userId);
   return token;
 }
 
@@ -82,6 +85,7 @@ export function revokeSessions(ctx: Ctx, userId: string, keep?: string): void {
     userId,
     keep ?? '',
   );
+  dropAccountPush(ctx, userId, keep);
   ctx.hub.closeSessions(userId, 1008, 'UNAUTHORIZED', keep);
 }
 
@@ -92,6 +96,7 @@ export function revokeToken(ctx: Ctx, hash: string): void {
     ctx.clock.now(),
     hash,
   );
+  dropSessionPush(ctx, hash);
   ctx.hub.closeToken(hash, 1008, 'UNAUTHORIZED');
 }
 
@@ -176,38 +181,30 @@ export async function checkPasswordLimited(
   storedHash: string | null,
 ): Promise<boolean> {
   const address = Limits.address(req);
-  const pair = accountAddressKey(account, address);
-  const byAddress = await ctx.limits.take('passwordFailuresPerAddress', req, address);
-  if (byAddress.exceeded)
-    tooMany(
-      'RATE_LIMITED',
-      `Too many wrong passwords from your network. Please try again in ${waitText(byAddress.ttlMs)}.`,
-      byAddress.ttlMs,
+  // Only an account with a password can be guessed: a made-up address is counted per client
+  // address alone, so that a flood of them cannot crowd out a real account's count.
+  const takes: [RuleName, string][] = [['passwordFailuresPerAddress', address]];
+  if (storedHash)
+    takes.push(
+      ['passwordFailuresPerAccountAddress', accountAddressKey(account, address)],
+      ['passwordFailuresPerAccount', account],
     );
-  const byPair = await ctx.limits.take('passwordFailuresPerAccountAddress', req, pair);
-  if (byPair.exceeded) {
-    await ctx.limits.refund('passwordFailuresPerAddress', req, address);
+  const taken = await ctx.limits.takeAll(req, takes);
+  if (taken.refused) {
+    const wait = waitText(taken.verdict.ttlMs);
     tooMany(
       'RATE_LIMITED',
-      `Too many wrong passwords for this account. Please try again in ${waitText(byPair.ttlMs)}, or reset your password.`,
-      byPair.ttlMs,
-    );
-  }
-  const byAccount = await ctx.limits.take('passwordFailuresPerAccount', req, account);
-  if (byAccount.exceeded) {
-    await ctx.limits.refund('passwordFailuresPerAddress', req, address);
-    await ctx.limits.refund('passwordFailuresPerAccountAddress', req, pair);
-    tooMany(
-      'RATE_LIMITED',
-      `Too many wrong passwords were tried for this account today. Reset your password to sign in now, or try again in ${waitText(byAccount.ttlMs)}.`,
-      byAccount.ttlMs,
+      taken.refused === 'passwordFailuresPerAddress'
+        ? `Too many wrong passwords from your network. Please try again in ${wait}.`
+        : taken.refused === 'passwordFailuresPerAccountAddress'
+          ? `Too many wrong passwords for this account. Please try again in ${wait}, or reset your password.`
+          : `Too many wrong passwords were tried for this account today. Reset your password to sign in now, or try again in ${wait}.`,
+      taken.verdict.ttlMs,
     );
   }
   const ok = await verifyPassword(password, storedHash ?? NO_ACCOUNT_HASH);
   if (ok && storedHash) {
-    await ctx.limits.refund('passwordFailuresPerAddress', req, address);
-    await ctx.limits.refund('passwordFailuresPerAccountAddress', req, pair);
-    await ctx.limits.refund('passwordFailuresPerAccount', req, account);
+    await ctx.limits.refundAll(req, takes);
     return true;
   }
   return false;
@@ -231,13 +228,15 @@ const linkKey = (userId: string, phone: string) => `link:${userId}:${phone}`;
 export const STRAINED_CODE_INTERVAL_MS = 15 * MINUTE;
 
 /**
- * Checks a code for a number. Wrong codes count three ways: per code (5, then a new code is
- * needed), per number across all its codes, and per client address. Once the number's daily
- * allowance is spent it is not locked (that would lock its owner out too): each code then allows
- * a single try, and new codes go out at most every 15 minutes, so a guesser gets about 96 tries a
- * day while the owner, who has the code, gets in at the first one. A right code gives its attempt
- * back. `wrongStatus`: 401 on sign-in; 400 where the caller is signed in (a 401 there would end
- * the app's session).
+ * Checks a code for a number. Every wrong code costs the client address that sends it, whether a
+ * code is pending or not. A pending code allows 5 wrong tries from each address, so that a guesser
+ * elsewhere cannot spend the owner's tries; the number's daily ceiling counts the wrong codes
+ * tried at it from every address together. Past the ceiling the number is not locked (that would
+ * lock its owner out too): only the address that asked for the pending code may try it, once, and
+ * new codes go out at most every 15 minutes, so the guesses checked in a day stay at about 1% of
+ * the codes while the owner, who has the code, gets in at the first try. A right code gives its
+ * counts back. `wrongStatus`: 401 on sign-in; 400 where the caller is signed in (a 401 there
+ * would end the app's session).
  */
 async function checkCode(
   ctx: Ctx,
@@ -258,46 +257,56 @@ async function checkCode(
       `Too many wrong codes from your network. Please try again in ${waitText(byAddress.ttlMs)}.`,
       byAddress.ttlMs,
     );
-  const byNumber = await ctx.limits.take('codeFailuresPerNumber', req, phone);
-  const giveBack = async () => {
-    await ctx.limits.refund('codeFailuresPerAddress', req, address);
-    await ctx.limits.refund('codeFailuresPerNumber', req, phone);
-  };
-  const now = ctx.clock.now();
   const otp = ctx.store.get<OtpRow>('SELECT * FROM otp_codes WHERE phone = ?', rowKey);
-  if (!otp) {
-    await giveBack();
+  if (!otp)
     fail(
       400,
       'NO_OTP_REQUESTED',
       'No code has been requested for this number. Ask for a new code.',
     );
+  if (otp.expires_at <= ctx.clock.mono())
+    fail(400, 'OTP_EXPIRED', 'This code has expired. Ask for a new code.');
+
+  const perCode = codeAsker(otp, address);
+  const byNumber = await ctx.limits.take('codeFailuresPerNumber', req, phone);
+  const strained = byNumber.exceeded;
+  if (strained && !ctx.limits.askedBy(perCode)) {
+    await ctx.limits.refund('codeFailuresPerNumber', req, phone);
+    fail(
+      429,
+      'TOO_MANY_ATTEMPTS',
+      'Too many wrong codes were tried for this number today, so a code can now be used only where it was asked for. Ask for a new code.',
+    );
   }
-  if (otp.attempts >= OTP.maxAttempts) {
-    await giveBack();
+  const byCode = await ctx.limits.take('codeFailuresPerCodeAddress', req, perCode);
+  const perCodeMax = ctx.limits.rules.codeFailuresPerCodeAddress.max;
+  const tries = strained ? 1 : perCodeMax;
+  // This address's tries at this code, this one included.
+  const used = byCode.exceeded ? perCodeMax + 1 : perCodeMax - byCode.remaining;
+  if (used > tries) {
+    await ctx.limits.refundAll(req, [
+      ['codeFailuresPerNumber', phone],
+      ['codeFailuresPerCodeAddress', perCode],
+    ]);
     fail(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Ask for a new code.');
   }
-  if (otp.expires_at <= now) {
-    await giveBack();
-    fail(400, 'OTP_EXPIRED', 'This code has expired. Ask for a new code.');
-  }
   if (sha256(`${phone}:${code}`) === otp.code_hash) {
-    await giveBack();
+    await ctx.limits.refundAll(req, [
+      ['codeFailuresPerAddress', address],
+      ['codeFailuresPerNumber', phone],
+      ['codeFailuresPerCodeAddress', perCode],
+    ]);
     return;
   }
-  // Past the allowance (this wrong code included) the code is spent at its first wrong try.
-  const strained = byNumber.remaining === 0;
-  const attempts = strained ? OTP.maxAttempts : otp.attempts + 1;
-  ctx.store.run('UPDATE otp_codes SET attempts = ? WHERE phone = ?', attempts, rowKey);
-  if (strained)
+  // This wrong code spends the day's allowance (or comes after it): the code was its one try.
+  if (strained || byNumber.remaining === 0)
     fail(
       429,
       'TOO_MANY_ATTEMPTS',
       'That code is not right. Too many wrong codes were tried for this number today, so each code now allows one try. Ask for a new code.',
     );
-  if (attempts >= OTP.maxAttempts)
-    fail(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Ask for a new code.');
-  const left = Math.min(OTP.maxAttempts - attempts, byNumber.remaining);
+  if (used >= tries) fail(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Ask for a new code.');
+  const left = Math.min(tries - used, byNumber.remaining);
   fail(
     wrongStatus,
     'INVALID_CODE',
@@ -305,13 +314,19 @@ async function checkCode(
   );
 }
 
+/** One pending code as tried (or asked for) from one client address. */
+const codeAsker = (otp: Pick<OtpRow, 'phone' | 'requested_at'>, address: string) =>
+  `${otp.phone}\n${otp.requested_at}\n${address}`;
+
 /**
  * Texts a new code for a number into `rowKey` (its sign-in code or an account's linking code),
  * under the code limits: 30 seconds between two (15 minutes once the number's wrong-code
  * allowance is spent, counted over all its codes), codes per number and per client address.
  */
 async function sendCode(ctx: Ctx, req: FastifyRequest, phone: string, rowKey: string) {
-  const now = ctx.clock.now();
+  // Waits are measured on the clock that never goes back (a wall clock set back an hour must not
+  // turn 30 seconds into an hour); whole milliseconds, as the row keeps them.
+  const now = Math.floor(ctx.clock.mono());
   const allowance = await ctx.limits.peek('codeFailuresPerNumber', req, phone);
   const latest = ctx.store.get<{ at: number | null }>(
     `SELECT MAX(requested_at) AS at FROM otp_codes WHERE phone = ? OR phone LIKE ?`,
@@ -326,22 +341,18 @@ async function sendCode(ctx: Ctx, req: FastifyRequest, phone: string, rowKey: st
     tooMany('OTP_COOLDOWN', `Please wait ${waitText(wait)} before asking for another code.`, wait);
   }
   const address = Limits.address(req);
-  const byAddress = await ctx.limits.take('codeRequestsPerAddress', req, address);
-  if (byAddress.exceeded)
+  const taken = await ctx.limits.takeAll(req, [
+    ['codeRequestsPerAddress', address],
+    ['codeRequestsPerNumber', phone],
+  ]);
+  if (taken.refused)
     tooMany(
       'RATE_LIMITED',
-      `Too many codes were asked for from your network. Please try again in ${waitText(byAddress.ttlMs)}.`,
-      byAddress.ttlMs,
+      taken.refused === 'codeRequestsPerAddress'
+        ? `Too many codes were asked for from your network. Please try again in ${waitText(taken.verdict.ttlMs)}.`
+        : `Too many codes were sent to this number. Please try again in ${waitText(taken.verdict.ttlMs)}.`,
+      taken.verdict.ttlMs,
     );
-  const byNumber = await ctx.limits.take('codeRequestsPerNumber', req, phone);
-  if (byNumber.exceeded) {
-    await ctx.limits.refund('codeRequestsPerAddress', req, address);
-    tooMany(
-      'RATE_LIMITED',
-      `Too many codes were sent to this number. Please try again in ${waitText(byNumber.ttlMs)}.`,
-      byNumber.ttlMs,
-    );
-  }
   const code = fourDigitCode();
   ctx.store.run(
     `INSERT INTO otp_codes (phone, code_hash, requested_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
@@ -352,6 +363,7 @@ async function sendCode(ctx: Ctx, req: FastifyRequest, phone: string, rowKey: st
     now,
     now + OTP.ttlMs,
   );
+  ctx.limits.markAsker(codeAsker({ phone: rowKey, requested_at: now }, address), OTP.ttlMs);
   if (ctx.config.testMode) ctx.test.lastOtp.set(phone, code);
   // Code delivery: there is no SMS gateway here, so the code goes to the server's log.
   ctx.log(`SMS to ${phone}: your Ekvara code is ${code} (valid ${waitText(OTP.ttlMs)})`);
@@ -373,6 +385,20 @@ async function takeSignUp(ctx: Ctx, req: FastifyRequest): Promise<() => Promise<
       verdict.ttlMs,
     );
   return () => ctx.limits.refund('signUpsPerAddress', req, address);
+}
+
+/**
+ * One look-up from a client address: every answer that can tell whether a number or an e-mail
+ * address has an account counts here, so that no door lets an address list the accounts faster.
+ */
+async function takeLookUp(ctx: Ctx, req: FastifyRequest): Promise<void> {
+  const verdict = await ctx.limits.take('numberChecksPerAddress', req, Limits.address(req));
+  if (verdict.exceeded)
+    tooMany(
+      'RATE_LIMITED',
+      `Too many numbers were looked up from your network. Please try again in ${waitText(verdict.ttlMs)}.`,
+      verdict.ttlMs,
+    );
 }
 
 function readName(body: Record<string, unknown>): string {
@@ -397,6 +423,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
     const email = normaliseEmail(reqText(body, 'email', 'Your e-mail address', 254));
     const password = reqText(body, 'password', 'A password', PASSWORD_FIELD_LENGTH);
     checkPassword(password);
+    await takeLookUp(ctx, req);
     if (emailTaken(ctx, email))
       conflict(
         'EMAIL_TAKEN',
@@ -432,13 +459,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/api/auth/otp/check', async (req) => {
     const phone = normalisePhone(asBody(req.body).phone);
-    const verdict = await ctx.limits.take('numberChecksPerAddress', req, Limits.address(req));
-    if (verdict.exceeded)
-      tooMany(
-        'RATE_LIMITED',
-        `Too many numbers were looked up from your network. Please try again in ${waitText(verdict.ttlMs)}.`,
-        verdict.ttlMs,
-      );
+    await takeLookUp(ctx, req);
     return { exists: phoneTaken(ctx, phone) };
   });
 
@@ -456,6 +477,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
     const user = requireUser(ctx, req);
     const phone = normalisePhone(asBody(req.body).phone);
     if (phone === user.phone) badRequest('This number is already linked to your account.');
+    await takeLookUp(ctx, req);
     if (phoneTaken(ctx, phone, user.id))
       conflict('PHONE_TAKEN', 'This phone number is already linked to another account.');
     return sendCode(ctx, req, phone, linkKey(user.id, phone));
@@ -489,6 +511,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
     if (rawEmail && password) {
       email = normaliseEmail(rawEmail);
       checkPassword(password);
+      await takeLookUp(ctx, req);
       if (emailTaken(ctx, email))
         conflict('EMAIL_TAKEN', 'An account with this e-mail address already exists.');
     }
@@ -536,6 +559,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
     const newPhone = phone !== undefined && phone !== user.phone ? phone : undefined;
     const email = rawEmail !== undefined ? normaliseEmail(rawEmail) : undefined;
     if (password !== undefined) checkPassword(password);
+    if (newPhone || (email && email !== user.email)) await takeLookUp(ctx, req);
     if (newPhone && phoneTaken(ctx, newPhone, user.id)) {
       conflict('PHONE_TAKEN', 'This phone number is already linked to another account.');
     }
@@ -603,6 +627,8 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/auth/refresh', async (req) => {
     const { user, hash } = userForToken(ctx, bearer(req));
     const next = session(ctx, user);
+    // This device's push registration goes on with the new token.
+    carryPush(ctx, hash, sha256(next.token));
     revokeToken(ctx, hash);
     return next;
   });

@@ -11,9 +11,11 @@ import {
 } from './catalogue.ts';
 import type { Ctx } from './context.ts';
 import { badRequest, conflict, fail, notFound } from './errors.ts';
-import { notify } from './notify.ts';
+import { announceNotification, storeNotification } from './notify.ts';
+import { noteStorageFault, storageFault } from './storage.ts';
 import { publicOrigin } from './origin.ts';
 import {
+  type NotificationRow,
   orderRecord,
   type OrderRow,
   type ProducerRow,
@@ -253,8 +255,10 @@ const grantSql = `
                       ELSE max(entitlements.expires_at, excluded.expires_at) END`;
 
 /**
- * Marks an order paid and hands over what it bought, then tells the account's sockets:
- * "purchase_fulfilled" (or "subscription_activated"), "notification" and "unread". Settling a
+ * Marks an order paid and hands over what it bought, in one transaction with its notification,
+ * then tells the account's sockets: "purchase_fulfilled" (or "subscription_activated"),
+ * "notification" and "unread". An order whose payment was not recorded yet is received in the
+ * same transaction, so no kill or failing disk can leave it paid but not delivered. Settling a
  * paid order again does nothing.
  */
 export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
@@ -271,10 +275,8 @@ export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
   const nowIso = ctx.clock.iso();
   const releaseIds: string[] = [];
   const titleIds: string[] = [];
-  let producer: ProducerRow | undefined;
-  let link: string | null = null;
   let subscription: SubscriptionRow | undefined;
-  let settled = false;
+  let notice: NotificationRow | undefined;
 
   ctx.store.tx(() => {
     const o = orderById(ctx, orderId)!;
@@ -288,15 +290,17 @@ export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
       nowIso,
       o.id,
     );
+    crashPoint(ctx, 'payment-received');
     // Paid for by an account deleted meanwhile: the money is on the books, there is no one to hand
     // the item to.
     if (o.user_id === null) return;
     const buyer = o.user_id;
-    settled = true;
     const grant = (releaseId: string, expiresAt: string | null) => {
       ctx.store.run(grantSql, buyer, releaseId, o.id, expiresAt, nowIso);
       releaseIds.push(releaseId);
     };
+    let producer: ProducerRow | undefined;
+    let link: string | null = null;
     if (o.item_type === 'release') {
       const r = releaseById(ctx, o.release_id!)!;
       producer = producerById(ctx, r.producer_id);
@@ -323,59 +327,27 @@ export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
     } else {
       producer = producerById(ctx, o.producer_id!);
       link = `/@${producer!.username}`;
-      const days = CYCLE_DAYS[o.cycle as 'WEEKLY' | 'MONTHLY'];
-      const longer = activeSubscription(ctx, buyer, o.producer_id!);
-      if (longer && longer.cycle === 'MONTHLY' && o.cycle !== 'MONTHLY') {
-        // A shorter plan paid while the monthly one is running never replaces it: its days are
-        // added to the monthly plan instead.
-        const end = new Date(Date.parse(longer.current_period_end!) + days * DAY).toISOString();
-        ctx.store.run(
-          'UPDATE subscriptions SET current_period_end = ? WHERE id = ?',
-          end,
-          longer.id,
-        );
-        ctx.store.run(
-          `UPDATE subscriptions SET status = 'REPLACED', activated_at = ?, ended_at = ? WHERE id = ?`,
-          nowIso,
-          nowIso,
-          o.subscription_id!,
-        );
-        subscription = ctx.store.get<SubscriptionRow>(
-          'SELECT * FROM subscriptions WHERE id = ?',
-          longer.id,
-        );
-        return;
-      }
-      // An upgrade never shortens what was paid for: the new period runs on from the end of the
-      // plan it replaces (the weekly days already paid are kept), or from now without one.
-      const runningEnd = longer ? Date.parse(longer.current_period_end!) : NaN;
-      const from = Number.isFinite(runningEnd)
-        ? Math.max(runningEnd, ctx.clock.now())
-        : ctx.clock.now();
-      const periodEnd = new Date(from + days * DAY).toISOString();
-      ctx.store.run(
-        `UPDATE subscriptions SET status = 'REPLACED', ended_at = ?
-         WHERE user_id = ? AND producer_id = ? AND status = 'ACTIVE' AND id != ?`,
-        nowIso,
-        buyer,
-        o.producer_id!,
-        o.subscription_id!,
-      );
-      ctx.store.run(
-        `UPDATE subscriptions SET status = 'ACTIVE', activated_at = ?, current_period_end = ? WHERE id = ?`,
-        nowIso,
-        periodEnd,
-        o.subscription_id!,
-      );
-      subscription = ctx.store.get<SubscriptionRow>(
-        'SELECT * FROM subscriptions WHERE id = ?',
-        o.subscription_id!,
-      );
+      subscription = activateSubscription(ctx, o, buyer, nowIso);
     }
+    notice = storeNotification(
+      ctx,
+      buyer,
+      subscription
+        ? {
+            title: `Subscribed to ${producer!.name}`,
+            body: `You now have access to everything ${producer!.name} releases until ${subscription.current_period_end!.slice(0, 10)}.`,
+            linkUrl: link,
+          }
+        : {
+            title: 'Purchase complete',
+            body: `${o.description} is now in your library. Order ${o.order_number}.`,
+            linkUrl: link,
+          },
+    );
   });
 
   const o = orderById(ctx, orderId)!;
-  if (!settled || o.user_id === null) return o;
+  if (!notice || o.user_id === null) return o;
   const buyer = o.user_id;
   ctx.log(`order ${o.order_number} paid (${o.amount_tzs} TZS)`);
   if (subscription) {
@@ -388,11 +360,6 @@ export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
       orderId: o.id,
       orderNumber: o.order_number,
     });
-    notify(ctx, buyer, {
-      title: `Subscribed to ${producer!.name}`,
-      body: `You now have access to everything ${producer!.name} releases until ${subscription.current_period_end!.slice(0, 10)}.`,
-      linkUrl: link,
-    });
   } else {
     ctx.hub.send(buyer, {
       type: 'purchase_fulfilled',
@@ -401,21 +368,70 @@ export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
       releaseIds: [...new Set(releaseIds)],
       titleIds: [...new Set(titleIds)],
     });
-    notify(ctx, buyer, {
-      title: 'Purchase complete',
-      body: `${o.description} is now in your library. Order ${o.order_number}.`,
-      linkUrl: link,
-    });
   }
+  announceNotification(ctx, notice);
   return o;
+}
+
+/** A paid subscription order's plan starts (or lengthens the monthly plan that runs). */
+function activateSubscription(
+  ctx: Ctx,
+  o: OrderRow,
+  buyer: string,
+  nowIso: string,
+): SubscriptionRow {
+  const days = CYCLE_DAYS[o.cycle as 'WEEKLY' | 'MONTHLY'];
+  const longer = activeSubscription(ctx, buyer, o.producer_id!);
+  if (longer && longer.cycle === 'MONTHLY' && o.cycle !== 'MONTHLY') {
+    // A shorter plan paid while the monthly one is running never replaces it: its days are
+    // added to the monthly plan instead.
+    const end = new Date(Date.parse(longer.current_period_end!) + days * DAY).toISOString();
+    ctx.store.run('UPDATE subscriptions SET current_period_end = ? WHERE id = ?', end, longer.id);
+    ctx.store.run(
+      `UPDATE subscriptions SET status = 'REPLACED', activated_at = ?, ended_at = ? WHERE id = ?`,
+      nowIso,
+      nowIso,
+      o.subscription_id!,
+    );
+    return ctx.store.get<SubscriptionRow>('SELECT * FROM subscriptions WHERE id = ?', longer.id)!;
+  }
+  // An upgrade never shortens what was paid for: the new period runs on from the end of the
+  // plan it replaces (the weekly days already paid are kept), or from now without one.
+  const runningEnd = longer ? Date.parse(longer.current_period_end!) : NaN;
+  const from = Number.isFinite(runningEnd)
+    ? Math.max(runningEnd, ctx.clock.now())
+    : ctx.clock.now();
+  const periodEnd = new Date(from + days * DAY).toISOString();
+  ctx.store.run(
+    `UPDATE subscriptions SET status = 'REPLACED', ended_at = ?
+     WHERE user_id = ? AND producer_id = ? AND status = 'ACTIVE' AND id != ?`,
+    nowIso,
+    buyer,
+    o.producer_id!,
+    o.subscription_id!,
+  );
+  ctx.store.run(
+    `UPDATE subscriptions SET status = 'ACTIVE', activated_at = ?, current_period_end = ? WHERE id = ?`,
+    nowIso,
+    periodEnd,
+    o.subscription_id!,
+  );
+  return ctx.store.get<SubscriptionRow>(
+    'SELECT * FROM subscriptions WHERE id = ?',
+    o.subscription_id!,
+  )!;
+}
+
+/**
+ * Test mode's kill switch: the process dies here as under kill -9, so tests can see what a
+ * crash at this point leaves on disk.
+ */
+function crashPoint(ctx: Ctx, at: string): void {
+  if (ctx.config.testMode && ctx.test.crashAt === at) process.kill(process.pid, 'SIGKILL');
 }
 
 function scheduleFulfilment(ctx: Ctx, orderId: string): void {
   const delay = ctx.test.fulfilmentDelayMs;
-  if (delay <= 0) {
-    settleOrder(ctx, orderId);
-    return;
-  }
   if (ctx.timers.has(orderId)) return;
   const timer = setTimeout(() => {
     ctx.timers.delete(orderId);
@@ -423,15 +439,23 @@ function scheduleFulfilment(ctx: Ctx, orderId: string): void {
       settleOrder(ctx, orderId);
     } catch (err) {
       ctx.log(`fulfilment of order ${orderId} failed: ${(err as Error).message}`);
+      // Settled again as soon as the database takes writes.
+      if (storageFault(err)) noteStorageFault(ctx);
     }
   }, delay);
   timer.unref();
   ctx.timers.set(orderId, timer);
 }
 
-/** The payment page's Pay button: the payment is taken now, fulfilment follows (at once unless delayed or held). */
+/**
+ * The payment page's Pay button: the payment is taken and the order settled in one
+ * transaction. Only when test mode holds or delays fulfilment is the payment recorded first,
+ * settled later (by the switch, or on the next start).
+ */
 export function receivePayment(ctx: Ctx, order: OrderRow): OrderRow {
   if (order.status !== 'PENDING') return order;
+  if (!order.held && ctx.test.fulfilmentDelayMs <= 0 && !ctx.timers.has(order.id))
+    return settleOrder(ctx, order.id);
   if (!order.reference) {
     ctx.store.run(
       `UPDATE orders SET reference = ?, payment_received_at = ? WHERE id = ? AND reference IS NULL`,
@@ -439,6 +463,7 @@ export function receivePayment(ctx: Ctx, order: OrderRow): OrderRow {
       ctx.clock.iso(),
       order.id,
     );
+    crashPoint(ctx, 'payment-received');
   }
   const current = orderById(ctx, order.id)!;
   if (!current.held) scheduleFulfilment(ctx, order.id);

@@ -36,6 +36,14 @@ export interface TestState {
   fulfilmentDelayMs: number;
   /** The last code sent to each number (read by the tests through /api/__test/otp). */
   lastOtp: Map<string, string>;
+  /** A point in the code where the process kills itself (as kill -9), or null. */
+  crashAt: string | null;
+}
+
+/** Whether the database refused a write lately; while it does, paid orders are settled again. */
+export interface StorageState {
+  trouble: boolean;
+  retry: NodeJS.Timeout | null;
 }
 
 export interface Ctx {
@@ -53,4 +61,5 @@ export interface Ctx {
   limits: Limits;
   /** The home answer, built once per catalogue change. */
   home: HomeCache;
+  storage: StorageState;
 }

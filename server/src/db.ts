@@ -241,12 +241,36 @@ const MIGRATIONS: string[] = [
   ALTER TABLE orders_kept RENAME TO orders;
   CREATE INDEX orders_user ON orders(user_id);
   `,
+  // A push registration belongs to the session that made it. Registrations made before that was
+  // kept belong to no session that can be told, so they go; the app registers again when it
+  // next starts signed in.
+  `
+  DROP TABLE push_tokens;
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    session_hash TEXT REFERENCES tokens(hash) ON DELETE CASCADE,
+    provider TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX push_tokens_user ON push_tokens(user_id);
+  CREATE INDEX push_tokens_session ON push_tokens(session_hash);
+  `,
 ];
 
 export function openDatabase(file: string | null): DB {
-  if (file) fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file ?? ':memory:');
-  if (file) db.pragma('journal_mode = WAL');
+  if (file) makeFolder(path.dirname(file));
+  // No busy wait: better-sqlite3 waits for a held lock synchronously, which would stop every
+  // request and socket of the process while another one writes. A write that finds the lock
+  // taken fails at once; the request's write gate (storage.ts) waits for it without blocking.
+  const db = new Database(file ?? ':memory:', { timeout: 0 });
+  if (file) {
+    db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before the call returns, so an answer that says a payment,
+    // a grant or an account was saved survives a power cut or a failing file system. (NORMAL
+    // would lose the commits since the last checkpoint.)
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   // Case folding for search that also lowers letters outside ASCII ("Ñ", "É").
   db.function('fold', { deterministic: true }, (value: unknown) =>
@@ -254,6 +278,16 @@ export function openDatabase(file: string | null): DB {
   );
   migrate(db);
   return db;
+}
+
+/** Creates the data folder; one that cannot be made says why (a read-only or full disk). */
+function makeFolder(dir: string): void {
+  if (fs.existsSync(dir)) return;
+  let parent = path.dirname(dir);
+  while (!fs.existsSync(parent) && path.dirname(parent) !== parent) parent = path.dirname(parent);
+  // A recursive mkdir on a read-only file system reports ENOENT; access() says EROFS.
+  fs.accessSync(parent, fs.constants.W_OK);
+  fs.mkdirSync(dir, { recursive: true });
 }
 
 export function migrate(db: DB): void {

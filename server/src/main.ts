@@ -1,5 +1,7 @@
-import { buildServer, DEFAULT_WEB_DIR } from './app.ts';
+import path from 'node:path';
+import { buildServer, DEFAULT_DATA_DIR, DEFAULT_WEB_DIR, SERVER_ROOT } from './app.ts';
 import { parseFingerprints } from './appLinks.ts';
+import { startFailure } from './storage.ts';
 
 interface Flags {
   memory: boolean;
@@ -84,17 +86,30 @@ try {
   process.exit(2);
 }
 
-const app = await buildServer({
-  memory,
-  testMode,
-  webDir: flags.webDir ?? env.WEB_DIR ?? DEFAULT_WEB_DIR,
-  dataDir: flags.dataDir ?? env.DATA_DIR,
-  demoPassword: env.DEMO_PASSWORD,
-  tokenTtlHours: ttl && Number.isFinite(ttl) ? ttl : undefined,
-  publicUrl: env.PUBLIC_URL,
-  androidPackage: env.ANDROID_PACKAGE,
-  androidCertFingerprints,
-});
+const dataDir = flags.dataDir ?? env.DATA_DIR;
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer({
+    memory,
+    testMode,
+    webDir: flags.webDir ?? env.WEB_DIR ?? DEFAULT_WEB_DIR,
+    dataDir,
+    demoPassword: env.DEMO_PASSWORD,
+    tokenTtlHours: ttl && Number.isFinite(ttl) ? ttl : undefined,
+    publicUrl: env.PUBLIC_URL,
+    androidPackage: env.ANDROID_PACKAGE,
+    androidCertFingerprints,
+  });
+} catch (err) {
+  // A database that cannot be opened or written (a full disk, a read-only file system, a lock
+  // held by another process) is said in one line, not a stack trace.
+  const why = memory
+    ? null
+    : startFailure(err, path.resolve(SERVER_ROOT, dataDir ?? DEFAULT_DATA_DIR));
+  if (why === null) throw err;
+  process.stderr.write(`Could not start: ${why}\n`);
+  process.exit(1);
+}
 
 try {
   await app.listen({ port, host });

@@ -13,12 +13,12 @@ export function pushUnread(ctx: Ctx, userId: string): void {
   ctx.hub.send(userId, { type: 'unread', count: unreadCount(ctx, userId) });
 }
 
-/** Stores an in-app notification and tells the account's sockets: "notification", then "unread". */
-export function notify(
+/** Stores an in-app notification; `announce` then tells the sockets (after its commit). */
+export function storeNotification(
   ctx: Ctx,
   userId: string,
   n: { title: string; body: string; linkUrl?: string | null },
-) {
+): NotificationRow {
   const id = newId('ntf');
   ctx.store.run(
     'INSERT INTO notifications (id, user_id, title, body, link_url, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
@@ -29,8 +29,22 @@ export function notify(
     n.linkUrl ?? null,
     ctx.clock.iso(),
   );
-  const row = ctx.store.get<NotificationRow>('SELECT * FROM notifications WHERE id = ?', id)!;
-  ctx.hub.send(userId, { type: 'notification', notification: notificationRecord(row) });
-  pushUnread(ctx, userId);
+  return ctx.store.get<NotificationRow>('SELECT * FROM notifications WHERE id = ?', id)!;
+}
+
+/** Tells the account's sockets of a stored notification: "notification", then "unread". */
+export function announceNotification(ctx: Ctx, row: NotificationRow): void {
+  ctx.hub.send(row.user_id, { type: 'notification', notification: notificationRecord(row) });
+  pushUnread(ctx, row.user_id);
+}
+
+/** Stores an in-app notification and tells the account's sockets: "notification", then "unread". */
+export function notify(
+  ctx: Ctx,
+  userId: string,
+  n: { title: string; body: string; linkUrl?: string | null },
+) {
+  const row = storeNotification(ctx, userId, n);
+  announceNotification(ctx, row);
   return row;
 }

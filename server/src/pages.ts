@@ -368,14 +368,12 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
   app.post('/forgot-password', async (req, reply) => {
     const email = (form(req.body).email ?? '').trim().toLowerCase();
     // Each request sends an e-mail: limited per address asked for and per client address.
-    const client = Limits.address(req);
-    const byClient = await ctx.limits.take('resetRequestsPerAddress', req, client);
-    const byEmail = byClient.exceeded
-      ? byClient
-      : await ctx.limits.take('resetRequestsPerEmail', req, email);
-    if (byClient.exceeded || byEmail.exceeded) {
-      if (!byClient.exceeded) await ctx.limits.refund('resetRequestsPerAddress', req, client);
-      const ttlMs = Math.max(byClient.exceeded ? byClient.ttlMs : byEmail.ttlMs, 1000);
+    const taken = await ctx.limits.takeAll(req, [
+      ['resetRequestsPerAddress', Limits.address(req)],
+      ['resetRequestsPerEmail', email],
+    ]);
+    if (taken.refused) {
+      const ttlMs = Math.max(taken.verdict.ttlMs, 1000);
       reply.header('retry-after', String(Math.ceil(ttlMs / 1000)));
       return sendPage(
         reply,
@@ -397,7 +395,8 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
         'INSERT INTO password_resets (hash, user_id, expires_at) VALUES (?, ?, ?)',
         sha256(token),
         user.id,
-        ctx.clock.now() + RESET_LINK.ttlMs,
+        // Its lifetime runs on the clock that never goes back.
+        ctx.clock.mono() + RESET_LINK.ttlMs,
       );
       ctx.log(
         `E-mail to ${email}: reset your Ekvara password at ${publicOrigin(ctx, req)}/reset-password?token=${token} (valid ${waitText(RESET_LINK.ttlMs)})`,
@@ -455,14 +454,14 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
   app.get('/reset-password', async (req, reply) => {
     const token = String((req.query as Record<string, unknown>).token ?? '');
     const row = resetRow(token);
-    if (!row || row.used_at || row.expires_at <= ctx.clock.now()) return badLink(reply);
+    if (!row || row.used_at || row.expires_at <= ctx.clock.mono()) return badLink(reply);
     return sendPage(reply, 200, 'New password', resetForm(token));
   });
 
   app.post('/reset-password', async (req, reply) => {
     const { token = '', password = '' } = form(req.body);
     const row = resetRow(token);
-    if (!row || row.used_at || row.expires_at <= ctx.clock.now()) return badLink(reply);
+    if (!row || row.used_at || row.expires_at <= ctx.clock.mono()) return badLink(reply);
     try {
       checkPassword(password);
     } catch (err) {

@@ -11,11 +11,24 @@ export type RealtimeEvent = { type: string; [field: string]: unknown };
 export const MAX_SOCKETS_PER_ACCOUNT = 20;
 /** The close code (and reason) of a socket pushed out by a newer one of its account. */
 export const TOO_MANY_SOCKETS = { code: 4008, reason: 'too many sockets' } as const;
+/**
+ * Data a socket may have waiting to go out. A client that does not read its socket makes the
+ * server hold what it sends; past this the socket is cut, as a network drop would, and the app
+ * reconnects when it reads again.
+ */
+export const MAX_UNSENT_BYTES = 256 * 1024;
+/** `ping` frames answered per socket in each window (the app pings every 25 seconds). */
+export const PINGS_PER_WINDOW = 10;
+export const PING_WINDOW_MS = 10_000;
+/** How often open sockets are checked for a token that has expired since they opened. */
+export const EXPIRY_CHECK_MS = 1000;
 
 interface Opened {
   /** The hash of the token it was opened with. */
   token: string;
   address: string;
+  /** When that token expires (wall clock, as the token row keeps it). */
+  expiresAt: number;
 }
 
 /** The open sockets of every account; events go to all of an account's sockets. */
@@ -24,7 +37,7 @@ export class Hub {
   private opened = new Map<WebSocket, Opened>();
   private perAddress = new Map<string, number>();
 
-  add(userId: string, socket: WebSocket, token: string, address: string): void {
+  add(userId: string, socket: WebSocket, token: string, address: string, expiresAt: number): void {
     let set = this.sockets.get(userId);
     if (!set) this.sockets.set(userId, (set = new Set()));
     // A set keeps the order sockets came in: the first is the oldest.
@@ -34,7 +47,7 @@ export class Hub {
       oldest.close(TOO_MANY_SOCKETS.code, TOO_MANY_SOCKETS.reason);
     }
     set.add(socket);
-    this.opened.set(socket, { token, address });
+    this.opened.set(socket, { token, address, expiresAt });
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     socket.on('close', () => {
       set!.delete(socket);
@@ -58,12 +71,25 @@ export class Hub {
     const text = JSON.stringify(event);
     let sent = 0;
     for (const socket of set) {
-      if (socket.readyState === socket.OPEN) {
-        socket.send(text);
-        sent++;
-      }
+      if (socket.readyState === socket.OPEN && Hub.sendOrCut(socket, text)) sent++;
     }
     return sent;
+  }
+
+  /** Sends unless the socket already holds too much unsent data, in which case it is cut. */
+  static sendOrCut(socket: WebSocket, text: string): boolean {
+    if (socket.bufferedAmount + text.length > MAX_UNSENT_BYTES) {
+      socket.terminate();
+      return false;
+    }
+    socket.send(text);
+    return true;
+  }
+
+  /** Closes the sockets whose token has expired by `now` (wall clock), as a 401 would end it. */
+  closeExpired(now: number): number {
+    const expired = [...this.opened].filter(([, o]) => o.expiresAt <= now).map(([s]) => s);
+    return this.end(expired, 1008, 'TOKEN_EXPIRED');
   }
 
   count(userId: string): number {
@@ -132,10 +158,36 @@ export function registerRealtime(app: FastifyInstance, ctx: Ctx) {
       socket.close(1008, reason);
       return;
     }
-    ctx.hub.add(session.user.id, socket, session.hash, Limits.address(req));
+    const row = ctx.store.get<{ expires_at: number }>(
+      'SELECT expires_at FROM tokens WHERE hash = ?',
+      session.hash,
+    );
+    ctx.hub.add(
+      session.user.id,
+      socket,
+      session.hash,
+      Limits.address(req),
+      row?.expires_at ?? ctx.clock.now(),
+    );
+    // Pings past a sane rate are not answered: answering each would let one socket make the
+    // server queue pongs as fast as it can send pings.
+    let windowStart = ctx.clock.mono();
+    let pings = 0;
     socket.on('message', (data, isBinary) => {
-      if (!isBinary && data.toString() === 'ping') socket.send('pong');
+      if (isBinary || data.toString() !== 'ping') return;
+      const now = ctx.clock.mono();
+      if (now - windowStart >= PING_WINDOW_MS) {
+        windowStart = now;
+        pings = 0;
+      }
+      if (++pings <= PINGS_PER_WINDOW) Hub.sendOrCut(socket, 'pong');
     });
     socket.on('error', () => socket.terminate());
   });
+
+  // A token expires while its socket is open: the socket closes then. Checked every second rather
+  // than with one timer per socket (a 30-day timer is past what a timer can wait).
+  const expiry = setInterval(() => ctx.hub.closeExpired(ctx.clock.now()), EXPIRY_CHECK_MS);
+  expiry.unref();
+  app.addHook('onClose', async () => clearInterval(expiry));
 }

@@ -292,18 +292,4 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx) {
       ctx.store.get<ApplicationRow>('SELECT * FROM producer_applications WHERE id = ?', id)!,
     );
   });
-
-  // Push
-  app.post('/api/push/register/expo', async (req) => {
-    const user = requireUser(ctx, req);
-    const token = reqText(asBody(req.body), 'token', 'The device push token', 512).trim();
-    ctx.store.run(
-      `INSERT INTO push_tokens (token, user_id, provider, created_at) VALUES (?, ?, 'expo', ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, created_at = excluded.created_at`,
-      token,
-      user.id,
-      ctx.clock.iso(),
-    );
-    return { registered: true };
-  });
 }

@@ -5,6 +5,7 @@ import { producerByUsername } from './catalogue.ts';
 import { holdOrder, orderById, settleOrder } from './commerce.ts';
 import { RULE_NAMES, type Rule, type RuleName } from './limits.ts';
 import { notify } from './notify.ts';
+import { pushTokensOf } from './push.ts';
 import { applicationRecord, orderRecord, type ApplicationRow, type UserRow } from './records.ts';
 import { newId } from './secrets.ts';
 import { asBody, normalisePhone, oneOf, optText, reqText } from './validate.ts';
@@ -93,6 +94,15 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     return { code };
   });
 
+  /** The devices registered for push for an account, newest first (of its live sessions). */
+  app.get('/api/__test/push-tokens', async (req) => {
+    const user = userByEmail(ctx, (req.query as Record<string, unknown>).email);
+    return pushTokensOf(ctx, user.id).map((row) => ({
+      token: row.token,
+      createdAt: row.created_at,
+    }));
+  });
+
   app.get('/api/__test/faults', async () => ctx.test.faults);
 
   app.post('/api/__test/faults', async (req) => {
@@ -121,9 +131,14 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     return { cleared };
   });
 
+  /** Cuts an account's sockets, or with `code` closes them with that close code. */
   app.post('/api/__test/sockets/drop', async (req) => {
-    const user = userByEmail(ctx, asBody(req.body).email);
-    return { closed: ctx.hub.close(user.id) };
+    const body = asBody(req.body);
+    const user = userByEmail(ctx, body.email);
+    const code = optInt(body, 'code', 1000, 4999);
+    if (code !== undefined && code > 1011 && code < 4000)
+      badRequest('"code" must be from 1000 to 1011 or from 4000 to 4999.');
+    return { closed: ctx.hub.close(user.id, code, code === undefined ? undefined : 'test') };
   });
 
   app.post('/api/__test/emit', async (req) => {
@@ -194,6 +209,15 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     return { delayMs };
   });
 
+  /** `{ at: "payment-received" }`: the process kills itself once a payment is recorded; null: never. */
+  app.post('/api/__test/crash', async (req) => {
+    const at = asBody(req.body).at;
+    if (at !== null && at !== 'payment-received')
+      badRequest('"at" must be "payment-received" or null.');
+    ctx.test.crashAt = at;
+    return { at };
+  });
+
   app.post('/api/__test/orders/:orderId/settle', async (req) => {
     const { orderId } = req.params as { orderId: string };
     const o = orderById(ctx, orderId) ?? notFound('There is no such order.');
@@ -206,10 +230,18 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     return orderRecord(holdOrder(ctx, orderId));
   });
 
+  /**
+   * Moves the clock: `advanceMs` lets time pass (the wall clock and the elapsed time), `stepBackMs`
+   * sets the wall clock back as a corrected machine clock would (elapsed time never goes back).
+   */
   app.post('/api/__test/clock', async (req) => {
-    const advanceMs = optInt(asBody(req.body), 'advanceMs', 0, 400 * 24 * 3_600_000);
-    if (advanceMs === undefined) badRequest('"advanceMs" is required.');
-    ctx.clock.advance(advanceMs);
+    const body = asBody(req.body);
+    const advanceMs = optInt(body, 'advanceMs', 0, 400 * 24 * 3_600_000);
+    const stepBackMs = optInt(body, 'stepBackMs', 0, 400 * 24 * 3_600_000);
+    if (advanceMs === undefined && stepBackMs === undefined)
+      badRequest('"advanceMs" or "stepBackMs" is required.');
+    if (advanceMs) ctx.clock.advance(advanceMs);
+    if (stepBackMs) ctx.clock.stepBack(stepBackMs);
     return { offsetMs: ctx.clock.offset, now: ctx.clock.iso() };
   });
 
@@ -280,7 +312,10 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
 
   app.get('/api/__test/limits', async () => ctx.limits.rules);
 
-  /** Sets some of the sign-in, code and reset limits, e.g. `{ codeFailuresPerNumber: { max: 2 } }`. */
+  /**
+   * Sets some of the limits and caps, e.g. `{ codeFailuresPerNumber: { max: 2 } }` or
+   * `{ sessionsPerAccount: { max: 3 } }`.
+   */
   app.post('/api/__test/limits', async (req) => {
     const body = asBody(req.body);
     const changes: Partial<Record<RuleName, Partial<Rule>>> = {};

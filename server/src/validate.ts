@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { badRequest } from './errors.ts';
 
 /** Small readers for request bodies and queries: each answers a clear 400 on a bad value. */
@@ -143,4 +144,42 @@ export function normalisePhone(raw: unknown): string {
     badRequest('Please enter a valid phone number, like 0712 345 678.', 'INVALID_PHONE');
   }
   return digits;
+}
+
+/**
+ * The first text in a body (a value or a key, at any depth) that is not valid Unicode: a lone
+ * surrogate half, which JSON's "\ud800" escapes can carry. Stored, it would become replacement
+ * characters; hashed as a password, "…\ud800" and "…\udc00" would be the same password.
+ */
+/** A lone surrogate half (with the u flag, a pair is one code point and does not match). */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export function brokenTextField(body: unknown): string | null {
+  const stack: { value: unknown; field: string | null }[] = [{ value: body, field: null }];
+  while (stack.length > 0) {
+    const { value, field } = stack.pop()!;
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return field ?? '';
+    } else if (Array.isArray(value)) {
+      for (const item of value) stack.push({ value: item, field });
+    } else if (value && typeof value === 'object') {
+      for (const [key, item] of Object.entries(value)) {
+        if (LONE_SURROGATE.test(key)) return field ?? '';
+        stack.push({ value: item, field: field ?? key });
+      }
+    }
+  }
+  return null;
+}
+
+/** Every request body with text that is not valid Unicode is refused before its route reads it. */
+export function registerTextCheck(app: FastifyInstance): void {
+  app.addHook('preValidation', async (req) => {
+    const field = brokenTextField(req.body);
+    if (field === null) return;
+    badRequest(
+      `${labelOf(field)} contains a character that is not valid text. Please type it again.`,
+      'INVALID_TEXT',
+    );
+  });
 }

@@ -191,3 +191,61 @@ describe('refusals of what people typed read as sentences', () => {
     });
   }
 });
+
+describe('text that is not valid Unicode is refused, never stored or hashed', () => {
+  const email = () => `text.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
+
+  it('a password ending in a lone surrogate does not sign in as one ending in "\\ufffd"', async () => {
+    const address = email();
+    const stem = 'correct-horse';
+    const made = await api(base, 'POST', 'auth/register', {
+      body: { name: 'Amani', email: address, password: `${stem}\ufffd` },
+    });
+    assert.equal(made.status, 201);
+    for (const odd of ['\ud800', '\udc00']) {
+      const r = await api(base, 'POST', 'auth/login', {
+        body: { email: address, password: `${stem}${odd}` },
+      });
+      assert.equal(r.status, 400, `"${stem}${escape(odd)}" signed in`);
+      assert.equal(r.code, 'INVALID_TEXT');
+    }
+    const right = await api(base, 'POST', 'auth/login', {
+      body: { email: address, password: `${stem}\ufffd` },
+    });
+    assert.equal(right.status, 200);
+  });
+
+  it('a name with a lone surrogate is refused at registration and in the profile', async () => {
+    const reg = await api(base, 'POST', 'auth/register', {
+      body: { name: 'Amani \ud83d', email: email(), password: 'correct-horse' },
+    });
+    assert.equal(reg.status, 400);
+    assert.equal(reg.code, 'INVALID_TEXT');
+    assert.match(reg.body.error!.message, /^Your name contains a character that is not valid text/);
+
+    const { token } = await newUser(base);
+    const edit = await api(base, 'PATCH', 'auth/me/profile', {
+      token,
+      body: { name: 'Baraka \udc00' },
+    });
+    assert.equal(edit.code, 'INVALID_TEXT');
+    const me = await api(base, 'GET', 'auth/me', { token });
+    assert.equal(me.data.user.name, 'Test Viewer');
+  });
+
+  it('deep in a body or in a key too; text with emoji (surrogate pairs) is fine', async () => {
+    const { token } = await newUser(base, 'Amani 😀');
+    const nested = await api(base, 'POST', 'checkout', {
+      token,
+      body: { items: [{ type: 'release', releaseId: 'rel_\udfff' }] },
+    });
+    assert.equal(nested.code, 'INVALID_TEXT');
+    const key = await api(base, 'PATCH', 'auth/me/profile', {
+      token,
+      body: { ['name\ud800']: 'x' },
+    });
+    assert.equal(key.code, 'INVALID_TEXT');
+    const me = await api(base, 'GET', 'auth/me', { token });
+    assert.equal(me.data.user.name, 'Amani 😀');
+  });
+});

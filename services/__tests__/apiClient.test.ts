@@ -31,6 +31,24 @@ async function failure(promise: Promise<unknown>) {
   throw new Error('expected the call to fail');
 }
 
+describe('text that is not valid Unicode', () => {
+  it.each([
+    ['a lone high surrogate in a field', { name: 'Amani \ud800' }],
+    ['a lone low surrogate deep in a list', { items: [{ releaseId: 'rel_\udc00' }] }],
+    ['a lone surrogate in a key', { ['name\ud83d']: 'x' }],
+  ])('is refused before sending: %s', async (_case, body) => {
+    const e = await failure(api.apiFetch('auth/register', { method: 'POST', body }));
+    expect(e).toBeInstanceOf(api.ApiError);
+    expect([e.code, e.status]).toEqual(['INVALID_TEXT', 0]);
+    expect(fixture.requests).toHaveLength(0);
+  });
+
+  it('but an emoji (a whole surrogate pair) is sent', async () => {
+    await api.apiFetch('auth/me/profile', { method: 'PATCH', body: { name: 'Amani 😀' } });
+    expect(JSON.parse(fixture.requests[0].body)).toEqual({ name: 'Amani 😀' });
+  });
+});
+
 describe('requests', () => {
   it.each([
     ['notifications', '/api/notifications'],

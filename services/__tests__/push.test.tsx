@@ -8,6 +8,7 @@ import { openExternal } from '../platform/opener';
 import { PrefsProvider, usePrefs } from '../prefs';
 import type { Prefs } from '../prefs';
 import { PushRegistrar, requestAndRegisterPush } from '../push';
+import { forgetRegistration } from '../pushRegistration';
 
 let mockProjectId: string | null = 'project-1';
 let mockToken: string | null = null;
@@ -23,6 +24,16 @@ jest.mock('@/services/session', () => ({ useAuth: () => ({ token: mockToken }) }
 jest.mock('@/services/endpoints');
 jest.mock('@/services/platform/opener', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+
+const appState = jest.requireMock<{ __move: (inFront: boolean) => void }>(
+  '@/services/platform/appState',
+);
+// The user leaves the app (for the system settings, say) and comes back.
+const leaveAndReturn = () =>
+  act(async () => {
+    appState.__move(false);
+    appState.__move(true);
+  });
 
 type NotificationsMock = typeof Notifications & { __tap: (data: unknown) => void };
 const push = jest.mocked(Notifications as NotificationsMock);
@@ -74,6 +85,7 @@ beforeEach(() => {
   push.getPermissionsAsync.mockResolvedValue(permission('granted'));
   push.requestPermissionsAsync.mockResolvedValue(permission('denied'));
   api.registerPushToken.mockResolvedValue(null);
+  forgetRegistration();
 });
 
 it('shows notifications in the foreground with banner, list and sound, and no badge', async () => {
@@ -124,6 +136,47 @@ describe('PushRegistrar', () => {
     await app.become(null);
     await act(async () => answer.resolve(permission('granted')));
     expect(api.registerPushToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'permission granted meanwhile in the system settings',
+      () => push.getPermissionsAsync.mockResolvedValueOnce(permission('denied')),
+    ],
+    [
+      'a registration the server refused',
+      () => api.registerPushToken.mockRejectedValueOnce(new Error('down')),
+    ],
+    [
+      'no device token issued',
+      () => push.getExpoPushTokenAsync.mockRejectedValueOnce(new Error('offline')),
+    ],
+  ])('tries again on return to the front after %s, until it holds', async (_label, first) => {
+    first();
+    await mountAs('token-a');
+    const before = api.registerPushToken.mock.calls.length;
+    await leaveAndReturn();
+    expect(api.registerPushToken.mock.calls.slice(before)).toEqual([
+      ['token-a', 'device-push-token'],
+    ]);
+    // Registered now: later returns send nothing more.
+    await leaveAndReturn();
+    await leaveAndReturn();
+    expect(api.registerPushToken).toHaveBeenCalledTimes(before + 1);
+  });
+
+  it('runs one try at a time, and none while signed out', async () => {
+    const answer = deferred<never>();
+    push.getPermissionsAsync.mockReturnValueOnce(answer.promise);
+    const app = await mountAs('token-a');
+    await leaveAndReturn();
+    expect(push.getPermissionsAsync).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(permission('granted')));
+    expect(api.registerPushToken).toHaveBeenCalledTimes(1);
+
+    await app.become(null);
+    await leaveAndReturn();
+    expect(api.registerPushToken).toHaveBeenCalledTimes(1);
   });
 
   it('swallows a failed registration', async () => {

@@ -199,21 +199,56 @@ describe('reconnecting', () => {
     }
   });
 
-  it.each([
-    ['a close', false],
-    ['an error, then a close', true],
-  ])('does not reconnect after %s with 1008 until the token changes', async (_label, error) => {
-    await mount();
-    await signIn('a@x.tz');
-    await play(() => last().accept());
-    if (error) await play(() => last().fail());
-    await play(() => last().drop(1008));
-    await advance(120_000);
-    expect(seam.__sockets).toHaveLength(1);
-    expect(jest.getTimerCount()).toBe(idleTimers);
-    await signIn('b@x.tz');
-    expect(seam.__sockets).toHaveLength(2);
-    expect(seam.__live()).toEqual([last()]);
+  describe('a socket closed with 1008', () => {
+    // The check's answer, settled by the test.
+    let settle: { resolve: () => void; reject: (e: Error) => void };
+    beforeEach(() => {
+      jest.mocked(endpoints.getMe).mockClear();
+      jest.mocked(endpoints.getMe).mockImplementation(
+        () =>
+          new Promise((resolve, reject) => {
+            settle = { resolve: () => resolve({ user: { id: 'a@x.tz' } as never }), reject };
+          }),
+      );
+    });
+
+    it.each([
+      ['a close; the session holds', false, 'holds'],
+      ['an error, then a close; the session holds', true, 'holds'],
+      ['a close; the check fails on the way', false, 'fails'],
+    ])('asks whether the session holds, then backs off as usual: %s', async (_l, error, answer) => {
+      await mount();
+      await signIn('a@x.tz');
+      await play(() => last().accept());
+      await advance(10_000); // a stable socket: the back-off starts over
+      if (error) await play(() => last().fail());
+      await play(() => last().drop(1008));
+      expect(endpoints.getMe).toHaveBeenCalledTimes(1);
+      expect(endpoints.getMe).toHaveBeenCalledWith('token a');
+      // Nothing is tried while the question is open.
+      await advance(60_000);
+      expect(seam.__sockets).toHaveLength(1);
+      await play(() => (answer === 'holds' ? settle.resolve() : settle.reject(new Error('down'))));
+      await expectReconnectAfter(2000);
+      expect(last().url).toContain(encodeURIComponent('token a'));
+      // The next refusal asks again, and the back-off goes on from where it was.
+      await play(() => last().drop(1008));
+      expect(endpoints.getMe).toHaveBeenCalledTimes(2);
+      await play(() => settle.resolve());
+      await expectReconnectAfter(4000);
+    });
+
+    it('tries nothing once the session has ended while it was asked', async () => {
+      await mount();
+      await signIn('a@x.tz');
+      await play(() => last().accept());
+      await play(() => last().drop(1008));
+      await signOut();
+      await play(() => settle.resolve());
+      await advance(120_000);
+      expect(seam.__sockets).toHaveLength(1);
+      expect(jest.getTimerCount()).toBe(idleTimers);
+    });
   });
 
   it('caps the wait at 30 s', async () => {

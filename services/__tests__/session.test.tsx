@@ -10,6 +10,7 @@ import { restoreNodeFetch as installNodeFetch } from '@/tests/restoreNodeFetch';
 import { ApiError, apiFetch } from '../apiClient';
 import { AuthProvider, TOKEN_KEY, USER_KEY, useAuth } from '../session';
 import type { Auth } from '../session';
+import { registerDeviceToken } from '../pushRegistration';
 import { readCache, writeCache } from '../storage';
 
 installNodeFetch();
@@ -107,6 +108,8 @@ async function reply(req: Recorded, res: ServerResponse) {
     return ok(res, { user: next });
   }
   if (route === 'GET notifications') return ok(res, []);
+  if (route === 'POST push/register/expo') return ok(res, { registered: true });
+  if (route === 'POST push/unregister/expo') return ok(res, { unregistered: true });
   return refuse(res, 404, 'NOT_FOUND', route);
 }
 
@@ -455,6 +458,34 @@ describe('operations', () => {
     const logouts = fixture.requests.filter((r) => r.url === '/api/auth/logout');
     expect(logouts.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
     expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it("takes this device's push registration off the session before it ends", async () => {
+    await mount();
+    await run((a) => a.signIn('asha@x.tz', 'secret'));
+    const token = auth().token!;
+    await registerDeviceToken(token, 'device-1');
+    // Held: the sign-out does not wait for the server.
+    let answer!: (status: number) => void;
+    logoutGate = new Promise((resolve) => (answer = resolve));
+    await run((a) => a.signOut());
+    expect(auth().token).toBeNull();
+    await waitFor(() =>
+      expect(fixture.requests.map((r) => r.url)).toContain('/api/push/unregister/expo'),
+    );
+    const unregister = fixture.requests.find((r) => r.url === '/api/push/unregister/expo')!;
+    expect([unregister.headers.authorization, JSON.parse(unregister.body)]).toEqual([
+      `Bearer ${token}`,
+      { token: 'device-1' },
+    ]);
+    await act(async () => answer(200));
+    await waitFor(() => expect(owners.has(token)).toBe(false));
+
+    // The next session has registered nothing yet: its sign-out sends no unregistration.
+    await run((a) => a.signIn('baraka@x.tz', 'secret'));
+    fixture.requests.length = 0;
+    await run((a) => a.signOut());
+    await waitFor(() => expect(fixture.requests.map((r) => r.url)).toEqual(['/api/auth/logout']));
   });
 
   it.each([

@@ -22,8 +22,8 @@ const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 const englishKeys = Object.keys(en).sort();
 
 describe('dictionaries', () => {
-  it('hold 228 English keys', () => {
-    expect(englishKeys).toHaveLength(228);
+  it('hold 230 English keys', () => {
+    expect(englishKeys).toHaveLength(230);
   });
 
   it.each(LANGUAGES.map((l) => l.code))(

@@ -258,4 +258,7 @@ export const ar: Dictionary = {
   'refusal.applicationPending': 'لديك طلب قيد المراجعة بالفعل. سنخبرك عند البتّ فيه.',
   'refusal.wrongPassword': 'كلمة المرور الحالية غير صحيحة.',
   'refusal.tooLong': 'هذا النص طويل جدًا.',
+  'refusal.storageUnavailable':
+    'يتعذّر على الخادم حفظ التغييرات الآن. هذه مشكلة مؤقتة: يُرجى المحاولة مرة أخرى بعد قليل.',
+  'refusal.invalidText': 'يحتوي ما كتبته على حرف غير صالح. يُرجى كتابته مرة أخرى.',
 };

@@ -262,6 +262,10 @@ export const en = {
     'You already have an application under review. We will let you know once it is decided.',
   'refusal.wrongPassword': 'Your current password is not right.',
   'refusal.tooLong': 'This text is too long.',
+  'refusal.storageUnavailable':
+    "The server can't save changes just now. This is temporary: please try again in a moment.",
+  'refusal.invalidText':
+    'Something you typed contains a character that is not valid text. Please type it again.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -267,4 +267,8 @@ export const es: Dictionary = {
     'Ya tienes una solicitud en revisión. Te avisaremos cuando se decida.',
   'refusal.wrongPassword': 'Tu contraseña actual no es correcta.',
   'refusal.tooLong': 'Este texto es demasiado largo.',
+  'refusal.storageUnavailable':
+    'El servidor no puede guardar los cambios en este momento. Es temporal: inténtalo de nuevo en un momento.',
+  'refusal.invalidText':
+    'Lo que escribiste contiene un carácter que no es texto válido. Vuelve a escribirlo.',
 };

@@ -270,4 +270,8 @@ export const fr: Dictionary = {
     'Vous avez déjà une candidature en cours d’examen. Nous vous informerons de la décision.',
   'refusal.wrongPassword': 'Votre mot de passe actuel n’est pas le bon.',
   'refusal.tooLong': 'Ce texte est trop long.',
+  'refusal.storageUnavailable':
+    'Le serveur ne peut pas enregistrer les modifications pour le moment. C’est temporaire : réessayez dans un instant.',
+  'refusal.invalidText':
+    'Ce que vous avez saisi contient un caractère qui n’est pas du texte valide. Saisissez-le à nouveau.',
 };

@@ -268,4 +268,8 @@ export const pt: Dictionary = {
     'Já tem uma candidatura em análise. Avisaremos quando for decidida.',
   'refusal.wrongPassword': 'A sua palavra-passe atual não está certa.',
   'refusal.tooLong': 'Este texto é demasiado longo.',
+  'refusal.storageUnavailable':
+    'O servidor não consegue guardar as alterações agora. É temporário: tente novamente daqui a pouco.',
+  'refusal.invalidText':
+    'O que escreveu contém um carácter que não é texto válido. Escreva-o novamente.',
 };

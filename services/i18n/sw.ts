@@ -267,4 +267,7 @@ export const sw: Dictionary = {
     'Tayari una ombi linalokaguliwa. Tutakujulisha uamuzi utakapofanywa.',
   'refusal.wrongPassword': 'Nenosiri lako la sasa si sahihi.',
   'refusal.tooLong': 'Maandishi haya ni marefu mno.',
+  'refusal.storageUnavailable':
+    'Seva haiwezi kuhifadhi mabadiliko kwa sasa. Ni tatizo la muda: tafadhali jaribu tena baada ya muda mfupi.',
+  'refusal.invalidText': 'Ulichoandika kina herufi isiyo sahihi. Tafadhali andika tena.',
 };

@@ -1,6 +1,6 @@
 import type * as ExpoNotifications from 'expo-notifications';
 
-import { isDevelopmentHost } from './appConstants';
+import { configuredPushProjectId, isDevelopmentHost } from './appConstants';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -41,6 +41,11 @@ function permissionOf(status: unknown): PushPermission {
 
 export function isPushAvailable(): boolean {
   return notifications() !== null;
+}
+
+// The push project of this build (app config `extra.eas.projectId`); null without one.
+export function pushProjectId(): string | null {
+  return configuredPushProjectId();
 }
 
 // While the app is in the foreground a notification shows as a banner and in the list, plays its

@@ -25,9 +25,10 @@ export type BackEnd = {
 
 let accounts = 0;
 
-// Registers beforeAll/afterAll: the server starts over a fresh in-memory database, the app's base
+// Registers beforeAll/afterAll: the server starts over a fresh in-memory database (or a file
+// database in the folder `dataDir` gives), the app's base
 // addresses point at it, and the services are loaded anew so that they read those addresses.
-export function startBackEnd(): BackEnd {
+export function startBackEnd(options: { dataDir?: () => string } = {}): BackEnd {
   const backEnd = {
     async signIn(email: string, password = DEMO_PASSWORD) {
       return (await backEnd.ep.login(email, password)).token;
@@ -56,7 +57,7 @@ export function startBackEnd(): BackEnd {
   } as BackEnd;
 
   beforeAll(async () => {
-    backEnd.server = await startLocalServer();
+    backEnd.server = await startLocalServer({ dataDir: options.dataDir?.() });
     const { origin } = backEnd.server;
     process.env.EXPO_PUBLIC_API_BASE = `${origin}/api`;
     process.env.EXPO_PUBLIC_WS_BASE = `${origin.replace(/^http/, 'ws')}/realtime`;

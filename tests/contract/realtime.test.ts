@@ -155,4 +155,38 @@ describe('the realtime channel against the back end', () => {
     });
     await until('the connection to close', async () => (await emit({ type: 'probe' })) === 0);
   });
+
+  describe('a socket the server closes with 1008', () => {
+    beforeAll(async () => {
+      await rtl.act(async () => {
+        await auth.signIn(EMAIL, DEMO_PASSWORD);
+      });
+    });
+
+    it('comes back while the session still holds', async () => {
+      await connected();
+      const token = auth.token;
+      const { closed } = (await be.server.control('sockets/drop', {
+        email: EMAIL,
+        code: 1008,
+      })) as { closed: number };
+      expect(closed).toBe(1);
+      // The check, then the first back-off of 2 s.
+      await connected(8000);
+      expect(auth.token).toBe(token);
+    });
+
+    it('signs out when the server no longer knows the session', async () => {
+      await connected();
+      // The session ends elsewhere (the server revokes the token and closes its socket).
+      await be.ep.logout(auth.token!);
+      // Waited for in short acts: the sign-out is a state update of the session.
+      await until('the session to end', async () => {
+        await rtl.act(() => new Promise((resolve) => setTimeout(resolve, 25)));
+        return auth.token === null;
+      });
+      expect(jest.requireMock('expo-router').router.replace).toHaveBeenCalledWith('/auth/login');
+      await until('no connection', async () => (await emit({ type: 'probe' })) === 0);
+    });
+  });
 });

@@ -17,6 +17,11 @@ beforeEach(() => {
   calls = mockServer((call) => {
     const body = call.body as Record<string, string> | undefined;
     if (call.path === 'auth/login') {
+      if (body?.password === 'storage-down')
+        return {
+          status: 503,
+          error: { code: 'STORAGE_UNAVAILABLE', message: 'The server cannot save changes.' },
+        };
       if (holdLogin) return holdLogin.then(() => ({ data: { user: USER, token: 'tok-late' } }));
       if (body?.password === 'ekvara-demo') return { data: { user: USER, token: 'tok-login' } };
       return {
@@ -118,5 +123,32 @@ describe('registering by e-mail', () => {
     expect(app.pathname()).toBe('/auth/login');
     expect(app.stack()).not.toContain('auth/register');
     expect(screen.getByText('Welcome back')).toBeOnTheScreen();
+  });
+});
+
+describe('refusals that are not about what was typed wrong', () => {
+  it('a name holding a broken character is refused on the device, with the fields kept', async () => {
+    await openEmail('/auth/register');
+    await fireEvent.changeText(input('Name'), 'Neema \ud800');
+    await fireEvent.changeText(input('Email'), 'neema@ekvara.test');
+    await fireEvent.changeText(input('Password'), 'ekvara-demo');
+    await fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+    await settle();
+    expect(screen.getByText(/contains a character that is not valid text/)).toBeOnTheScreen();
+    expect(calls.filter((c) => c.path === 'auth/register')).toHaveLength(0);
+    expect(input('Name').props.value).toBe('Neema \ud800');
+  });
+
+  it('a sign-in the server could not save (503) is told as temporary; the next try signs in', async () => {
+    await openEmail('/auth/login');
+    await fireEvent.changeText(input('Email'), 'neema@ekvara.test');
+    await fireEvent.changeText(input('Password'), 'storage-down');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await settle();
+    expect(screen.getByText(/This is temporary: please try again in a moment/)).toBeOnTheScreen();
+    await fireEvent.changeText(input('Password'), 'ekvara-demo');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await settle();
+    expect(storedToken()).toBe('tok-login');
   });
 });

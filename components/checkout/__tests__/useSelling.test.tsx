@@ -236,6 +236,29 @@ it.each([
   expect(screen.getByText('idle')).toBeTruthy();
 });
 
+it('an order the server could not save (503) reads as temporary, and "Try again" orders again', async () => {
+  ep.checkout
+    .mockRejectedValueOnce(
+      new ApiError('The server is busy saving other changes.', 'STORAGE_UNAVAILABLE', 503),
+    )
+    .mockResolvedValueOnce({
+      simulated: true,
+      orderId: 'ord_1',
+      orderNumber: 'EKV-001001',
+      actions: [],
+    });
+  await renderSeller();
+  await fireEvent.press(screen.getByText('buy'));
+  await flush();
+  expect(screen.getByText('Checkout failed')).toBeTruthy();
+  expect(screen.getByText(/This is temporary: please try again in a moment/)).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  // The button's action runs once the dialog has closed.
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(ep.checkout).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Purchase complete')).toBeTruthy();
+});
+
 it('"Watch now" asks for the access at each press and opens the fresh link', async () => {
   ep.getReleaseAccess
     .mockResolvedValueOnce({ owned: true, watchUrl: 'https://w.example/watch/1' })
