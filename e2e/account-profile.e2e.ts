@@ -135,3 +135,34 @@ describe('changing the e-mail address', () => {
     },
   );
 });
+
+describe('the web row', () => {
+  // The build under test is pointed at the local back end, so the row names that host.
+  const host = new URL(ORIGIN).host;
+
+  it.each([
+    ['light', 'en', `Open ${host}`],
+    ['dark', 'sw', `Fungua ${host}`],
+  ] as const)(
+    'names the host the build opens (%s, %s), and opens it',
+    async (scheme, lang, label) => {
+      browser = await openBrowser({ colorScheme: scheme });
+      const page = browser.page;
+      await page.goto(ORIGIN, { waitUntil: 'networkidle' });
+      await page.evaluate((code) => localStorage.setItem('ekvara.lang', code), lang);
+      await page.goto(`${ORIGIN}/profile`, { waitUntil: 'networkidle' });
+      const row = page.getByRole('button', { name: label, exact: true });
+      await row.waitFor();
+      await expect(page.getByText(/ekvara\.app/).count()).resolves.toBe(0);
+      await screenshot(page, `account-profile-web-row-${scheme}-${lang}`);
+
+      const opened = page.context().waitForEvent('page');
+      await row.click();
+      const web = await opened;
+      await web.waitForURL((url) => url.href !== 'about:blank');
+      expect(new URL(web.url()).host).toBe(host);
+      await web.close();
+      expect(pageErrors()).toEqual([]);
+    },
+  );
+});

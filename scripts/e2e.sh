@@ -6,11 +6,12 @@ source "$(dirname "$0")/lib.sh"
 cd "$root"
 bash scripts/ensure-chromium.sh
 
-E2E_PORT="$(free_port)"
+# E2E_PORT fixes the port (it must be free); by default any free one is taken.
+E2E_PORT="$(e2e_port)"
 export E2E_PORT
 export_bases "http://127.0.0.1:$E2E_PORT"
 # E2E_WEB_DIR lets two runs on one machine build side by side (give each its own TMPDIR too,
-# so that their bundler caches stay apart).
+# so that their bundler caches stay apart; README.md says how).
 E2E_WEB_DIR="${E2E_WEB_DIR:-$root/dist/web-e2e}"
 export E2E_WEB_DIR
 mkdir -p "$(dirname "$E2E_WEB_DIR")"

@@ -13,6 +13,14 @@ export const WEB_BASE = base(process.env.EXPO_PUBLIC_WEB_BASE, 'https://ekvara.a
 export const WS_BASE = base(process.env.EXPO_PUBLIC_WS_BASE, 'wss://api.ekvara.app/realtime');
 export const POSTER_BASE = base(process.env.EXPO_PUBLIC_POSTER_BASE, 'https://img.ekvara.app/t/p');
 
+// The web host as people write it: "ekvara.app" of "https://ekvara.app", "127.0.0.1:8787" of a
+// build pointed at the local back end.
+export function webHostName(base: string = WEB_BASE): string {
+  return base.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
+}
+
+export const WEB_HOST = webHostName();
+
 export const SUPPORT_EMAIL = 'support@ekvara.app';
 
 // The push project of this build (app config `extra.eas.projectId`); without one, push

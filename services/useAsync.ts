@@ -72,6 +72,9 @@ export function useAsync<T>(
   // The run going now, and when the last one ended.
   const flightRef = useRef<Promise<void> | undefined>(undefined);
   const settledRef = useRef(0);
+  // What the last run that applied its outcome left on screen because of the network (a cached
+  // copy, or the network error over whatever was there).
+  const leftByNetworkRef = useRef(false);
 
   // Runs use the cache key of the latest render (the key appears once the user signs in).
   useLayoutEffect(() => {
@@ -114,6 +117,7 @@ export function useAsync<T>(
         error: undefined,
         apiError: undefined,
       }));
+      leftByNetworkRef.current = false;
       if (key) void writeCache(key, result, epoch);
     } catch (failure) {
       const apiError = serverAnswer(failure);
@@ -122,10 +126,12 @@ export function useAsync<T>(
         if (!current()) return;
         if (entry !== undefined) {
           setState((s) => ({ ...s, data: entry, stale: true, loading: false, refreshing: false }));
+          leftByNetworkRef.current = true;
           return;
         }
       }
       if (!current()) return;
+      leftByNetworkRef.current = !apiError;
       // A refresh asks again for the record on screen: unless the server says it is gone, the
       // content stays and the failure is said above it.
       const keepsContent = mode !== 'load' && !(apiError && replacesContent(apiError));
@@ -175,16 +181,25 @@ export function useAsync<T>(
   }, [cacheKey]);
 
   // What a lost connection left on screen (a cached copy, or the network error) is asked for
-  // again once the connection is back, without waiting for the user to leave and come back.
+  // again once the connection is back, without waiting for the user to leave and come back. A
+  // kept loader hears the return from the keep-current hub instead, so one return asks once. A
+  // run already out answers for the return; only when it too ends for want of a network is it
+  // asked once more.
+  const kept = keep !== null && keep !== undefined && keep.length > 0;
+  const keptRef = useRef(kept);
+  keptRef.current = kept;
   const online = useIsOnline();
   const wasOnline = useRef(online);
-  const leftByNetwork = state.stale || (state.error !== undefined && state.apiError === undefined);
-  const leftByNetworkRef = useRef(leftByNetwork);
-  leftByNetworkRef.current = leftByNetwork;
   useEffect(() => {
     const back = online && !wasOnline.current;
     wasOnline.current = online;
-    if (back && leftByNetworkRef.current) void run('refresh');
+    if (!back || keptRef.current) return;
+    const askAgain = () => {
+      if (mountedRef.current && !flightRef.current && leftByNetworkRef.current) void run('refresh');
+    };
+    const flight = flightRef.current;
+    if (flight) void flight.then(askAgain);
+    else askAgain();
   }, [online, run]);
 
   useKeptCurrent(keep, () => run('quiet'), {

@@ -5,7 +5,7 @@ import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { BRAND } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
-import { WEB_BASE } from '@/services/config';
+import { WEB_BASE, WEB_HOST } from '@/services/config';
 import { openExternal } from '@/services/platform/opener';
 import type { ProducerApplication } from '@/services/types';
 
@@ -13,15 +13,10 @@ import { cardStyles } from './StatusCard';
 
 export const DASHBOARD_URL = `${WEB_BASE}/production`;
 
-// The web host as people write it: "ekvara.app" of "https://ekvara.app".
-export function webHostName(base: string = WEB_BASE): string {
-  return base.replace(/^[a-z]+:\/\//i, '').replace(/\/+$/, '');
-}
-
 const STEPS = [
   {
     title: 'Open your producer dashboard',
-    body: `Everything - releases, wallet, settings - lives at ${webHostName()}/production, in your browser.`,
+    body: `Everything - releases, wallet, settings - lives at ${WEB_HOST}/production, in your browser.`,
   },
   {
     title: 'Set up your channel',

@@ -388,7 +388,7 @@ async function sendCode(ctx: Ctx, req: FastifyRequest, phone: string, rowKey: st
   ctx.limits.markAsker(codeAsker({ phone: rowKey, requested_at: now }, address), OTP.ttlMs);
   if (ctx.config.testMode) ctx.test.lastOtp.set(phone, code);
   // Code delivery: there is no SMS gateway here, so the code goes to the server's log.
-  ctx.log(`SMS to ${phone}: your Ekvara code is ${code} (valid 5 minutes)`);
+  ctx.log(`SMS to ${phone}: your Ekvara code is ${code} (valid ${waitText(OTP.ttlMs)})`);
   return {
     sent: true,
     expiresInSeconds: OTP.ttlMs / 1000,

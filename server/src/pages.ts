@@ -27,6 +27,9 @@ import {
 import { hashPassword, randomToken, sha256 } from './secrets.ts';
 import { checkPassword } from './validate.ts';
 
+/** A password reset link: how long it lets its owner in (the e-mail and the page say so). */
+export const RESET_LINK = { ttlMs: 30 * MINUTE } as const;
+
 const form = (body: unknown): Record<string, string> => {
   if (!body || typeof body !== 'object') return {};
   const out: Record<string, string> = {};
@@ -392,11 +395,11 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
         'INSERT INTO password_resets (hash, user_id, expires_at) VALUES (?, ?, ?)',
         sha256(token),
         user.id,
-        // Its 30 minutes run on the clock that never goes back.
-        ctx.clock.mono() + 30 * MINUTE,
+        // Its lifetime runs on the clock that never goes back.
+        ctx.clock.mono() + RESET_LINK.ttlMs,
       );
       ctx.log(
-        `E-mail to ${email}: reset your Ekvara password at ${publicOrigin(ctx, req)}/reset-password?token=${token} (valid 30 minutes)`,
+        `E-mail to ${email}: reset your Ekvara password at ${publicOrigin(ctx, req)}/reset-password?token=${token} (valid ${waitText(RESET_LINK.ttlMs)})`,
       );
     }
     return sendPage(
@@ -405,7 +408,8 @@ export function registerPages(app: FastifyInstance, ctx: Ctx) {
       'Check your e-mail',
       forgotForm(
         html`<p class="ok">
-          If an account uses that address, a reset link is on its way. It is valid for 30 minutes.
+          If an account uses that address, a reset link is on its way. It is valid for
+          ${waitText(RESET_LINK.ttlMs)}.
         </p>`,
       ),
     );

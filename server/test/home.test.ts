@@ -3,8 +3,8 @@ import http from 'node:http';
 import { beforeEach, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { homeFeed } from '../src/catalogue.ts';
-import { HomeCache } from '../src/homeCache.ts';
-import { openDatabase } from '../src/db.ts';
+import { HOME_TABLES, HomeCache } from '../src/homeCache.ts';
+import { openDatabase, type DB } from '../src/db.ts';
 import { api, newUser, startServer } from './helpers.ts';
 
 const { base, app } = await startServer();
@@ -118,6 +118,48 @@ describe('the home cache', () => {
     assert.notEqual(second, first);
     assert.deepEqual(JSON.parse(second.json.toString()), { success: true, data: { build: 2 } });
     db.close();
+  });
+});
+
+// The tables a statement reads, as sqlite plans it: every table or index it opens, by root page.
+function tablesRead(db: DB, sql: string, params: unknown[]): string[] {
+  const pages = new Map(
+    (
+      db.prepare('SELECT rootpage, tbl_name FROM sqlite_master WHERE rootpage > 0').all() as {
+        rootpage: number;
+        tbl_name: string;
+      }[]
+    ).map((r) => [r.rootpage, r.tbl_name]),
+  );
+  const plan = db.prepare(`EXPLAIN ${sql}`).all(...params) as {
+    opcode: string;
+    p2: number;
+    p3: number;
+  }[];
+  return plan
+    .filter((op) => (op.opcode === 'OpenRead' || op.opcode === 'OpenWrite') && op.p3 === 0)
+    .map((op) => pages.get(op.p2) ?? `page ${op.p2}`);
+}
+
+describe('the tables the home cache watches', () => {
+  it('are exactly the tables the home answer reads', () => {
+    const statements: [string, unknown[]][] = [];
+    const store = new Proxy(ctx.store, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver);
+        if (name !== 'all' && name !== 'get' && name !== 'run') return value;
+        return (sql: string, ...params: never[]) => {
+          statements.push([sql, params]);
+          return (value as (sql: string, ...p: never[]) => unknown).call(target, sql, ...params);
+        };
+      },
+    });
+    homeFeed({ ...ctx, store });
+    assert.ok(statements.length > 0);
+    const read = new Set(
+      statements.flatMap(([sql, params]) => tablesRead(ctx.store.db, sql, params)),
+    );
+    assert.deepEqual([...read].sort(), [...HOME_TABLES].sort());
   });
 });
 

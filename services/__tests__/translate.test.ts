@@ -1,4 +1,4 @@
-import { SUPPORT_EMAIL } from '../config';
+import { SUPPORT_EMAIL, WEB_HOST } from '../config';
 import { ar } from '../i18n/ar';
 import { en } from '../i18n/en';
 import { es } from '../i18n/es';
@@ -22,8 +22,8 @@ const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 const englishKeys = Object.keys(en).sort();
 
 describe('dictionaries', () => {
-  it('hold 229 English keys', () => {
-    expect(englishKeys).toHaveLength(229);
+  it('hold 230 English keys', () => {
+    expect(englishKeys).toHaveLength(230);
   });
 
   it.each(LANGUAGES.map((l) => l.code))(
@@ -45,9 +45,36 @@ describe('dictionaries', () => {
     },
   );
 
-  it('quote the configured support address', () => {
+  // A lookup loaded afresh, as a build with that web base would have it.
+  async function lookupFor(webBase: string | undefined) {
+    const saved = process.env.EXPO_PUBLIC_WEB_BASE;
+    const put = (value: string | undefined) => {
+      if (value === undefined) delete process.env.EXPO_PUBLIC_WEB_BASE;
+      else process.env.EXPO_PUBLIC_WEB_BASE = value;
+    };
+    put(webBase);
+    let fresh: typeof import('../i18n/translate') | undefined;
+    try {
+      jest.isolateModules(() => {
+        fresh = require('../i18n/translate');
+      });
+    } finally {
+      put(saved);
+    }
+    await Promise.all(LANGUAGES.map(({ code }) => fresh!.loadLanguage(code)));
+    return fresh!.translate;
+  }
+
+  it.each([
+    [undefined, WEB_HOST],
+    ['http://127.0.0.1:47123/', '127.0.0.1:47123'],
+  ])('name the web host of a build with base %p and the support address', async (base, host) => {
+    const t = await lookupFor(base);
     for (const { code } of LANGUAGES) {
-      expect(DICTIONARIES[code]['settings.deleteBlockedBody']).toContain(SUPPORT_EMAIL);
+      expect(t(code, 'profile.openWeb')).toContain(host);
+      expect(t(code, 'profile.openWeb')).not.toMatch(/http|\{/);
+      if (base) expect(t(code, 'profile.openWeb')).not.toContain('ekvara.app');
+      expect(t(code, 'settings.deleteBlockedBody')).toContain(SUPPORT_EMAIL);
     }
   });
 });
@@ -123,6 +150,7 @@ describe('translateRowTitle', () => {
     ['Trending Now', DICTIONARIES.sw['home.trendingNow']],
     ['New Releases', DICTIONARIES.sw['home.newReleases']],
     ['Popular Series', DICTIONARIES.sw['home.popularSeries']],
+    ['Dubbed & VJ Translated', DICTIONARIES.sw['home.dubbedTranslated']],
     ['Bongo Classics', 'Bongo Classics'],
     ['trending now', 'trending now'],
   ])('%s', (title, text) => {

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { ApiError } from '../apiClient';
 import { NetworkProvider, OFFLINE_DELAY_MS } from '../network';
 import type { Reachability } from '../platform/reachability';
+import type { ServerTopic } from '../serverState';
 import { CACHE_PREFIX, clearAccountCache } from '../storage';
 import { useAsync, type AsyncResult } from '../useAsync';
 
@@ -38,13 +39,15 @@ function Probe({
   deps,
   cacheKey,
   inHand,
+  keep,
 }: {
   fetcher: () => Promise<string>;
   deps?: unknown[];
   cacheKey?: string;
   inHand?: () => string | undefined;
+  keep?: readonly ServerTopic[];
 }) {
-  latest = useAsync(fetcher, deps, cacheKey, inHand);
+  latest = useAsync(fetcher, deps, cacheKey, inHand, keep);
   return <Text testID="data">{latest.data ?? '-'}</Text>;
 }
 
@@ -309,6 +312,74 @@ describe('when the connection comes back', () => {
       await flush();
       expect(calls).toBe(runs);
       expect(state()).toMatchObject({ data: `live ${runs}`, stale: false, error: undefined });
+    },
+  );
+
+  // Drops the connection long enough to count, then brings it back.
+  const dropAndReturn = async () => {
+    await act(async () => mockNet.listener?.(false));
+    await act(async () => jest.advanceTimersByTime(OFFLINE_DELAY_MS));
+    await act(async () => mockNet.listener?.(true));
+    await flush();
+  };
+
+  it('asks once for a kept screen left with its cached copy', async () => {
+    await AsyncStorage.setItem(CACHE_PREFIX + 'library', JSON.stringify('cached'));
+    const answer = deferred<string>();
+    let calls = 0;
+    const fetcher = () => {
+      calls += 1;
+      return calls === 1 ? Promise.reject(offline()) : answer.promise;
+    };
+    jest.useFakeTimers();
+    await render(
+      <NetworkProvider>
+        <Probe fetcher={fetcher} cacheKey="library" keep={['library']} />
+      </NetworkProvider>,
+    );
+    await flush();
+    expect(state()).toMatchObject({ data: 'cached', stale: true });
+    await dropAndReturn();
+    expect(calls).toBe(2);
+    await act(async () => answer.resolve('live'));
+    expect(calls).toBe(2);
+    expect(state()).toMatchObject({ data: 'live', stale: false, error: undefined });
+  });
+
+  // A pull-to-refresh sent while offline, over the cached copy, is still out when the
+  // connection returns.
+  it.each([
+    ['answers', 'answer', 2, 'answer'],
+    ['fails for want of a network', 'offline', 3, 'live 3'],
+  ])(
+    'a request already out that %s is the only one until it ends',
+    async (_l, ends, runs, shown) => {
+      await AsyncStorage.setItem(CACHE_PREFIX + 'home', JSON.stringify('cached'));
+      const out = deferred<string>();
+      let calls = 0;
+      const fetcher = () => {
+        calls += 1;
+        if (calls === 1) return Promise.reject(offline());
+        if (calls === 2) return out.promise;
+        return Promise.resolve(`live ${calls}`);
+      };
+      jest.useFakeTimers();
+      await render(
+        <NetworkProvider>
+          <Probe fetcher={fetcher} cacheKey="home" />
+        </NetworkProvider>,
+      );
+      await flush();
+      expect(state()).toMatchObject({ data: 'cached', stale: true });
+      await act(async () => {
+        void latest!.refresh();
+      });
+      await dropAndReturn();
+      expect(calls).toBe(2);
+      await act(async () => (ends === 'offline' ? out.reject(offline()) : out.resolve(ends)));
+      await flush();
+      expect(calls).toBe(runs);
+      expect(state()).toMatchObject({ data: shown, stale: false, refreshing: false });
     },
   );
 });

@@ -23,6 +23,7 @@ export const ar: Dictionary = {
   'home.trendingNow': 'الأكثر رواجًا الآن',
   'home.newReleases': 'إصدارات جديدة',
   'home.popularSeries': 'مسلسلات رائجة',
+  'home.dubbedTranslated': 'مدبلجة ومترجمة بصوت VJ',
   'home.forYou': 'مختارات لك',
   'home.featured': 'مميّز',
   'home.view': 'عرض',
@@ -113,7 +114,7 @@ export const ar: Dictionary = {
   'profile.becomeProducer': 'كن منتجًا',
   'profile.terms': 'الشروط والأحكام',
   'profile.privacy': 'سياسة الخصوصية',
-  'profile.openWeb': 'افتح ekvara.app',
+  'profile.openWeb': 'افتح {webHost}',
   'profile.member': 'عضو',
   'profile.producerAcct': 'حساب منتج',
   'profile.admin': 'مسؤول',
@@ -197,7 +198,7 @@ export const ar: Dictionary = {
   'settings.deleteCancel': 'إلغاء',
   'settings.deleteBlockedTitle': 'تواصل مع الدعم لحذف هذا الحساب',
   'settings.deleteBlockedBody':
-    'لا يمكن إغلاق حسابات المنتجين والموزعين والمسؤولين إلا عن طريق الدعم على support@ekvara.app.',
+    'لا يمكن إغلاق حسابات المنتجين والموزعين والمسؤولين إلا عن طريق الدعم على {supportEmail}.',
   'settings.deleteDone': 'تم حذف حسابك.',
 
   'apply.title': 'كن منتجًا',

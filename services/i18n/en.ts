@@ -22,6 +22,7 @@ export const en = {
   'home.trendingNow': 'Trending Now',
   'home.newReleases': 'New Releases',
   'home.popularSeries': 'Popular Series',
+  'home.dubbedTranslated': 'Dubbed & VJ Translated',
   'home.forYou': 'For You',
   'home.featured': 'Featured',
   'home.view': 'View',
@@ -112,7 +113,7 @@ export const en = {
   'profile.becomeProducer': 'Become a producer',
   'profile.terms': 'Terms & conditions',
   'profile.privacy': 'Privacy policy',
-  'profile.openWeb': 'Open ekvara.app',
+  'profile.openWeb': 'Open {webHost}',
   'profile.member': 'Member',
   'profile.producerAcct': 'Producer account',
   'profile.admin': 'Administrator',
@@ -197,7 +198,7 @@ export const en = {
   'settings.deleteCancel': 'Cancel',
   'settings.deleteBlockedTitle': 'Contact support to delete this account',
   'settings.deleteBlockedBody':
-    'Producer, distributor, and admin accounts must be closed by support at support@ekvara.app.',
+    'Producer, distributor, and admin accounts must be closed by support at {supportEmail}.',
   'settings.deleteDone': 'Your account has been deleted.',
 
   'apply.title': 'Become a Producer',

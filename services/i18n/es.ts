@@ -23,6 +23,7 @@ export const es: Dictionary = {
   'home.trendingNow': 'Tendencias',
   'home.newReleases': 'Novedades',
   'home.popularSeries': 'Series populares',
+  'home.dubbedTranslated': 'Doblados y traducidos por VJ',
   'home.forYou': 'Para ti',
   'home.featured': 'Destacado',
   'home.view': 'Ver',
@@ -113,7 +114,7 @@ export const es: Dictionary = {
   'profile.becomeProducer': 'Conviértete en productor',
   'profile.terms': 'Términos y condiciones',
   'profile.privacy': 'Política de privacidad',
-  'profile.openWeb': 'Abrir ekvara.app',
+  'profile.openWeb': 'Abrir {webHost}',
   'profile.member': 'Miembro',
   'profile.producerAcct': 'Cuenta de productor',
   'profile.admin': 'Administrador',
@@ -199,7 +200,7 @@ export const es: Dictionary = {
   'settings.deleteCancel': 'Cancelar',
   'settings.deleteBlockedTitle': 'Contacta a soporte para eliminar esta cuenta',
   'settings.deleteBlockedBody':
-    'Las cuentas de productor, distribuidor y administrador solo las puede cerrar el equipo de soporte en support@ekvara.app.',
+    'Las cuentas de productor, distribuidor y administrador solo las puede cerrar el equipo de soporte en {supportEmail}.',
   'settings.deleteDone': 'Se eliminó tu cuenta.',
 
   'apply.title': 'Conviértete en productor',

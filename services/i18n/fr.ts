@@ -23,6 +23,7 @@ export const fr: Dictionary = {
   'home.trendingNow': 'Tendances du moment',
   'home.newReleases': 'Nouveautés',
   'home.popularSeries': 'Séries populaires',
+  'home.dubbedTranslated': 'Doublés et traduits par des VJ',
   'home.forYou': 'Pour vous',
   'home.featured': 'À la une',
   'home.view': 'Voir',
@@ -115,7 +116,7 @@ export const fr: Dictionary = {
   'profile.becomeProducer': 'Devenir producteur',
   'profile.terms': 'Conditions générales',
   'profile.privacy': 'Politique de confidentialité',
-  'profile.openWeb': 'Ouvrir ekvara.app',
+  'profile.openWeb': 'Ouvrir {webHost}',
   'profile.member': 'Membre',
   'profile.producerAcct': 'Compte producteur',
   'profile.admin': 'Administrateur',
@@ -201,7 +202,7 @@ export const fr: Dictionary = {
   'settings.deleteCancel': 'Annuler',
   'settings.deleteBlockedTitle': "Contactez l'assistance pour supprimer ce compte",
   'settings.deleteBlockedBody':
-    "Les comptes producteur, distributeur et administrateur doivent être fermés par l'assistance à l'adresse support@ekvara.app.",
+    "Les comptes producteur, distributeur et administrateur doivent être fermés par l'assistance à l'adresse {supportEmail}.",
   'settings.deleteDone': 'Votre compte a été supprimé.',
 
   'apply.title': 'Devenir producteur',

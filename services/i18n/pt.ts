@@ -23,6 +23,7 @@ export const pt: Dictionary = {
   'home.trendingNow': 'Em alta',
   'home.newReleases': 'Lançamentos',
   'home.popularSeries': 'Séries populares',
+  'home.dubbedTranslated': 'Dublados e traduzidos por VJ',
   'home.forYou': 'Para você',
   'home.featured': 'Destaque',
   'home.view': 'Ver',
@@ -113,7 +114,7 @@ export const pt: Dictionary = {
   'profile.becomeProducer': 'Seja um produtor',
   'profile.terms': 'Termos e condições',
   'profile.privacy': 'Política de privacidade',
-  'profile.openWeb': 'Abrir ekvara.app',
+  'profile.openWeb': 'Abrir {webHost}',
   'profile.member': 'Membro',
   'profile.producerAcct': 'Conta de produtor',
   'profile.admin': 'Administrador',
@@ -199,7 +200,7 @@ export const pt: Dictionary = {
   'settings.deleteCancel': 'Cancelar',
   'settings.deleteBlockedTitle': 'Fale com o suporte para excluir esta conta',
   'settings.deleteBlockedBody':
-    'Contas de produtor, distribuidor e administrador precisam ser encerradas pelo suporte em support@ekvara.app.',
+    'Contas de produtor, distribuidor e administrador precisam ser encerradas pelo suporte em {supportEmail}.',
   'settings.deleteDone': 'Sua conta foi excluída.',
 
   'apply.title': 'Seja um produtor',

@@ -23,6 +23,7 @@ export const sw: Dictionary = {
   'home.trendingNow': 'Zinazovuma sasa',
   'home.newReleases': 'Matoleo mapya',
   'home.popularSeries': 'Tamthilia maarufu',
+  'home.dubbedTranslated': 'Zilizodabiwa na kutafsiriwa na VJ',
   'home.forYou': 'Kwa ajili yako',
   'home.featured': 'Maalum',
   'home.view': 'Tazama',
@@ -114,7 +115,7 @@ export const sw: Dictionary = {
   'profile.becomeProducer': 'Kuwa mtayarishaji',
   'profile.terms': 'Vigezo na masharti',
   'profile.privacy': 'Sera ya faragha',
-  'profile.openWeb': 'Fungua ekvara.app',
+  'profile.openWeb': 'Fungua {webHost}',
   'profile.member': 'Mwanachama',
   'profile.producerAcct': 'Akaunti ya mtayarishaji',
   'profile.admin': 'Msimamizi',
@@ -199,7 +200,7 @@ export const sw: Dictionary = {
   'settings.deleteCancel': 'Ghairi',
   'settings.deleteBlockedTitle': 'Wasiliana na huduma kwa wateja ili kufuta akaunti hii',
   'settings.deleteBlockedBody':
-    'Akaunti za watayarishaji, wasambazaji na wasimamizi lazima zifungwe na huduma kwa wateja kupitia support@ekvara.app.',
+    'Akaunti za watayarishaji, wasambazaji na wasimamizi lazima zifungwe na huduma kwa wateja kupitia {supportEmail}.',
   'settings.deleteDone': 'Akaunti yako imefutwa.',
 
   'apply.title': 'Kuwa Mtayarishaji',

@@ -1,3 +1,4 @@
+import { SUPPORT_EMAIL, WEB_HOST } from '../config';
 import { en, type Dictionary, type TranslationKey } from './en';
 
 export type { Dictionary, TranslationKey };
@@ -58,10 +59,24 @@ function lookup(table: Record<string, string> | undefined, key: string): string 
   return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
+// The dictionaries name this build's web host and support address by placeholder, so a build
+// pointed at another host says that host; the lookup fills them in.
+const BUILD_VALUES: Record<string, string> = {
+  '{webHost}': WEB_HOST,
+  '{supportEmail}': SUPPORT_EMAIL,
+};
+
+function withBuildValues(text: string): string {
+  return text.includes('{')
+    ? text.replace(/\{(webHost|supportEmail)\}/g, (name) => BUILD_VALUES[name])
+    : text;
+}
+
 // The text in the language when its table is in, else in English, else the key itself.
 export function translate(lang: string, key: TranslationKey | string): string {
   const tables = TABLES as Record<string, Record<string, string>>;
-  return lookup(tables[lang], key) ?? lookup(tables.en, key) ?? key;
+  const text = lookup(tables[lang], key) ?? lookup(tables.en, key);
+  return text === undefined ? key : withBuildValues(text);
 }
 
 export function isLang(value: unknown): value is LangCode {
@@ -76,15 +91,21 @@ export function pickDeviceLang(tags: readonly string[]): LangCode {
   return DEFAULT_LANG;
 }
 
-// The server names the home feed's rails in English; the three known ones are translated.
+// The server names the home feed's rails in English. The rails it sends are translated; a rail
+// it starts sending later shows as it comes until it has a text here.
 const ROW_KEYS: Record<string, TranslationKey> = {
   'Trending Now': 'home.trendingNow',
   'New Releases': 'home.newReleases',
   'Popular Series': 'home.popularSeries',
+  'Dubbed & VJ Translated': 'home.dubbedTranslated',
 };
 
+export function rowTitleKey(title: string): TranslationKey | undefined {
+  return Object.prototype.hasOwnProperty.call(ROW_KEYS, title) ? ROW_KEYS[title] : undefined;
+}
+
 export function translateRowTitle(title: string, t: Translate): string {
-  const key = Object.prototype.hasOwnProperty.call(ROW_KEYS, title) ? ROW_KEYS[title] : undefined;
+  const key = rowTitleKey(title);
   return key ? t(key) : title;
 }
 

@@ -12,3 +12,16 @@ export function plainSet(key: string, value: string): Promise<void> {
 export function plainRemove(key: string): Promise<void> {
   return AsyncStorage.removeItem(key);
 }
+
+export function plainKeys(): Promise<readonly string[]> {
+  return AsyncStorage.getAllKeys();
+}
+
+export async function plainGetMany(keys: readonly string[]): Promise<[string, string | null][]> {
+  if (keys.length === 0) return [];
+  return (await AsyncStorage.multiGet(keys)) as [string, string | null][];
+}
+
+export function plainRemoveMany(keys: readonly string[]): Promise<void> {
+  return keys.length === 0 ? Promise.resolve() : AsyncStorage.multiRemove(keys);
+}

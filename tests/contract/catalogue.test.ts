@@ -1,4 +1,11 @@
 /** @jest-environment ./tests/env/nodeFetchEnv.js */
+import { ar } from '@/services/i18n/ar';
+import { en } from '@/services/i18n/en';
+import { es } from '@/services/i18n/es';
+import { fr } from '@/services/i18n/fr';
+import { pt } from '@/services/i18n/pt';
+import { sw } from '@/services/i18n/sw';
+import { rowTitleKey } from '@/services/i18n/translate';
 import type { Title } from '@/services/types';
 import { restoreNodeFetch } from '@/tests/restoreNodeFetch';
 
@@ -40,6 +47,18 @@ describe('home and kind lists', () => {
     }
     // Suspended content never reaches the feed.
     expect(feed.rows.flatMap((r) => slugs(r.items))).not.toContain('pesa-nane');
+  });
+
+  it('names only rails that every language translates', async () => {
+    const feed = await be.ep.getHome();
+    const tables = { sw, ar, fr, es, pt } as Record<string, Record<string, string>>;
+    for (const { title } of feed.rows) {
+      const key = rowTitleKey(title);
+      expect([title, key && en[key]]).toEqual([title, title]);
+      for (const [code, table] of Object.entries(tables)) {
+        expect([title, code, table[key!] !== title]).toEqual([title, code, true]);
+      }
+    }
   });
 
   it.each(['MOVIE', 'SERIES'] as const)('lists %s titles only', async (kind) => {
