@@ -13,7 +13,6 @@ import { useAsync } from '@/services/useAsync';
 import type { AsyncResult } from '@/services/useAsync';
 import type { ProducerDetail, Release, SubscriptionStatus } from '@/services/types';
 
-
 import { flashBundleOf, lookUpFollowing, lookUpStatus } from './producerLookups';
 
 // What the loader shows of the account: the follow and the subscription (the bundle's access
@@ -47,9 +46,7 @@ export function useProducerDetail(username: string): ProducerDetailState {
 
   // The flash bundle of the producer the loader has just received: its access is asked for at
   // once, beside the follow and subscription lookups, not after them.
-  const [received, setReceived] = useState<{ scope: string; bundleId: string | null } | null>(
-    null,
-  );
+  const [received, setReceived] = useState<{ scope: string; bundleId: string | null } | null>(null);
 
   const load = async () => {
     // Until the stored session has been read, nobody knows whose screen this is: the run that

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { forgetAnnouncements } from '@/components/checkout/useSelling';
@@ -416,6 +417,28 @@ describe('when the server cannot say what the user owns', () => {
       expect(screen.queryByText(UNKNOWN)).toBeNull();
     },
   );
+
+  it('a given-up lookup is asked again when the screen comes back into view', async () => {
+    storeSession('tok-1', USER);
+    let up = false;
+    serve((call) => {
+      if (call.path === 'titles/kifungo') return { data: title() };
+      if (call.path === 'checkout/access/rel_k') {
+        return up ? { data: { owned: true, watchUrl: 'https://w/1' } } : dropped();
+      }
+      if (call.path === 'wishlist/ttl_k') return { data: { saved: false } };
+      return undefined;
+    });
+    await renderApp('/title/kifungo');
+    await wait(10000);
+    expect(screen.getByText(UNKNOWN)).toBeTruthy();
+    up = true;
+    await act(async () => router.push('/my-list'));
+    await settle();
+    await act(async () => router.back());
+    await settle();
+    expect(screen.getByRole('button', { name: 'Watch now' })).toBeTruthy();
+  });
 
   it('a cached title shown for a failed title request asks for the access of that title', async () => {
     storeSession('tok-1', USER);
