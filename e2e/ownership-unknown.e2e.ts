@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { api, control, openBrowser, screenshot, type Session } from './browser';
-import { imagesInViewLoaded, onboardedAccount, restoreSession } from './helpers';
+import { imagesInViewLoaded, onboardedAccount, restoreSession, until } from './helpers';
 
 // An owner whose access lookups fail (requests aborted by the browser's routing) is never
 // offered the purchase of what they own: the offer's place holds while the app asks again, then
@@ -132,6 +132,45 @@ describe('an owner whose access lookups fail', () => {
       await page.getByRole('button', { name: 'Try again', exact: true }).click();
       await page.getByRole('button', { name: 'Watch now' }).waitFor();
       await expect(page.getByText('TZS 3,000').count()).resolves.toBe(0);
+      await expect(buyNowSeen(page)).resolves.toBe(false);
+    },
+    90000,
+  );
+
+  it.each(SCHEMES)(
+    '(%s) season rows and the flash bundle show no price while it is not known, then a retry',
+    async (scheme) => {
+      const account = await onboardedAccount('unknown-rows');
+      browser = await openBrowser({ colorScheme: scheme });
+      const { page } = browser;
+      await watchForBuyNow(page);
+      await abort(page, ACCESS);
+      await abort(page, '**/api/checkout/bundle-access/**');
+      await restoreSession(page, account, '/title/mtaa-wa-tano');
+      await visibleScreen(page, 'TitleScreen').waitFor();
+      await page.getByRole('tab', { name: 'Releases' }).click();
+      await until(
+        async () => (await page.getByRole('button', { name: /^Try again/ }).count()) >= 3,
+        'the buy area and both season rows to offer a retry',
+        20000,
+      );
+      await expect(page.getByText(/^TZS/).count()).resolves.toBe(0);
+      await atRest(page);
+      await screenshot(page, `ownership-unknown-seasons-${scheme}`);
+
+      await page.goto(page.url().replace(/\/title\/.*$/, '/@zuri_films'));
+      await visibleScreen(page, 'ProducerScreen').waitFor();
+      const bundleRetry = page.getByRole('button', { name: `Try again: ${UNKNOWN}` }).first();
+      await bundleRetry.waitFor({ timeout: 20000 });
+      await expect(page.getByRole('button', { name: /^TZS/ }).count()).resolves.toBe(0);
+      await bundleRetry.scrollIntoViewIfNeeded();
+      await atRest(page);
+      await screenshot(page, `ownership-unknown-bundle-${scheme}`);
+
+      // The server answers again: the viewer owns none of it, so the bundle's price is offered.
+      await page.unroute(ACCESS);
+      await bundleRetry.click();
+      await page.getByRole('button', { name: /^TZS/ }).first().waitFor();
       await expect(buyNowSeen(page)).resolves.toBe(false);
     },
     90000,
