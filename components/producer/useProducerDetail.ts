@@ -35,8 +35,9 @@ export type ProducerDetailState = {
 };
 
 // The producer screen's loader: the producer (cached under "producer.{username}"), then, for a
-// signed-in user, the follow state and the subscription status at the same time. Each lookup lands only while its session and producer are still on screen, and
-// a failed one leaves its value as it was.
+// signed-in user, the follow state and the subscription status at the same time. Each lookup
+// lands only while its session and producer are still on screen, and a failed one leaves its
+// value as it was.
 export function useProducerDetail(username: string): ProducerDetailState {
   const { token, ready } = useAuth();
   const scope = scopeOf(token, username);
