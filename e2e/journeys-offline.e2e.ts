@@ -99,11 +99,13 @@ it('after one visit the app reopens with no network: cached screens show their c
   }
   expect(reached).toEqual([]);
 
-  // The title again, opened with no network: its owner's access cannot be looked up, so it
-  // offers the price. The network returns: the open screen finds the access by itself.
+  // The title again, opened with no network: its owner's access cannot be looked up, so the
+  // title is not offered for sale; once the lookups have failed a retry stands in the offer's
+  // place. The network returns: the open screen finds the access by itself.
   await openAt(page, '/title/kifungo');
   await page.getByTestId('connectivity-toast').getByText(OFFLINE).waitFor();
-  await page.getByRole('button', { name: /^Buy now/ }).waitFor();
+  await page.getByText("Couldn't check whether you own this.").waitFor({ timeout: 20000 });
+  await expect(page.getByRole('button', { name: /^Buy now/ }).count()).resolves.toBe(0);
   await context.setOffline(false);
   await page.getByText('Back online').waitFor();
   await page.getByRole('button', { name: 'Watch now' }).waitFor();

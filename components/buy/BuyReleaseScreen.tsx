@@ -51,7 +51,14 @@ function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
   const load = useCallback(() => getRelease(releaseId), [releaseId]);
   const { data, loading, error, apiError, reload } = useAsync(load, [releaseId]);
   const release = isReleaseDetail(data) ? data : null;
-  const { access, loading: checking, accept } = useReleaseAccess(release?.id);
+  // This screen sells without asking first: a lookup that fails reads as not owned here.
+  const {
+    access,
+    loading: checking,
+    accept,
+    acceptOwned,
+    byRefusal,
+  } = useReleaseAccess(release?.id);
   useScreenTitle(release?.name);
 
   // The access itself is asked again by the app-wide keeper; the screen announces the sale.
@@ -61,7 +68,11 @@ function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
   });
 
   const buy = async () => {
-    if (release) await selling.sell({ type: 'release', releaseId: release.id }, PURCHASE);
+    if (release) {
+      await selling.sell({ type: 'release', releaseId: release.id }, PURCHASE, {
+        onAlreadyOwned: acceptOwned,
+      });
+    }
   };
 
   let card;
@@ -94,15 +105,16 @@ function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
     const price = typeof release.priceTzs === 'number' ? formatTZS(release.priceTzs) : null;
     let action;
     if (owned) {
-      action = access?.watchUrl ? (
-        <BrandButton
-          full
-          label={t('title.watchNow')}
-          icon={<Play size={18} color="#ffffff" fill="#ffffff" />}
-          loading={selling.busy}
-          onPress={() => void selling.watch(release.id, accept)}
-        />
-      ) : null;
+      action =
+        access?.watchUrl || byRefusal ? (
+          <BrandButton
+            full
+            label={t('title.watchNow')}
+            icon={<Play size={18} color="#ffffff" fill="#ffffff" />}
+            loading={selling.busy}
+            onPress={() => void selling.watch(release.id, accept)}
+          />
+        ) : null;
     } else if (ended) {
       action = (
         <View style={styles.ended}>

@@ -76,11 +76,24 @@ function failureMessage(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : 'Please try again.';
 }
 
+// The server's refusal of an order for something the account already has.
+export const ALREADY_OWNED = 'ALREADY_OWNED';
+
+export type SellOptions = {
+  // The server refused the order because the item is already owned: the screen shows it as
+  // owned (with "Watch now") instead of a failed checkout.
+  onAlreadyOwned?: () => void;
+};
+
 export type Selling = {
   // A checkout or a watch lookup of this screen is running; every selling control shows it.
   busy: boolean;
   // Buys one item; gives the outcome, or null when nothing was started or the order failed.
-  sell: (item: CheckoutItem, sale: SaleKind) => Promise<CheckoutOutcome | null>;
+  sell: (
+    item: CheckoutItem,
+    sale: SaleKind,
+    options?: SellOptions,
+  ) => Promise<CheckoutOutcome | null>;
   // Asks for the release's access now and opens its fresh watch link; the answer also goes to
   // `onAccess` so the screen can redraw (say, when the access has ended meanwhile).
   watch: (releaseId: string, onAccess?: (access: ReleaseAccess | null) => void) => Promise<void>;
@@ -137,7 +150,7 @@ export function useSelling(): Selling {
   // The failure dialog's "Try again" runs the latest `sell`.
   const sellRef = useRef<Selling['sell'] | null>(null);
   const sell = useCallback(
-    async (item: CheckoutItem, sale: SaleKind) => {
+    async (item: CheckoutItem, sale: SaleKind, options: SellOptions = {}) => {
       const token = begin();
       if (!token) return null;
       let shown = false;
@@ -169,8 +182,14 @@ export function useSelling(): Selling {
         }
         return outcome;
       } catch (failure) {
-        // Refused because it is already owned: the screens that still offer it are out of date.
-        if (failure instanceof ApiError && failure.code === 'ALREADY_OWNED') markChanged(OWNERSHIP);
+        // Refused because it is already owned: the screens that still offer it are out of date,
+        // and this one turns its offer into the owner's "Watch now".
+        if (failure instanceof ApiError && failure.code === ALREADY_OWNED) {
+          const owned = options.onAlreadyOwned;
+          if (owned && tokenRef.current === token) owned();
+          markChanged(OWNERSHIP);
+          if (owned) return null;
+        }
         if (isTemporaryServerFailure(failure)) {
           // The server could not save the order just now: nothing was charged, and pressing
           // again in a moment works.

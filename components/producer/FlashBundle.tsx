@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { expiresInParts, formatTZS } from '@/services/format';
 import { TitleThumbStrip } from '@/components/cards/TitleThumbStrip';
+import { AccessUnknown } from '@/components/checkout/AccessUnknown';
+import type { AccessStatus } from '@/components/checkout/useAccessLookup';
 import { Check } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
@@ -24,7 +26,10 @@ export function bundleEnded(bundle: Release, now = Date.now()): boolean {
 export type FlashBundleProps = {
   bundle: Release;
   signedIn: boolean;
-  access: ReleaseAccess | undefined;
+  // Where the bundle's access lookup stands; `access` is its answer.
+  accessStatus: AccessStatus;
+  access: ReleaseAccess | null;
+  onRetryAccess: () => void;
   // The server said the offer is over when it was bought.
   endedByServer?: boolean;
   busyKey: string | null;
@@ -34,7 +39,9 @@ export type FlashBundleProps = {
 export function FlashBundle({
   bundle,
   signedIn,
+  accessStatus,
   access,
+  onRetryAccess,
   endedByServer = false,
   busyKey,
   onBuy,
@@ -46,7 +53,12 @@ export function FlashBundle({
   const ended = endedByServer || bundleEnded(bundle);
 
   let control: React.ReactNode;
-  if (signedIn && !access) control = <Skeleton width={96} height={40} radius={radius.pill} />;
+  // Whether a signed-in user owns it is not known: a placeholder while it is asked for (again),
+  // a retry once every ask failed; never the price.
+  if (signedIn && accessStatus === 'failed')
+    control = <AccessUnknown look="inline" onRetry={onRetryAccess} />;
+  else if (signedIn && accessStatus !== 'known')
+    control = <Skeleton width={96} height={40} radius={radius.pill} />;
   else if (access?.owned)
     control = (
       <View style={[styles.pill, { backgroundColor: 'rgba(16,185,129,0.16)' }]}>

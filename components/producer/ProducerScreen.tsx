@@ -148,7 +148,9 @@ function ProducerPage({ producer, detail, sales, onScroll }: ProducerPageProps) 
           <FlashBundle
             bundle={bundle}
             signedIn={signedIn}
-            access={detail.bundleAccess}
+            accessStatus={detail.bundleAccess.status}
+            access={detail.bundleAccess.access}
+            onRetryAccess={detail.bundleAccess.retry}
             busyKey={sales.busyKey}
             onBuy={() => void sales.buyBulk()}
           />

@@ -1,5 +1,5 @@
-import { getFollowing, getReleaseAccess, getSubscriptionStatus } from '@/services/endpoints';
-import type { ProducerDetail, Release, ReleaseAccess, SubscriptionStatus } from '@/services/types';
+import { getFollowing, getSubscriptionStatus } from '@/services/endpoints';
+import type { ProducerDetail, Release, SubscriptionStatus } from '@/services/types';
 
 // A producer route names its producer with or without one leading "@".
 export function producerUsername(param: string): string {
@@ -23,13 +23,6 @@ export function lookUpFollowing(token: string, producer: ProducerDetail) {
 export function lookUpStatus(token: string, producer: ProducerDetail) {
   return getSubscriptionStatus(token, producer.id).then(
     (a): SubscriptionStatus | undefined => a,
-    () => undefined,
-  );
-}
-
-export function lookUpBundleAccess(token: string, bundle: Release) {
-  return getReleaseAccess(token, bundle.id).then(
-    (a): ReleaseAccess | undefined => a,
     () => undefined,
   );
 }

@@ -4,22 +4,20 @@ import { readCached } from '@/components/catalogue/cachedRecord';
 import { useOptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
 import type { OptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
 import { scopeOf, useScopedValue } from '@/components/catalogue/useScopedValue';
+import { useReleaseAccess } from '@/components/release/useReleaseAccess';
+import type { ReleaseAccessState } from '@/components/release/useReleaseAccess';
 import { getProducer } from '@/services/endpoints';
 import { producerDetail } from '@/services/records';
 import { useAuth } from '@/services/session';
 import { useAsync } from '@/services/useAsync';
 import type { AsyncResult } from '@/services/useAsync';
-import type { ProducerDetail, Release, ReleaseAccess, SubscriptionStatus } from '@/services/types';
+import type { ProducerDetail, Release, SubscriptionStatus } from '@/services/types';
 
-import {
-  flashBundleOf,
-  lookUpBundleAccess,
-  lookUpFollowing,
-  lookUpStatus,
-} from './producerLookups';
+import { flashBundleOf, lookUpFollowing, lookUpStatus } from './producerLookups';
 
-// What the screen shows of the account: the follow, the subscription and the bundle's access.
-const PRODUCER_TOPICS = ['follows', 'subscription', 'access'] as const;
+// What the loader shows of the account: the follow and the subscription (the bundle's access
+// is a lookup of its own).
+const PRODUCER_TOPICS = ['follows', 'subscription'] as const;
 
 export type ProducerDetailState = {
   result: AsyncResult<ProducerDetail>;
@@ -31,20 +29,25 @@ export type ProducerDetailState = {
   // Moves the count by a follow (+1) or an unfollow (-1) made here; gives its undo.
   adjustFollowers: (delta: number) => () => void;
   status: SubscriptionStatus | undefined;
-  bundleAccess: ReleaseAccess | undefined;
+  // The flash bundle's access: asked for as soon as the bundle is on screen, again while it
+  // fails, and offered as a retry once every ask failed.
+  bundleAccess: ReleaseAccessState;
 };
 
 // The producer screen's loader: the producer (cached under "producer.{username}"), then, for a
-// signed-in user, the follow state, the subscription status and the flash bundle's access at
-// the same time. Each lookup lands only while its session and producer are still on screen, and
-// a failed one leaves its value as it was.
+// signed-in user, the follow state and the subscription status at the same time. Each lookup
+// lands only while its session and producer are still on screen, and a failed one leaves its
+// value as it was.
 export function useProducerDetail(username: string): ProducerDetailState {
   const { token, ready } = useAuth();
   const scope = scopeOf(token, username);
   const following = useOptimisticToggle(scope);
   const [status, statusControl] = useScopedValue<SubscriptionStatus>(scope);
-  const [bundleAccess, bundleControl] = useScopedValue<ReleaseAccess>(scope);
   const followControl = following.control;
+
+  // The flash bundle of the producer the loader has just received: its access is asked for at
+  // once, beside the follow and subscription lookups, not after them.
+  const [received, setReceived] = useState<{ scope: string; bundleId: string | null } | null>(null);
 
   const load = async () => {
     // Until the stored session has been read, nobody knows whose screen this is: the run that
@@ -53,15 +56,13 @@ export function useProducerDetail(username: string): ProducerDetailState {
     const forScope = scopeOf(token, username);
     const applyFollowing = followControl.begin(forScope);
     const applyStatus = statusControl.begin(forScope);
-    const applyBundle = bundleControl.begin(forScope);
     const producer = await getProducer(username);
+    setReceived({ scope: forScope, bundleId: flashBundleOf(producer)?.id ?? null });
     if (!token) return producer;
-    const bundle = flashBundleOf(producer);
     // At the same time; a lookup that fails leaves its value as it was.
     await Promise.all([
       lookUpFollowing(token, producer).then((v) => v !== undefined && applyFollowing(v)),
       lookUpStatus(token, producer).then((v) => v !== undefined && applyStatus(v)),
-      bundle ? lookUpBundleAccess(token, bundle).then((v) => v && applyBundle(v)) : undefined,
     ]);
     return producer;
   };
@@ -75,6 +76,13 @@ export function useProducerDetail(username: string): ProducerDetailState {
   );
   const producer = useMemo(() => readCached(producerDetail, result.data), [result.data]);
   const bundle = useMemo(() => (producer ? flashBundleOf(producer) : undefined), [producer]);
+  const bundleId = received?.scope === scope ? received.bundleId : (bundle?.id ?? null);
+  const lookup = useReleaseAccess(bundleId);
+  // Until the received record is on screen, the bundle drawn may be another (a cached one).
+  const bundleAccess: ReleaseAccessState =
+    bundle && bundle.id !== bundleId
+      ? { ...lookup, status: 'checking', loading: true, access: null, byRefusal: false }
+      : lookup;
 
   // The count the server sends already holds the user's own follow, so the adjustment belongs
   // to one record and starts again at 0 with every fresh one.

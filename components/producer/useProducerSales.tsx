@@ -50,6 +50,7 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
   const managePage = useWebViewModal(t('webpage.managePage'));
   const [key, setKey] = useState<string | null>(null);
   const { producer, bundle, status, following, adjustFollowers } = detail;
+  const { acceptOwned: bundleOwned } = detail.bundleAccess;
   const { sell, announce } = selling;
   const subscriptionSale = useCallback(
     (): SaleKind => ({ kind: 'subscription', producerName: producer?.name }),
@@ -82,11 +83,14 @@ export function useProducerSales(detail: ProducerDetailState): ProducerSales {
     if (!bundle || selling.busy) return;
     setKey('bundle');
     try {
-      await sell({ type: 'release', releaseId: bundle.id }, BUNDLE);
+      // Refused as already owned: the card says it is owned.
+      await sell({ type: 'release', releaseId: bundle.id }, BUNDLE, {
+        onAlreadyOwned: bundleOwned,
+      });
     } finally {
       setKey(null);
     }
-  }, [bundle, producer, router, sell, selling.busy, token]);
+  }, [bundle, bundleOwned, producer, router, sell, selling.busy, token]);
 
   // The status and the bundle's access are asked again by the app-wide keeper; the screen
   // announces the sale.

@@ -1,9 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { AccessUnknown } from '@/components/checkout/AccessUnknown';
 import { Cart, Play } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { Chip } from '@/components/kit/Chip';
+import { Skeleton } from '@/components/skeletons/Skeleton';
+import { radius } from '@/components/theme/theme';
 import { formatTZS } from '@/services/format';
 import { useT } from '@/services/prefs';
 import type { ReleaseAccess } from '@/services/types';
@@ -12,8 +15,12 @@ export type ReleaseActionProps = {
   // Absent when the server sent none: the button then names no price.
   priceTzs?: number | null;
   access: ReleaseAccess | null;
-  // The access is still being looked up for a signed-in user.
-  checking: boolean;
+  // Whether the signed-in user owns it is not known yet: still asked for (`checking`), or every
+  // ask failed (`failed`, with a retry). `known` also when signed out.
+  ownership: 'checking' | 'failed' | 'known';
+  // The access comes from a checkout refused as already owned: "Watch now" asks for the link.
+  linkAtPress?: boolean;
+  onRetry: () => void;
   ended: boolean;
   busy: boolean;
   onBuy: () => void;
@@ -27,7 +34,9 @@ export const NOT_ON_SALE = 'Not on sale right now.';
 export function ReleaseAction({
   priceTzs,
   access,
-  checking,
+  ownership,
+  linkAtPress = false,
+  onRetry,
   ended,
   busy,
   onBuy,
@@ -35,8 +44,18 @@ export function ReleaseAction({
 }: ReleaseActionProps) {
   const t = useT();
   const price = typeof priceTzs === 'number' ? formatTZS(priceTzs) : null;
+  // Not known: the price and the button keep their place, never offered to someone who may own it.
+  if (ownership === 'checking') {
+    return (
+      <View style={styles.block} testID="release-action-pending">
+        <Skeleton width={140} height={28} />
+        <Skeleton width="100%" height={50} radius={radius.pill} />
+      </View>
+    );
+  }
+  if (ownership === 'failed') return <AccessUnknown onRetry={onRetry} />;
   if (access?.owned) {
-    return access.watchUrl ? (
+    return access.watchUrl || linkAtPress ? (
       <BrandButton
         full
         label={t('title.watchNow')}
@@ -73,7 +92,7 @@ export function ReleaseAction({
         full
         label={`${t('title.buyNow')}  ·  ${price}`}
         icon={<Cart size={18} color="#ffffff" />}
-        loading={busy || checking}
+        loading={busy}
         onPress={onBuy}
       />
     </View>

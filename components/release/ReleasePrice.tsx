@@ -1,3 +1,4 @@
+import { AccessUnknown } from '@/components/checkout/AccessUnknown';
 import { AppText } from '@/components/kit/AppText';
 import { usePalette } from '@/components/theme/usePalette';
 import { formatTZS } from '@/services/format';
@@ -6,12 +7,15 @@ import { useReleaseAccess } from './useReleaseAccess';
 
 export type ReleasePriceProps = { releaseId: string; priceTzs: number };
 
-// The price line under a release in a list: nothing while the access is being looked up, nothing
-// once the release is owned, the price otherwise (signed out, not owned, or the lookup failed).
+// The price line under a release in a list: nothing while the access is being asked for (also
+// while a failed lookup is asked again), nothing once the release is owned, the price otherwise
+// (signed out or not owned). When the server could not tell, a retry stands in for the price:
+// an owner is never shown a price for what they own.
 export function ReleasePrice({ releaseId, priceTzs }: ReleasePriceProps) {
   const palette = usePalette();
-  const { loading, access } = useReleaseAccess(releaseId);
-  if (loading || access?.owned) return null;
+  const { status, access, retry } = useReleaseAccess(releaseId);
+  if (status === 'failed') return <AccessUnknown look="inline" onRetry={retry} />;
+  if (status === 'checking' || status === 'retrying' || access?.owned) return null;
   return (
     <AppText size={13} weight="semibold" style={{ color: palette.violet }}>
       {formatTZS(priceTzs)}

@@ -83,7 +83,8 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
     slug,
   ]);
   const release = isReleaseDetail(data) ? data : null;
-  const { access, loading: checking, refetch, accept } = useReleaseAccess(release?.id);
+  const lookup = useReleaseAccess(release?.id);
+  const { access, refetch, accept } = lookup;
   useScreenTitle(release?.name);
   const bar = useScrolledPast(ARTWORK_HEIGHT - CONTENT_OVERLAP - top - FLOATING_BAR_ROOM);
 
@@ -130,7 +131,17 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
     if (producer) router.push(producerHref(producer.username));
   };
 
-  const buy = () => selling.sell({ type: 'release', releaseId: release.id }, PURCHASE);
+  const buy = () =>
+    selling.sell({ type: 'release', releaseId: release.id }, PURCHASE, {
+      onAlreadyOwned: lookup.acceptOwned,
+    });
+  // A failed lookup is asked again and, after that, offered as a retry; never read as not owned.
+  const ownership =
+    !token || lookup.status === 'known' || lookup.status === 'idle'
+      ? 'known'
+      : lookup.status === 'failed'
+        ? 'failed'
+        : 'checking';
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
@@ -184,13 +195,15 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
           <ReleaseAction
             priceTzs={release.priceTzs}
             access={access}
-            checking={!!token && checking}
+            ownership={ownership}
+            linkAtPress={lookup.byRefusal}
+            onRetry={lookup.retry}
             ended={ended}
             busy={selling.busy}
             onBuy={() => void buy()}
             onWatch={() => void selling.watch(release.id, accept)}
           />
-          {bundle || !producer || access?.owned ? null : (
+          {bundle || !producer || access?.owned || ownership !== 'known' ? null : (
             <Pressable onPress={toProducer} accessibilityRole="link" hitSlop={6}>
               <AppText muted size={13} style={styles.centred}>
                 {`or subscribe to ${producer.name} for all releases`}

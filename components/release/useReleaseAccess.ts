@@ -1,20 +1,31 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
+import { useAccessLookup } from '@/components/checkout/useAccessLookup';
+import type { AccessStatus } from '@/components/checkout/useAccessLookup';
 import { getReleaseAccess } from '@/services/endpoints';
-import { useKeptCurrent } from '@/services/serverState';
 import { useAuth } from '@/services/session';
 import type { ReleaseAccess } from '@/services/types';
 
 export type ReleaseAccessState = {
-  // The lookup for the current session and release has not answered yet (or the session is
-  // still being restored).
+  // `checking` also while the session is being restored or no release is on screen yet;
+  // `idle` when signed out (nothing is owned then).
+  status: AccessStatus;
+  // The first lookup for the current session and release has not answered yet (or the session
+  // is still being restored).
   loading: boolean;
-  // What the current session may do with the release; null when signed out or the lookup failed.
+  // What the current session may do with the release; null when signed out or not known.
   access: ReleaseAccess | null;
-  // Asks again; a failure leaves the access as it was. Gives the answer when it still applies.
+  // The access says owned because a checkout was refused as already owned: the watch link is
+  // asked for at the press.
+  byRefusal: boolean;
+  // Starts asking again at once (the retry control).
+  retry: () => void;
+  // Asks again; a failure leaves a known access as it was. Gives the answer when it still applies.
   refetch: () => Promise<ReleaseAccess | null>;
   // Takes an answer fetched elsewhere for the current session and release.
   accept: (access: unknown) => void;
+  // A checkout was refused because the release is already owned.
+  acceptOwned: () => void;
 };
 
 // Only `owned` and `watchUrl` are relied on; anything odd reads as not owned.
@@ -28,58 +39,39 @@ export function safeAccess(value: unknown): ReleaseAccess | null {
   };
 }
 
-const ACCESS = ['access'] as const;
+export const OWNED_BY_REFUSAL: ReleaseAccess = {
+  owned: true,
+  viaSubscription: false,
+  watchUrl: null,
+};
 
 // The signed-in user's access to one release. An answer is applied only while the session's token
 // and the release are still the ones it was asked for: after a sign-out or a change of release
-// nothing of the earlier lookup shows.
+// nothing of the earlier lookup shows. A failed lookup is not an answer: it is asked again (see
+// useAccessLookup).
 export function useReleaseAccess(releaseId: string | null | undefined): ReleaseAccessState {
   const { ready, token } = useAuth();
-  const key = ready && releaseId ? `${token ?? ''}\u0000${releaseId}` : null;
-  const [answer, setAnswer] = useState<{ key: string; access: ReleaseAccess | null } | null>(null);
+  const key = ready && releaseId && token ? `${token}\u0000${releaseId}` : null;
+  const ask = useCallback(
+    () => getReleaseAccess(token ?? '', releaseId ?? '').then(safeAccess),
+    [releaseId, token],
+  );
+  const lookup = useAccessLookup<ReleaseAccess | null>(key, ask);
+  const { accept: acceptValue } = lookup;
+  const accept = useCallback((value: unknown) => acceptValue(safeAccess(value)), [acceptValue]);
+  const acceptOwned = useCallback(() => acceptValue(OWNED_BY_REFUSAL, true), [acceptValue]);
+  const refetch = lookup.refetch as () => Promise<ReleaseAccess | null>;
 
-  const live = useRef({ key, token, releaseId });
-  useLayoutEffect(() => {
-    live.current = { key, token, releaseId };
-  });
-
-  useEffect(() => {
-    if (!key || !token || !releaseId) return;
-    let applied = false;
-    const apply = (access: ReleaseAccess | null) => {
-      if (applied || live.current.key !== key) return;
-      applied = true;
-      setAnswer({ key, access });
-    };
-    getReleaseAccess(token, releaseId).then(
-      (value) => apply(safeAccess(value)),
-      () => apply(null),
-    );
-  }, [key, token, releaseId]);
-
-  const refetch = useCallback(async () => {
-    const { key: asked, token: t, releaseId: id } = live.current;
-    if (!asked || !t || !id) return null;
-    try {
-      const access = safeAccess(await getReleaseAccess(t, id));
-      if (live.current.key !== asked) return null;
-      setAnswer({ key: asked, access });
-      return access;
-    } catch {
-      return null;
-    }
-  }, []);
-
-  // Asked again whenever the app learns that what the user owns may have changed.
-  useKeptCurrent(key && token ? ACCESS : null, refetch);
-
-  const accept = useCallback((value: unknown) => {
-    const asked = live.current.key;
-    if (asked && live.current.token) setAnswer({ key: asked, access: safeAccess(value) });
-  }, []);
-
-  if (!key) return { loading: true, access: null, refetch, accept };
-  if (!token) return { loading: false, access: null, refetch, accept };
-  const current = answer && answer.key === key ? answer : null;
-  return { loading: current === null, access: current?.access ?? null, refetch, accept };
+  const base = { retry: lookup.retry, refetch, accept, acceptOwned };
+  if (!ready || !releaseId) {
+    return { status: 'checking', loading: true, access: null, byRefusal: false, ...base };
+  }
+  if (!token) return { status: 'idle', loading: false, access: null, byRefusal: false, ...base };
+  return {
+    status: lookup.status,
+    loading: lookup.status === 'checking',
+    access: lookup.value,
+    byRefusal: lookup.byRefusal,
+    ...base,
+  };
 }

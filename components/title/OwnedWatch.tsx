@@ -9,6 +9,8 @@ import type { ReleaseAccess } from '@/services/types';
 
 export type OwnedWatchProps = {
   access: ReleaseAccess | undefined;
+  // Owned by the word of a refused checkout: the link is asked for at the press.
+  linkAtPress?: boolean;
   // The title is sold whole: its access carries no watch link of its own.
   wholeTitle: boolean;
   // How many releases the title has.
@@ -25,6 +27,7 @@ export type OwnedWatchProps = {
 // its first release plays that release when the access comes with a watch link.
 export function OwnedWatch({
   access,
+  linkAtPress = false,
   wholeTitle,
   releaseCount,
   onWatch,
@@ -35,7 +38,7 @@ export function OwnedWatch({
   const palette = usePalette();
   if (!access?.owned) return null;
   const several = wholeTitle && releaseCount > 1;
-  const canWatch = wholeTitle ? releaseCount > 0 : Boolean(access.watchUrl);
+  const canWatch = wholeTitle ? releaseCount > 0 : Boolean(access.watchUrl) || linkAtPress;
   return (
     <View style={styles.block} testID="title-owned">
       <View style={styles.owned}>

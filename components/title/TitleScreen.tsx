@@ -19,6 +19,8 @@ import { AppText } from '@/components/kit/AppText';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { Poster } from '@/components/kit/Poster';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
+import { AccessUnknown } from '@/components/checkout/AccessUnknown';
+import type { AccessStatus } from '@/components/checkout/useAccessLookup';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
 import { usePalette } from '@/components/theme/usePalette';
@@ -52,7 +54,7 @@ export function TitleScreen({ slug }: { slug: string }) {
   const { ready, token } = useAuth();
   const detail = useTitleDetail(slug);
   const { result, title } = detail;
-  const sales = useTitleSales(title, detail.acceptAccess);
+  const sales = useTitleSales(title, detail.acceptAccess, detail.acceptOwned);
   const { top } = useSafeAreaInsets();
   const belowControls = useBelowFloatingControls();
   useScreenTitle(title?.name);
@@ -72,9 +74,11 @@ export function TitleScreen({ slug }: { slug: string }) {
         onScroll={bar.onScroll}
         title={title}
         access={detail.access}
-        accessPending={token !== null && result.loading}
+        ownership={ownershipOf(token !== null, result.loading, detail.lookup.status)}
+        linkAtPress={detail.lookup.byRefusal}
+        onRetryAccess={detail.lookup.retry}
         refreshing={result.refreshing}
-        onRefresh={result.refresh}
+        onRefresh={() => void detail.refresh()}
         sales={sales}
       />
     );
@@ -106,12 +110,25 @@ export function TitleScreen({ slug }: { slug: string }) {
   );
 }
 
+type Ownership = 'pending' | 'failed' | 'known';
+
+// Whether the screen knows what this session owns: while the title loads and while the access is
+// asked for (again, after a failure) the offers keep their place; once every ask has failed a
+// retry takes it. Signed out, nothing is owned.
+function ownershipOf(signedIn: boolean, loading: boolean, status: AccessStatus): Ownership {
+  if (!signedIn) return 'known';
+  if (loading || status === 'checking' || status === 'retrying') return 'pending';
+  return status === 'failed' ? 'failed' : 'known';
+}
+
 type TitlePageProps = {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   title: TitleDetail;
   access: ReleaseAccess | undefined;
-  // The access of this session is still being asked for.
-  accessPending: boolean;
+  ownership: Ownership;
+  // The title is owned by a refused checkout's word: "Watch now" asks for the link at the press.
+  linkAtPress: boolean;
+  onRetryAccess: () => void;
   refreshing: boolean;
   onRefresh: () => void;
   sales: TitleSales;
@@ -121,7 +138,9 @@ function TitlePage({
   onScroll,
   title,
   access,
-  accessPending,
+  ownership,
+  linkAtPress,
+  onRetryAccess,
   refreshing,
   onRefresh,
   sales,
@@ -169,13 +188,16 @@ function TitlePage({
       </View>
       <View style={styles.content}>
         <TitleFacts title={title} />
-        {accessPending ? (
+        {ownership === 'pending' ? (
           <Skeleton width="100%" height={50} radius={radius.pill} />
+        ) : ownership === 'failed' ? (
+          <AccessUnknown onRetry={onRetryAccess} />
         ) : (
           <BuyArea title={title} access={access} sales={sales} />
         )}
         <OwnedWatch
           access={access}
+          linkAtPress={linkAtPress}
           wholeTitle={isBundleSale(title)}
           releaseCount={title.releases.length}
           onWatch={() => void sales.watch()}
@@ -194,7 +216,7 @@ function TitlePage({
               icon={<Play size={18} color={palette.text} />}
             />
           ) : null}
-          {producer && accessPending ? (
+          {producer && ownership === 'pending' ? (
             <Skeleton radius={radius.lg} style={styles.pendingAction} />
           ) : producer && !access?.viaSubscription ? (
             <GhostButton

@@ -1,7 +1,10 @@
 import { useCallback, useMemo } from 'react';
 
 import { readCached } from '@/components/catalogue/cachedRecord';
-import { scopeOf, useScopedValue } from '@/components/catalogue/useScopedValue';
+import { scopeOf } from '@/components/catalogue/useScopedValue';
+import { useAccessLookup } from '@/components/checkout/useAccessLookup';
+import type { AccessLookup } from '@/components/checkout/useAccessLookup';
+import { OWNED_BY_REFUSAL } from '@/components/release/useReleaseAccess';
 import { getTitle } from '@/services/endpoints';
 import { titleDetail } from '@/services/records';
 import { useAuth } from '@/services/session';
@@ -9,53 +12,72 @@ import { useAsync } from '@/services/useAsync';
 import type { AsyncResult } from '@/services/useAsync';
 import type { ReleaseAccess, TitleDetail } from '@/services/types';
 
-import { fetchAccess } from './titleAccess';
-
-const ACCESS = ['access'] as const;
+import { accessTarget, fetchAccess } from './titleAccess';
 
 export type TitleDetailState = {
   result: AsyncResult<TitleDetail>;
   // The record on screen, put through the record filter (a cached one included).
   title: TitleDetail | undefined;
+  // What this session may do with the title, once the server has said.
   access: ReleaseAccess | undefined;
+  // Where the access lookup stands (`idle` signed out or without a release).
+  lookup: AccessLookup<ReleaseAccess | undefined>;
+  // Pull-to-refresh: the title and its access again.
+  refresh: () => Promise<void>;
   // Takes an access answer fetched elsewhere (the watch button asks at the press).
   acceptAccess: (access: ReleaseAccess | null) => void;
+  // A checkout was refused because the title is already owned.
+  acceptOwned: () => void;
 };
 
-// The title screen's loader: the title (cached under "title.{slug}"), then the access for the
-// session that asked. An answer for an earlier session or slug never lands on the screen.
+// The title screen's loader: the title (cached under "title.{slug}"), then, once the title on
+// screen has settled (the server's, or the cached copy when the network failed), the access for
+// the session that asks. An answer for an earlier session, slug or sale never lands on the
+// screen; a failed lookup is asked again, never read as "not owned".
 export function useTitleDetail(slug: string): TitleDetailState {
   const { token, ready } = useAuth();
-  const scope = scopeOf(token, slug);
-  const [access, accessControl] = useScopedValue<ReleaseAccess>(scope);
 
   const load = async () => {
     // Until the stored session has been read, nobody knows whose screen this is: the run that
     // follows `ready` does the asking.
     if (!ready) return new Promise<never>(() => undefined);
-    const applyAccess = accessControl.begin(scopeOf(token, slug));
-    const title = await getTitle(slug);
-    // A failed lookup leaves the access on screen as it was.
-    const answer = await fetchAccess(title, token);
-    if (answer) applyAccess(answer);
-    return title;
+    return getTitle(slug);
   };
 
-  const result = useAsync(
-    load,
-    [slug, token, ready],
-    `title.${slug}`,
-    undefined,
-    token ? ACCESS : null,
-  );
+  const result = useAsync(load, [slug, token, ready], `title.${slug}`);
   const title = useMemo(() => readCached(titleDetail, result.data), [result.data]);
 
-  const acceptAccess = useCallback(
-    (answer: ReleaseAccess | null) => {
-      if (token) accessControl.begin(scopeOf(token, slug))(answer ?? undefined);
-    },
-    [accessControl, slug, token],
-  );
+  const target = title ? accessTarget(title) : null;
+  const key =
+    ready && token && title && target && !result.loading
+      ? `${scopeOf(token, slug)}\n${target}`
+      : null;
+  const ask = useCallback(() => {
+    if (!title) return Promise.resolve(undefined);
+    return fetchAccess(title, token);
+  }, [title, token]);
+  const lookup = useAccessLookup<ReleaseAccess | undefined>(key, ask);
 
-  return { result, title, access, acceptAccess };
+  const { accept } = lookup;
+  const acceptAccess = useCallback(
+    (answer: ReleaseAccess | null) => accept(answer ?? undefined),
+    [accept],
+  );
+  const acceptOwned = useCallback(() => accept(OWNED_BY_REFUSAL, true), [accept]);
+
+  const { refresh: refreshTitle } = result;
+  const { refetch } = lookup;
+  const refresh = useCallback(async () => {
+    await Promise.all([refreshTitle(), refetch()]);
+  }, [refreshTitle, refetch]);
+
+  return {
+    result,
+    title,
+    access: lookup.value ?? undefined,
+    lookup,
+    refresh,
+    acceptAccess,
+    acceptOwned,
+  };
 }

@@ -46,6 +46,7 @@ export type TitleSales = {
 export function useTitleSales(
   title: TitleDetail | undefined,
   acceptAccess: (access: ReleaseAccess | null) => void,
+  acceptOwned: () => void,
 ): TitleSales {
   const selling = useSelling();
   const subscribe = useSubscribeModal(selling);
@@ -64,12 +65,13 @@ export function useTitleSales(
       if (selling.busy) return;
       setBusyKey(key);
       try {
-        await sell(item, PURCHASE);
+        // Refused as already owned: the offer turns into "Watch now".
+        await sell(item, PURCHASE, { onAlreadyOwned: acceptOwned });
       } finally {
         setBusyKey(null);
       }
     },
-    [sell, selling.busy],
+    [acceptOwned, sell, selling.busy],
   );
 
   const first = title?.releases[0];

@@ -22,8 +22,8 @@ const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 const englishKeys = Object.keys(en).sort();
 
 describe('dictionaries', () => {
-  it('hold 230 English keys', () => {
-    expect(englishKeys).toHaveLength(230);
+  it('hold 231 English keys', () => {
+    expect(englishKeys).toHaveLength(231);
   });
 
   it.each(LANGUAGES.map((l) => l.code))(

@@ -62,6 +62,7 @@ export const ar: Dictionary = {
   'title.notFound': 'العنوان غير موجود',
   'title.complete': 'مكتمل',
   'title.moreComing': 'المزيد قريبًا',
+  'title.accessUnknown': 'تعذّر التحقق مما إذا كنت تملك هذا.',
 
   'producer.follow': 'متابعة',
   'producer.following': 'تتابعه',

@@ -61,6 +61,7 @@ export const en = {
   'title.notFound': 'Title not found',
   'title.complete': 'Complete',
   'title.moreComing': 'More coming',
+  'title.accessUnknown': "Couldn't check whether you own this.",
 
   'producer.follow': 'Follow',
   'producer.following': 'Following',

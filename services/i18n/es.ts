@@ -62,6 +62,7 @@ export const es: Dictionary = {
   'title.notFound': 'Título no encontrado',
   'title.complete': 'Completa',
   'title.moreComing': 'Próximamente más',
+  'title.accessUnknown': 'No pudimos comprobar si ya es tuyo.',
 
   'producer.follow': 'Seguir',
   'producer.following': 'Siguiendo',

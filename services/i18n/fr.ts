@@ -62,6 +62,7 @@ export const fr: Dictionary = {
   'title.notFound': 'Titre introuvable',
   'title.complete': 'Complète',
   'title.moreComing': 'Suite à venir',
+  'title.accessUnknown': 'Impossible de vérifier si vous possédez ce titre.',
 
   'producer.follow': 'Suivre',
   'producer.following': 'Suivi',

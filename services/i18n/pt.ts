@@ -62,6 +62,7 @@ export const pt: Dictionary = {
   'title.notFound': 'Título não encontrado',
   'title.complete': 'Completa',
   'title.moreComing': 'Mais em breve',
+  'title.accessUnknown': 'Não foi possível verificar se já é seu.',
 
   'producer.follow': 'Seguir',
   'producer.following': 'Seguindo',

@@ -63,6 +63,7 @@ export const sw: Dictionary = {
   'title.notFound': 'Filamu haikupatikana',
   'title.complete': 'Imekamilika',
   'title.moreComing': 'Zaidi zinakuja',
+  'title.accessUnknown': 'Hatukuweza kuthibitisha kama unamiliki hii.',
 
   'producer.follow': 'Fuata',
   'producer.following': 'Unafuata',

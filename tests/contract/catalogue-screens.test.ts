@@ -68,9 +68,11 @@ describe('the title loader', () => {
     expect(await titles.fetchAccess(title, token)).toEqual({ owned: true, viaSubscription: false });
   });
 
-  it('gives no access for a token the server refuses, rather than failing the page', async () => {
+  it('fails for a token the server refuses: a refusal says nothing about what is owned', async () => {
     const title = await be.ep.getTitle('kifungo');
-    expect(await titles.fetchAccess(title, 'not-a-token')).toBeUndefined();
+    expect(await be.refusal(titles.fetchAccess(title, 'not-a-token'))).toMatchObject({
+      status: 401,
+    });
   });
 });
 
@@ -117,7 +119,7 @@ describe('the producer loader', () => {
     const bundle = lookups.flashBundleOf(producer)!;
     expect(Date.parse(bundle.expiresAt ?? '')).toBeLessThan(Date.now());
     const { token } = await be.newAccount();
-    expect(await lookups.lookUpBundleAccess(token, bundle)).toMatchObject({ owned: false });
+    expect(await be.ep.getReleaseAccess(token, bundle.id)).toMatchObject({ owned: false });
     const refusal = await be.refusal(
       be.ep.checkout(token, { type: 'release', releaseId: bundle.id }),
     );

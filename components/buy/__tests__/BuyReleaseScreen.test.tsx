@@ -44,7 +44,8 @@ const RELEASE: ReleaseDetail = {
 async function show(release: unknown, access: unknown = { owned: false }) {
   if (release instanceof Error) ep.getRelease.mockRejectedValue(release);
   else ep.getRelease.mockResolvedValue(release as ReleaseDetail);
-  ep.getReleaseAccess.mockResolvedValue(access as never);
+  if (access instanceof Error) ep.getReleaseAccess.mockRejectedValue(access);
+  else ep.getReleaseAccess.mockResolvedValue(access as never);
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PrefsProvider>
@@ -62,6 +63,7 @@ beforeEach(() => {
   forgetAnnouncements();
   mockAuth.token = 'tok';
 });
+afterEach(() => jest.useRealTimers());
 
 it('shows the release with its price and buys it; a refusal says why', async () => {
   await show(RELEASE);
@@ -136,3 +138,21 @@ it.each([[undefined], [null]])(
     expect(screen.getByText('Not on sale right now.')).toBeTruthy();
   },
 );
+
+it('sells although the ownership lookup failed; a refusal as already owned turns into "Watch now"', async () => {
+  jest.useFakeTimers();
+  // The screen sells without asking first: a failed lookup leaves the offer.
+  await show(RELEASE, new ApiError('Network error', 'NETWORK'));
+  expect(screen.getByText('Buy now')).toBeTruthy();
+  ep.checkout.mockRejectedValue(
+    new ApiError('You already have "Kifungo" in your library.', 'ALREADY_OWNED', 409),
+  );
+  await fireEvent.press(screen.getByText('Buy now'));
+  await act(async () => undefined);
+  expect(screen.queryByText('Checkout failed')).toBeNull();
+  expect(screen.getByText('You own this')).toBeTruthy();
+  ep.getReleaseAccess.mockResolvedValue({ owned: true, watchUrl: 'https://w/fresh' });
+  await fireEvent.press(screen.getByText('Watch now'));
+  await act(async () => undefined);
+  expect(openExternal).toHaveBeenCalledWith('https://w/fresh');
+});

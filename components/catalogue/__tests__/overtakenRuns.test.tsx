@@ -101,7 +101,7 @@ describe('the title loader', () => {
     await settle();
     // A pull-to-refresh overtakes the first load before its access lookup has answered.
     await act(async () => {
-      void result.current.result.refresh();
+      void result.current.refresh();
     });
     await settle();
     const [first, second] = server.held;
@@ -141,7 +141,7 @@ describe('the producer loader', () => {
     expect(result.current.producer?.id).toBe('prd_zuri');
     expect(result.current.following.value).toBeUndefined();
     expect(result.current.status).toBeUndefined();
-    expect(result.current.bundleAccess).toBeUndefined();
+    expect(result.current.bundleAccess.access).toBeNull();
   });
 
   it('drops the answers about the producer the screen showed before', async () => {

@@ -88,7 +88,8 @@ describe('a release without a usable price', () => {
       <ReleaseAction
         priceTzs={priceTzs}
         access={null}
-        checking={false}
+        ownership="known"
+        onRetry={jest.fn()}
         ended={false}
         busy={false}
         onBuy={jest.fn()}

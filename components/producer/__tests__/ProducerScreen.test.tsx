@@ -66,20 +66,27 @@ async function takeFollow(call: ServerCall, answer: ServerAnswer | Promise<Serve
   return taken;
 }
 
+// The demo server of these tests; `bundleAccess` answers the flash bundle's access lookups.
+function answerOf(
+  call: ServerCall,
+  bundleAccess: () => ServerAnswer = () => ({ data: { owned: false } }),
+): ServerAnswer | Promise<ServerAnswer> | undefined {
+  if (call.path === 'auth/me') return { data: { user: USER } };
+  if (call.path === 'producers/zuri') return { data: producerRecord(fixture) };
+  if (call.path === 'follows/prd_z' && call.method === 'GET')
+    return { data: { following: fixture.following === true } };
+  if (call.path === 'follows/prd_z') return takeFollow(call, followAnswer());
+  if (call.path === 'checkout/subscription/prd_z')
+    return { data: fixture.status ?? { subscribed: false } };
+  if (call.path === 'checkout/access/rel_bulk') return bundleAccess();
+  if (call.path.startsWith('checkout/access/')) return { data: { owned: false } };
+  if (call.path.startsWith('notifications'))
+    return { data: call.path.endsWith('count') ? { count: 0 } : [] };
+  return undefined;
+}
+
 function serve() {
-  calls = mockServer((call) => {
-    if (call.path === 'auth/me') return { data: { user: USER } };
-    if (call.path === 'producers/zuri') return { data: producerRecord(fixture) };
-    if (call.path === 'follows/prd_z' && call.method === 'GET')
-      return { data: { following: fixture.following === true } };
-    if (call.path === 'follows/prd_z') return takeFollow(call, followAnswer());
-    if (call.path === 'checkout/subscription/prd_z')
-      return { data: fixture.status ?? { subscribed: false } };
-    if (call.path.startsWith('checkout/access/')) return { data: { owned: false } };
-    if (call.path.startsWith('notifications'))
-      return { data: call.path.endsWith('count') ? { count: 0 } : [] };
-    return undefined;
-  });
+  calls = mockServer((call) => answerOf(call));
 }
 
 const followsSent = () => calls.filter((c) => c.path === 'follows/prd_z' && c.method !== 'GET');
@@ -174,6 +181,44 @@ describe('the flash bundle', () => {
     await renderApp('/producer/zuri');
     expect(screen.getAllByText(chip).length).toBeGreaterThan(0);
     expect(screen.queryByRole('button', { name: 'TZS 6,000' }) !== null).toBe(offered);
+  });
+});
+
+describe("the flash bundle's access", () => {
+  const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+  let access: () => ServerAnswer;
+  beforeEach(() => {
+    storeSession('tok-1', USER);
+    calls = mockServer((call) =>
+      call.path === 'checkout' && call.method === 'POST'
+        ? { status: 409, error: { code: 'ALREADY_OWNED', message: 'You already have it.' } }
+        : answerOf(call, () => access()),
+    );
+  });
+
+  it('when it fails, the price is never offered: asked again, then a retry', async () => {
+    access = () => ({ status: 503, error: { code: 'STORAGE_UNAVAILABLE', message: 'Busy' } });
+    await renderApp('/producer/zuri');
+    expect(screen.queryByRole('button', { name: 'TZS 6,000' })).toBeNull();
+    await wait(10000);
+    expect(calls.filter((c) => c.path === 'checkout/access/rel_bulk')).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: 'TZS 6,000' })).toBeNull();
+
+    access = () => ({ data: { owned: true } });
+    await fireEvent.press(screen.getByRole('button', { name: /^Try again/ }));
+    await settle();
+    expect(screen.getByText('You own this')).toBeTruthy();
+  });
+
+  it('a checkout refused as already owned shows the bundle as owned', async () => {
+    access = () => ({ data: { owned: false } });
+    await renderApp('/producer/zuri');
+    access = () => ({ status: 500, error: { code: 'ERROR', message: 'Down' } });
+    await fireEvent.press(screen.getByRole('button', { name: 'TZS 6,000' }));
+    await settle();
+    expect(calls.some((c) => c.path === 'checkout')).toBe(true);
+    expect(screen.queryByText('Checkout failed')).toBeNull();
+    expect(screen.getByText('You own this')).toBeTruthy();
   });
 });
 

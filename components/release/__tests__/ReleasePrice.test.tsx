@@ -1,4 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiError } from '@/services/apiClient';
 
 import * as endpoints from '@/services/endpoints';
 import { PrefsProvider } from '@/services/prefs';
@@ -52,11 +54,50 @@ it.each([
   expect(screen.queryByText('TZS 2,500') ? 'TZS 2,500' : null).toBe(shown);
 });
 
-it('a failed lookup shows the price; a price of 0 reads TZS 0', async () => {
-  ep.getReleaseAccess.mockRejectedValue(new Error('Network error'));
-  await render(ui('rel_1', 0));
-  await act(async () => undefined);
-  expect(screen.getByText('TZS 0')).toBeTruthy();
+describe('a lookup that fails', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    ep.getReleaseAccess.mockReset();
+  });
+  const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+
+  it('is asked again with a back-off and never shows the price, then offers a retry', async () => {
+    ep.getReleaseAccess.mockRejectedValue(new ApiError('Network error', 'NETWORK', 0));
+    await render(ui('rel_1', 0));
+    await wait(0);
+    // Asked at once, then after 1 s, 3 s and 6 s more; the price never shows meanwhile.
+    for (const [after, asked] of [
+      [999, 1],
+      [1, 2],
+      [3000, 3],
+      [6000, 4],
+    ] as const) {
+      await wait(after);
+      expect(ep.getReleaseAccess).toHaveBeenCalledTimes(asked);
+      expect(screen.queryByText('TZS 0')).toBeNull();
+    }
+    await wait(60000);
+    expect(ep.getReleaseAccess).toHaveBeenCalledTimes(4);
+    expect(screen.getByText("Couldn't check whether you own this.")).toBeTruthy();
+
+    ep.getReleaseAccess.mockResolvedValue({ owned: false } as never);
+    await fireEvent.press(screen.getByRole('button', { name: /^Try again/ }));
+    await wait(0);
+    expect(ep.getReleaseAccess).toHaveBeenCalledTimes(5);
+    expect(screen.getByText('TZS 0')).toBeTruthy();
+  });
+
+  it('an answer during the back-off ends it: an owned release draws nothing', async () => {
+    ep.getReleaseAccess.mockRejectedValueOnce(new ApiError('Internal error', 'ERROR', 500));
+    ep.getReleaseAccess.mockResolvedValueOnce({ owned: true } as never);
+    await render(ui());
+    await wait(1000);
+    await wait(60000);
+    expect(ep.getReleaseAccess).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('TZS 2,500')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Try again/ })).toBeNull();
+  });
 });
 
 it('before the session is restored nothing is drawn and nothing asked; signed out asks nothing', async () => {

@@ -197,3 +197,51 @@ it.each([
   await act(async () => undefined);
   expect(screen.getByText('Kifungo')).toBeTruthy();
 });
+
+describe('when the server cannot say whether the release is owned', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    ep.getReleaseAccess.mockReset();
+  });
+  const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+
+  it('offers nothing for sale while it asks again, then a retry', async () => {
+    ep.getProducerRelease.mockResolvedValue(RELEASE);
+    ep.getReleaseAccess.mockRejectedValue(new ApiError('Network error', 'NETWORK', 0));
+    await render(ui());
+    await wait(0);
+    expect(screen.getByText('Kifungo')).toBeTruthy();
+    expect(screen.queryByText(/Buy now/)).toBeNull();
+    expect(screen.queryByText('TZS 2,500')).toBeNull();
+    await wait(10000);
+    expect(ep.getReleaseAccess).toHaveBeenCalledTimes(4);
+    expect(screen.queryByText(/Buy now/)).toBeNull();
+    expect(screen.getByText("Couldn't check whether you own this.")).toBeTruthy();
+
+    ep.getReleaseAccess.mockResolvedValue({ owned: true, watchUrl: 'https://w/1' } as never);
+    await fireEvent.press(screen.getByText('Try again'));
+    await wait(0);
+    expect(screen.getByText('Watch now')).toBeTruthy();
+  });
+
+  it('a checkout refused as already owned turns into "Watch now", which asks for the link', async () => {
+    ep.getProducerRelease.mockResolvedValue(RELEASE);
+    ep.getReleaseAccess.mockResolvedValueOnce({ owned: false } as never);
+    ep.getReleaseAccess.mockRejectedValueOnce(new ApiError('Network error', 'NETWORK', 0));
+    ep.checkout.mockRejectedValue(
+      new ApiError('You already have "Kifungo" in your library.', 'ALREADY_OWNED', 409),
+    );
+    await render(ui());
+    await wait(0);
+    await fireEvent.press(screen.getByText('Buy now  ·  TZS 2,500'));
+    await wait(0);
+    expect(screen.queryByText('Checkout failed')).toBeNull();
+    expect(screen.queryByText(/Buy now/)).toBeNull();
+
+    ep.getReleaseAccess.mockResolvedValue({ owned: true, watchUrl: 'https://w/fresh' } as never);
+    await fireEvent.press(screen.getByText('Watch now'));
+    await wait(0);
+    expect(openExternal).toHaveBeenCalledWith('https://w/fresh');
+  });
+});

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { forgetAnnouncements } from '@/components/checkout/useSelling';
@@ -365,4 +366,154 @@ describe('purchases heard from the server', () => {
     expect(screen.queryByText('Purchase complete')).toBeNull();
     expect(screen.getByRole('button', { name: /^Buy now/ })).toBeTruthy();
   });
+});
+
+describe('when the server cannot say what the user owns', () => {
+  const UNKNOWN = "Couldn't check whether you own this.";
+  const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+  const accessCalls = () => calls.filter((c) => c.path.startsWith('checkout/access/')).length;
+  const dropped = (): ServerAnswer => {
+    throw new TypeError('Network request failed');
+  };
+  const FAILURES: [string, () => ServerAnswer][] = [
+    ['the request is dropped', dropped],
+    ['the server fails', () => ({ status: 500, error: { code: 'ERROR', message: 'Down' } })],
+  ];
+  // The offer's place holds: neither a sale nor the owner's button nor the retry.
+  const expectPlaceHeld = () => {
+    expect(screen.queryByRole('button', { name: /^Buy now/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Watch now' })).toBeNull();
+    expect(screen.queryByText(UNKNOWN)).toBeNull();
+  };
+
+  it.each(FAILURES)(
+    'when %s the lookup is asked again with a back-off, then offered as a retry',
+    async (_, failure) => {
+      storeSession('tok-1', USER);
+      let owned: ServerAnswer | null = null;
+      serve((call) => {
+        if (call.path === 'titles/kifungo') return { data: title() };
+        if (call.path === 'checkout/access/rel_k') return owned ?? failure();
+        if (call.path === 'wishlist/ttl_k') return { data: { saved: false } };
+        return undefined;
+      });
+      await renderApp('/title/kifungo');
+      expect(accessCalls()).toBe(1);
+      expectPlaceHeld();
+      await wait(1000);
+      expect(accessCalls()).toBe(2);
+      expectPlaceHeld();
+      await wait(9000);
+      expect(accessCalls()).toBe(4);
+      expect(screen.getByText(UNKNOWN)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /^Buy now/ })).toBeNull();
+      // Nothing on screen waits on the access but the offer.
+      expect(screen.getByRole('button', { name: 'Subscribe' })).toBeTruthy();
+
+      owned = { data: { owned: true, watchUrl: 'https://w/1' } };
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(screen.getByRole('button', { name: 'Watch now' })).toBeTruthy();
+      expect(screen.queryByText(UNKNOWN)).toBeNull();
+    },
+  );
+
+  it('a given-up lookup is asked again when the screen comes back into view', async () => {
+    storeSession('tok-1', USER);
+    let up = false;
+    serve((call) => {
+      if (call.path === 'titles/kifungo') return { data: title() };
+      if (call.path === 'checkout/access/rel_k') {
+        return up ? { data: { owned: true, watchUrl: 'https://w/1' } } : dropped();
+      }
+      if (call.path === 'wishlist/ttl_k') return { data: { saved: false } };
+      return undefined;
+    });
+    await renderApp('/title/kifungo');
+    await wait(10000);
+    expect(screen.getByText(UNKNOWN)).toBeTruthy();
+    up = true;
+    await act(async () => router.push('/my-list'));
+    await settle();
+    await act(async () => router.back());
+    await settle();
+    expect(screen.getByRole('button', { name: 'Watch now' })).toBeTruthy();
+  });
+
+  it('a cached title shown for a failed title request asks for the access of that title', async () => {
+    storeSession('tok-1', USER);
+    await AsyncStorage.setItem(`${CACHE_PREFIX}title.kifungo`, JSON.stringify(title()));
+    let accessUp = false;
+    serve((call) => {
+      if (call.path === 'titles/kifungo') return dropped();
+      if (call.path === 'checkout/access/rel_k') {
+        return accessUp ? { data: { owned: true, watchUrl: 'https://w/1' } } : dropped();
+      }
+      if (call.path === 'wishlist/ttl_k') return { data: { saved: false } };
+      return undefined;
+    });
+    await renderApp('/title/kifungo');
+    expect(screen.getByText('Kifungo')).toBeTruthy();
+    expect(accessCalls()).toBe(1);
+    expectPlaceHeld();
+    await wait(10000);
+    expect(screen.getByText(UNKNOWN)).toBeTruthy();
+
+    // A purchase settled anywhere makes every screen ask again, a given-up lookup included.
+    accessUp = true;
+    const socket = jest
+      .requireMock<FakeSocketSeam>('@/services/platform/webSocket')
+      .__live()
+      .at(-1)!;
+    await act(async () => socket.accept());
+    await act(async () =>
+      socket.receive(JSON.stringify({ type: 'purchase_fulfilled', releaseIds: ['rel_other'] })),
+    );
+    await settle();
+    expect(screen.getByRole('button', { name: 'Watch now' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Buy now/ })).toBeNull();
+  });
+
+  it.each([
+    ['a release', null, 'checkout/access/rel_k'],
+    ['a title sold whole', 9000, 'checkout/bundle-access/ttl_k'],
+  ])(
+    'a checkout of %s refused as already owned turns into "Watch now", which asks for the link',
+    async (_, bundlePrice, accessPath) => {
+      storeSession('tok-1', USER);
+      let lookups = 0;
+      serve((call) => {
+        if (call.path === 'titles/kifungo') return { data: title({ bundlePrice }) };
+        if (call.path === 'checkout' && call.method === 'POST') {
+          return {
+            status: 409,
+            error: {
+              code: 'ALREADY_OWNED',
+              message: 'You already have "Kifungo" in your library.',
+            },
+          };
+        }
+        // The screen's own lookup said "not owned" (it was bought elsewhere meanwhile); the
+        // lookup asked again after the refusal is dropped; the press asks for the link.
+        if (call.path === accessPath) {
+          lookups += 1;
+          if (lookups === 1) return { data: { owned: false } };
+          if (lookups === 2) return dropped();
+        }
+        if (call.path === 'checkout/access/rel_k') {
+          return { data: { owned: true, watchUrl: 'https://w/fresh' } };
+        }
+        if (call.path === 'wishlist/ttl_k') return { data: { saved: false } };
+        return undefined;
+      });
+      await renderApp('/title/kifungo');
+      await fireEvent.press(screen.getByRole('button', { name: /^Buy now/ }));
+      await settle();
+      expect(screen.queryByText('Checkout failed')).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Buy now/ })).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'Watch now' }));
+      await settle();
+      expect(openExternal).toHaveBeenCalledWith('https://w/fresh');
+    },
+  );
 });
