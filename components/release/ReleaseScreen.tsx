@@ -24,7 +24,7 @@ import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { useGlass } from '@/components/theme/useGlass';
-import { usePalette } from '@/components/theme/usePalette';
+import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
 import { useScreenTitle } from '@/components/shell/DocumentMeta';
 import { getProducerRelease } from '@/services/endpoints';
 import { formatLocalDate } from '@/services/format';
@@ -66,6 +66,7 @@ export function ReleaseScreen(props: { handle: string; slug: string }) {
 
 function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
   const palette = usePalette();
+  const high = useIsHighContrast();
   const t = useT();
   const { top, bottom } = useSafeAreaInsets();
   const { ready, token } = useAuth();
@@ -161,7 +162,8 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
             pointerEvents="none"
           />
         </View>
-        <View style={styles.body}>
+        {/* In high contrast the texts lie on the page colour itself, not on the artwork's fade. */}
+        <View style={[styles.body, high ? { backgroundColor: palette.bg } : null]}>
           <Chip label={releaseKindChip(release.kind)} tone="brand" />
           <AppText weight="extrabold" size={28}>
             {release.name}

@@ -21,7 +21,7 @@ import { Poster } from '@/components/kit/Poster';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
-import { usePalette } from '@/components/theme/usePalette';
+import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { useScreenTitle } from '@/components/shell/DocumentMeta';
 import { titleWebLink } from '@/services/links';
@@ -129,6 +129,7 @@ function TitlePage({
 }: TitlePageProps) {
   const t = useT();
   const palette = usePalette();
+  const high = useIsHighContrast();
   const { bottom } = useSafeAreaInsets();
   const producer = title.producer;
   const scroll = useRef<ScrollView>(null);
@@ -168,7 +169,8 @@ function TitlePage({
           style={StyleSheet.absoluteFill}
         />
       </View>
-      <View style={styles.content}>
+      {/* In high contrast the texts lie on the page colour itself, not on the artwork's fade. */}
+      <View style={[styles.content, high ? { backgroundColor: palette.bg } : null]}>
         <TitleFacts title={title} />
         {accessPending ? (
           <Skeleton width="100%" height={50} radius={radius.pill} />
