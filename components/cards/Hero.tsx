@@ -84,7 +84,7 @@ export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
         />
       )}
       <View style={[styles.content, high ? { backgroundColor: palette.bg } : null]}>
-        <BrandFill style={styles.badge}>
+        <BrandFill small style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
         </BrandFill>
         <Text style={[styles.name, onPlate]} numberOfLines={2} ellipsizeMode="tail">

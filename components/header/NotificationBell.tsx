@@ -8,9 +8,10 @@ import { useNotifications } from '@/services/notifications';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 
 // The badge is the same red in both schemes.
-const BADGE_RED = '#ef4444';
-// White reads on the bright red at 3.8:1 only: high contrast takes a deeper red.
-const HIGH_BADGE_RED = '#b91c1c';
+// White reads on the palette's bright red at 3.8:1 only: the badge's small count takes the
+// nearest red that holds 4.5:1, and high contrast a deeper one still.
+export const BADGE_RED = '#dc2626';
+export const HIGH_BADGE_RED = '#b91c1c';
 
 // What the badge says for an unread count: nothing at 0, the count up to 9, "9+" from 10.
 export function badgeText(unread: number): string | null {

@@ -52,6 +52,7 @@ const PURCHASE: SaleKind = { kind: 'purchase' };
 const ARTWORK_HEIGHT = 420;
 // The page's content starts this far up into the artwork.
 const CONTENT_OVERLAP = 90;
+const FADE_HEIGHT = 200;
 const SUSPENDED = ['RELEASE_SUSPENDED', 'PRODUCER_SUSPENDED'];
 
 // One release of a producer: its artwork, facts, price and the action that buys or plays it, its
@@ -156,8 +157,10 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
             radius={0}
             style={StyleSheet.absoluteFill}
           />
+          {/* In high contrast the fade reaches the page colour where the texts begin. */}
           <LinearGradient
             colors={['transparent', palette.bg]}
+            locations={high ? [0, 1 - CONTENT_OVERLAP / FADE_HEIGHT] : undefined}
             style={styles.fade}
             pointerEvents="none"
           />
@@ -238,7 +241,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   artwork: { height: ARTWORK_HEIGHT, overflow: 'hidden' },
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 200 },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: FADE_HEIGHT },
   body: { marginTop: -CONTENT_OVERLAP, paddingHorizontal: 18, gap: 14 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   centred: { textAlign: 'center' },

@@ -143,6 +143,9 @@ export function warningText(palette: Palette): string {
 
 // Violet to fuchsia: the primary button and the default avatar.
 export const BRAND_GRADIENT: readonly [string, string] = [BRAND.from, BRAND.to];
+// The same, a shade deeper, under small white text (the kind badges): white holds 4.5:1 on both
+// ends of it.
+export const BRAND_GRADIENT_DEEP: readonly [string, string] = ['#7c3aed', '#db2777'];
 // The brand ground in high contrast: white reads on it at 5.7:1 and it stands at 3:1 or more
 // from both pages.
 export const HIGH_BRAND_FILL = '#7c3aed';

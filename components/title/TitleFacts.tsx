@@ -19,7 +19,7 @@ export function TitleFacts({ title }: { title: TitleDetail }) {
   if (title.durationMin) facts.push(`${title.durationMin}m`);
   return (
     <View style={styles.block}>
-      <BrandFill style={styles.badge}>
+      <BrandFill small style={styles.badge}>
         <Text style={styles.badgeText}>
           {(series ? t('search.tvShows') : t('search.movies')).toUpperCase()}
         </Text>

@@ -162,12 +162,21 @@ function TitlePage({
           focus="top"
           style={StyleSheet.absoluteFill}
         />
-        <LinearGradient
-          colors={['transparent', palette.bg]}
-          start={{ x: 0.5, y: 0.45 }}
-          end={{ x: 0.5, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
+        {/* In high contrast the fade reaches the page colour where the texts begin. */}
+        {high ? (
+          <LinearGradient
+            colors={['transparent', 'transparent', palette.bg]}
+            locations={[0, 0.3, (BACKDROP_HEIGHT - CONTENT_OVERLAP) / BACKDROP_HEIGHT]}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : (
+          <LinearGradient
+            colors={['transparent', palette.bg]}
+            start={{ x: 0.5, y: 0.45 }}
+            end={{ x: 0.5, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        )}
       </View>
       {/* In high contrast the texts lie on the page colour itself, not on the artwork's fade. */}
       <View style={[styles.content, high ? { backgroundColor: palette.bg } : null]}>

@@ -1,6 +1,9 @@
 import { contrastRatio, deepenFor, over, parseColour } from '@/components/theme/contrast';
 import {
   AMBER_TINT,
+  BRAND_GRADIENT,
+  BRAND_GRADIENT_DEEP,
+  HIGH_BRAND_FILL,
   faintText,
   paletteFor,
   VIOLET_TINT,
@@ -9,6 +12,7 @@ import {
 import type { Palette } from '@/components/theme/theme';
 import { glassColors } from '@/components/theme/useGlass';
 import { DIALOG_DIM } from '@/components/dialog/DialogHost';
+import { BADGE_RED, HIGH_BADGE_RED } from '@/components/header/NotificationBell';
 import { UNREAD_TINT } from '@/components/notifications/NotificationRow';
 import type { Contrast } from '@/services/prefs';
 
@@ -114,6 +118,25 @@ function pairs(p: Palette, dark: boolean, contrast: Contrast): Pair[] {
     ['amber chip on surface', [p.surface, AMBER_TINT]],
   ]);
   on('label on violet', 'small', p.onViolet, [['violet fill', p.violet]]);
+  const brand: [string, Ground][] =
+    contrast === 'high'
+      ? [['brand fill', HIGH_BRAND_FILL]]
+      : [
+          ['brand gradient, violet end', BRAND_GRADIENT[0]],
+          ['brand gradient, fuchsia end', BRAND_GRADIENT[1]],
+        ];
+  const deep: [string, Ground][] =
+    contrast === 'high'
+      ? brand
+      : [
+          ['deep brand gradient, violet end', BRAND_GRADIENT_DEEP[0]],
+          ['deep brand gradient, fuchsia end', BRAND_GRADIENT_DEEP[1]],
+        ];
+  on('button label', 'text', '#ffffff', brand);
+  on('kind badge', 'small', '#ffffff', deep);
+  on('bell badge count', 'small', '#ffffff', [
+    ['badge red', contrast === 'high' ? HIGH_BADGE_RED : BADGE_RED],
+  ]);
   on('control edge', 'edge', p.border, grounds);
   on('picked edge', 'edge', p.violet, [...grounds, ...tinted.slice(0, 2)]);
   on('chevron', 'mark', p.textFaint, grounds.slice(0, 2));
@@ -165,8 +188,9 @@ describe('high contrast', () => {
 
 // The standard look keeps its palette; only these of its pairs, none of them small text, stay
 // below the mark: the faint grey (placeholders, chevrons), the card and field outlines, the
-// bright green marks of the light scheme, and the violet dialog buttons and grey icons on glass
-// with a black or white poster under it.
+// bright green marks of the light scheme, the primary button's white label on the brand
+// gradient, and the violet dialog buttons and grey icons on glass with a black or white poster
+// under it.
 const STANDARD_KEPT: Record<string, Record<string, number>> = {
   light: {
     'faint text (placeholders) on page': 2.58,
@@ -181,6 +205,8 @@ const STANDARD_KEPT: Record<string, Record<string, number>> = {
     'success mark on surface': 2.54,
     'dialog button on dialog glass over black': 3.37,
     'destructive dialog button on dialog glass over black': 3.39,
+    'button label on brand gradient, violet end': 4.23,
+    'button label on brand gradient, fuchsia end': 3.53,
   },
   dark: {
     'faint text (placeholders) on page': 3.78,
@@ -193,6 +219,8 @@ const STANDARD_KEPT: Record<string, Record<string, number>> = {
     'destructive dialog button on dialog glass over white': 3.42,
     'tab icon on tab bar glass over white': 2.24,
     'toast close on toast glass over white': 2.24,
+    'button label on brand gradient, violet end': 4.23,
+    'button label on brand gradient, fuchsia end': 3.53,
   },
 };
 
