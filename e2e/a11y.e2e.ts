@@ -4,15 +4,21 @@ import type { Locator, Page } from 'playwright-core';
 
 import { api, control, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
 
-// Every screen checked by axe in both schemes, signed out and signed in, in one browser.
+// Every screen checked by axe in both looks (standard and high contrast, the latter as the
+// system's "more contrast" asks for it) and both schemes, signed out and signed in, in one browser.
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type Scheme = 'light' | 'dark';
+type Look = 'standard' | 'high';
 type Who = 'out' | 'in';
 
 type Finding = {
   where: string;
+  look: Look;
+  // axe could not tell the colours apart (text over an image, a gradient or a translucent layer).
+  incomplete?: boolean;
+  reason?: string;
   rule: string;
   impact: string;
   target: string;
@@ -104,42 +110,18 @@ const SCREENS: Screen[] = [
   },
 ];
 
-// Contrast findings that come from the app's fixed palette and tint values (kept as designed):
-// each pair as axe measures it (translucent tints already laid over their background), with its
-// ratio. Anything else below 4.5:1 (3:1 for large text) fails.
-const CONTRAST_ALLOWED: { pair: string; fg: string; bg: string; ratio: number }[] = [
-  { pair: 'light textFaint on bg', fg: '#9a9aae', bg: '#f7f7fa', ratio: 2.58 },
-  { pair: 'light textFaint on surface', fg: '#9a9aae', bg: '#ffffff', ratio: 2.76 },
-  {
-    pair: 'light textFaint on the violet tint (unread row)',
-    fg: '#9a9aae',
-    bg: '#eeebfa',
-    ratio: 2.35,
-  },
-  { pair: 'dark textFaint on bg', fg: '#6b6b7b', bg: '#0a0a0f', ratio: 3.77 },
-  { pair: 'dark textFaint on surface', fg: '#6b6b7b', bg: '#14141b', ratio: 3.5 },
-  {
-    pair: 'dark textFaint on the violet tint (unread row)',
-    fg: '#6b6b7b',
-    bg: '#141121',
-    ratio: 3.54,
-  },
-  {
-    pair: 'white on dark violet (current tab, picked chip)',
-    fg: '#ffffff',
-    bg: '#a78bfa',
-    ratio: 2.72,
-  },
-  { pair: 'white on the brand violet (picked segment)', fg: '#ffffff', bg: '#8b5cf6', ratio: 4.23 },
-  { pair: 'light violet on the brand chip tint', fg: '#7c3aed', bg: '#e6def9', ratio: 4.39 },
-  { pair: 'brand violet on the brand chip tint, light', fg: '#8b5cf6', bg: '#e6def9', ratio: 3.26 },
-  { pair: 'brand violet on the brand chip tint, dark', fg: '#8b5cf6', bg: '#1f1734', ratio: 4.03 },
-  { pair: 'brand violet on the violet tint, light', fg: '#8b5cf6', bg: '#efe8fe', ratio: 3.55 },
-  { pair: 'brand violet on the violet tint, dark', fg: '#8b5cf6', bg: '#251e3a', ratio: 3.74 },
-  { pair: 'light success on the success chip tint', fg: '#10b981', bg: '#d9f4eb', ratio: 2.18 },
-  { pair: 'light success on bg (owned line)', fg: '#10b981', bg: '#f7f7fa', ratio: 2.37 },
-  { pair: 'light danger on surface', fg: '#ef4444', bg: '#ffffff', ratio: 3.76 },
-];
+// Contrast findings of the standard look that come from its palette (kept as designed, text of
+// 14 px and more): each pair as axe measures it, with its ratio. Anything else below 4.5:1 (3:1
+// for large text) fails; in high contrast nothing is allowed, and axe's undecided colour checks
+// fail too.
+const CONTRAST_ALLOWED: { pair: string; fg: string; bg: string; ratio: number }[] = [];
+
+// In high contrast every colour check counts, the ones axe leaves undecided too, except a
+// glyph of an icon font, which is not text (its colour is a mark, checked at 3:1 by the
+// palette's table test).
+function highFails(f: Finding): boolean {
+  return !(f.incomplete && f.reason === 'nonBmp');
+}
 
 // Moderate findings accepted, each with its reason. None is left: the one there was, content
 // outside any landmark, went with the main landmark and the tab bars' navigation.
@@ -215,21 +197,31 @@ async function settled() {
   }
 }
 
-async function setScheme(scheme: Scheme) {
-  await page.emulateMedia({ colorScheme: scheme });
+async function setScheme(scheme: Scheme, look: Look = 'standard') {
+  await page.emulateMedia({
+    colorScheme: scheme,
+    contrast: look === 'high' ? 'more' : 'no-preference',
+  });
   const bg = scheme === 'dark' ? 'rgb(10, 10, 15)' : 'rgb(247, 247, 250)';
   await until(
     () =>
-      page.evaluate((want) => {
-        const layers = document.querySelector('[data-testid="app-layers"]');
-        const root = layers?.parentElement;
-        return !!root && getComputedStyle(root).backgroundColor === want;
-      }, bg),
-    `the ${scheme} scheme`,
+      page.evaluate(
+        ({ want, look }) => {
+          const layers = document.querySelector('[data-testid="app-layers"]');
+          const root = layers?.parentElement;
+          return (
+            !!root &&
+            getComputedStyle(root).backgroundColor === want &&
+            document.documentElement.dataset.contrast === look
+          );
+        },
+        { want: bg, look },
+      ),
+    `the ${scheme} scheme in the ${look} look`,
   );
 }
 
-async function axe(where: string) {
+async function axe(where: string, look: Look = 'standard') {
   await page.evaluate((source) => {
     if (!(window as unknown as { axe?: unknown }).axe) {
       const script = document.createElement('script');
@@ -238,16 +230,24 @@ async function axe(where: string) {
     }
   }, AXE_SOURCE);
   // Handed over as text: the page runs it as written, without the test's build helpers.
-  const result: (Omit<Finding, 'where'> & { html: string })[] = await page.evaluate(`
-    window.axe.run({ resultTypes: ['violations'] }).then(function (r) {
+  const result: (Omit<Finding, 'where' | 'look'> & { html: string })[] = await page.evaluate(`
+    window.axe.run({ resultTypes: ['violations', 'incomplete'] }).then(function (r) {
       var out = [];
-      r.violations.forEach(function (v) {
+      var colour = r.incomplete.filter(function (v) { return v.id === 'color-contrast'; });
+      r.violations.concat(colour).forEach(function (v) {
+        var incomplete = colour.indexOf(v) >= 0;
         v.nodes.forEach(function (n) {
           var check = n.any.filter(function (c) { return c.data && c.data.contrastRatio; })[0];
           var data = check ? check.data : {};
+          if (incomplete) {
+            var reason = n.any.filter(function (c) { return c.data; })[0];
+            data = Object.assign({}, data, { reason: reason ? reason.data.messageKey || '' : '' });
+          }
           out.push({
             rule: v.id,
-            impact: n.impact || v.impact,
+            incomplete: incomplete,
+            reason: data.reason,
+            impact: n.impact || v.impact || (incomplete ? 'serious' : ''),
             target: n.target.join(' '),
             html: String(n.html).slice(0, 160),
             text: String((document.querySelector(n.target[0]) || {}).innerText || '').slice(0, 80),
@@ -260,7 +260,9 @@ async function axe(where: string) {
       return out;
     })
   `);
-  for (const r of result) findings.push({ where, ...r, target: `${r.target} ${r.html}` });
+  // axe leaves undecided the colours it cannot work out; they are counted in high contrast only.
+  const kept = look === 'high' ? result : result.filter((r) => !r.incomplete);
+  for (const r of kept) findings.push({ where, look, ...r, target: `${r.target} ${r.html}` });
   return result;
 }
 
@@ -282,16 +284,20 @@ async function useSession(token: string | null, user?: unknown) {
 }
 
 async function checkScreen(screen: Screen, who: Who, path: string) {
-  await page.emulateMedia({ colorScheme: 'light' });
+  await page.emulateMedia({ colorScheme: 'light', contrast: 'no-preference' });
   await page.goto(`${ORIGIN}${path}`, { waitUntil: 'networkidle' });
   await screen.ready(page).first().waitFor();
   if (screen.then) await (await screen.then(page)).waitFor();
-  for (const scheme of ['light', 'dark'] as const) {
-    await setScheme(scheme);
-    await settled();
-    await axe(`${screen.name} (${scheme}, signed ${who})`);
-    await screenshot(page, `a11y-${screen.name.replace(/ /g, '-')}-${who}-${scheme}`);
+  for (const look of ['standard', 'high'] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await setScheme(scheme, look);
+      await settled();
+      await axe(`${screen.name} (${look}, ${scheme}, signed ${who})`, look);
+      const suffix = look === 'high' ? `-high-${scheme}` : `-${scheme}`;
+      await screenshot(page, `a11y-${screen.name.replace(/ /g, '-')}-${who}${suffix}`);
+    }
   }
+  await page.emulateMedia({ contrast: 'no-preference' });
   // One main landmark, and a page title that names the screen.
   await expect(page.locator('main').count()).resolves.toBe(1);
   await expect(page.title()).resolves.toMatch(/^\S.* · Ekvara$/);
@@ -470,6 +476,7 @@ describe('what axe found', () => {
         (a) => a.fg === f.fg && a.bg === f.bg && Math.abs(a.ratio - (f.ratio ?? 0)) < 0.01,
       );
     const unexpected = findings.filter((f) => {
+      if (f.rule === 'color-contrast' && f.look === 'high') return highFails(f);
       if (f.impact === 'moderate') return !(f.rule in MODERATE_ALLOWED);
       if (f.impact === 'serious' && f.rule === 'color-contrast') return !allowedPair(f);
       if (f.impact === 'serious') return !(f.rule in SERIOUS_OPEN);

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { watchSystemHighContrast } from './platform/contrast';
 import { readDeviceLanguageTags, useDeviceLanguageTags, useSystemScheme } from './platform/device';
 import {
   DEFAULT_LANG,
@@ -15,9 +16,12 @@ import { getItem, setItem } from './storage';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type Scheme = 'light' | 'dark';
+// The look: the standard palette, or high contrast.
+export type Contrast = 'standard' | 'high';
 
 export const LANG_KEY = 'ekvara.lang';
 export const THEME_MODE_KEY = 'ekvara.themeMode';
+export const CONTRAST_KEY = 'ekvara.contrast';
 
 export type Prefs = {
   ready: boolean;
@@ -26,6 +30,12 @@ export type Prefs = {
   themeMode: ThemeMode;
   setThemeMode: (mode: ThemeMode) => void;
   scheme: Scheme;
+  // The look in force: the user's choice, else the system's (high when it asks for more
+  // contrast).
+  contrast: Contrast;
+  // The user's own choice; null follows the system.
+  contrastChoice: Contrast | null;
+  setContrast: (contrast: Contrast) => void;
   t: Translate;
 };
 
@@ -35,22 +45,38 @@ function isThemeMode(value: unknown): value is ThemeMode {
   return value === 'system' || value === 'light' || value === 'dark';
 }
 
+function isContrast(value: unknown): value is Contrast {
+  return value === 'standard' || value === 'high';
+}
+
+// The system's wish for more contrast, followed live; false where the platform cannot tell.
+function useSystemHighContrast(): boolean {
+  const [high, setHigh] = useState(false);
+  useEffect(() => watchSystemHighContrast(setHigh), []);
+  return high;
+}
+
 export function PrefsProvider({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
   // The language the user chose (or had stored); null follows the device's languages.
   const [chosenLang, setChosenLang] = useState<LangCode | null>(null);
   const [chosenMode, setChosenMode] = useState<ThemeMode | null>(null);
+  const [chosenContrast, setChosenContrast] = useState<Contrast | null>(null);
+  const systemHigh = useSystemHighContrast();
   const deviceTags = useDeviceLanguageTags();
   const system = useSystemScheme();
 
   useEffect(() => {
     let live = true;
-    void Promise.all([getItem(LANG_KEY), getItem(THEME_MODE_KEY)]).then(
-      ([storedLang, storedMode]) => {
+    void Promise.all([getItem(LANG_KEY), getItem(THEME_MODE_KEY), getItem(CONTRAST_KEY)]).then(
+      ([storedLang, storedMode, storedContrast]) => {
         if (!live) return;
         // A choice made while the stored values were being read wins over them.
         if (isLang(storedLang)) setChosenLang((current) => current ?? storedLang);
         if (isThemeMode(storedMode)) setChosenMode((current) => current ?? storedMode);
+        if (isContrast(storedContrast)) {
+          setChosenContrast((current) => current ?? storedContrast);
+        }
         setReady(true);
       },
     );
@@ -67,6 +93,11 @@ export function PrefsProvider({ children }: { children: ReactNode }) {
   const setThemeMode = useCallback((mode: ThemeMode) => {
     setChosenMode(mode);
     void setItem(THEME_MODE_KEY, mode);
+  }, []);
+
+  const setContrast = useCallback((next: Contrast) => {
+    setChosenContrast(next);
+    void setItem(CONTRAST_KEY, next);
   }, []);
 
   // Until the stored preferences are read the app runs in English; a language picked from the
@@ -94,11 +125,34 @@ export function PrefsProvider({ children }: { children: ReactNode }) {
   const themeMode: ThemeMode = chosenMode ?? 'system';
   const scheme: Scheme =
     themeMode === 'system' ? (system === 'dark' ? 'dark' : 'light') : themeMode;
+  const contrast: Contrast = chosenContrast ?? (systemHigh ? 'high' : 'standard');
   const t = useCallback<Translate>((key) => translate(lang, key), [lang]);
 
   const value = useMemo<Prefs>(
-    () => ({ ready, lang, setLang, themeMode, setThemeMode, scheme, t }),
-    [ready, lang, setLang, themeMode, setThemeMode, scheme, t],
+    () => ({
+      ready,
+      lang,
+      setLang,
+      themeMode,
+      setThemeMode,
+      scheme,
+      contrast,
+      contrastChoice: chosenContrast,
+      setContrast,
+      t,
+    }),
+    [
+      ready,
+      lang,
+      setLang,
+      themeMode,
+      setThemeMode,
+      scheme,
+      contrast,
+      chosenContrast,
+      setContrast,
+      t,
+    ],
   );
 
   return <PrefsContext.Provider value={value}>{children}</PrefsContext.Provider>;

@@ -11,7 +11,7 @@ import { SegmentSwitch } from '@/components/forms/SegmentSwitch';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
-import { BRAND, radius } from '@/components/theme/theme';
+import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { ApiError } from '@/services/apiClient';
 import { submitApplication } from '@/services/endpoints';
@@ -143,11 +143,13 @@ export function ApplicationForm({ token, onSubmitted, onAlreadyProducer }: Appli
           style={[
             styles.box,
             draft.agreed
-              ? { backgroundColor: BRAND.violet, borderColor: BRAND.violet }
+              ? { backgroundColor: palette.violet, borderColor: palette.violet }
               : { borderColor: palette.border, backgroundColor: palette.surface },
           ]}
         >
-          {draft.agreed ? <OutlineIcon name="checkmark" size={15} color="#ffffff" /> : null}
+          {draft.agreed ? (
+            <OutlineIcon name="checkmark" size={15} color={palette.onViolet} />
+          ) : null}
         </View>
         <AppText size={13} muted style={styles.agreeText}>
           {t('apply.agree')}

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
-import { BRAND } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { WEB_BASE, WEB_HOST } from '@/services/config';
 import { openExternal } from '@/services/platform/opener';
@@ -51,8 +50,8 @@ export function ApprovedCard({ app }: { app: ProducerApplication }) {
       <View style={styles.steps}>
         {STEPS.map((step, i) => (
           <View key={step.title} style={styles.step}>
-            <View style={[styles.number, { backgroundColor: BRAND.violet }]}>
-              <AppText weight="bold" size={13} style={{ color: palette.onBrand }}>
+            <View style={[styles.number, { backgroundColor: palette.violet }]}>
+              <AppText weight="bold" size={13} style={{ color: palette.onViolet }}>
                 {String(i + 1)}
               </AppText>
             </View>

@@ -9,7 +9,7 @@ import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { Loading } from '@/components/kit/Loading';
-import { BRAND, DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
+import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
@@ -136,7 +136,11 @@ export function BecomeAProducerScreen() {
         </View>
         <View style={styles.heading}>
           <View style={styles.badge}>
-            <AppText weight="bold" size={11} style={styles.badgeText}>
+            <AppText
+              weight="bold"
+              size={11}
+              style={[styles.badgeText, { color: palette.violetText }]}
+            >
               {t('apply.title').toUpperCase()}
             </AppText>
           </View>
@@ -172,7 +176,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: 'rgba(139,92,246,0.16)',
   },
-  badgeText: { color: BRAND.violet, letterSpacing: 1 },
+  badgeText: { letterSpacing: 1 },
   subtitle: { lineHeight: 20 },
   centred: { textAlign: 'center' },
   card: {

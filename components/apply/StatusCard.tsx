@@ -10,7 +10,7 @@ import type { ProducerApplication } from '@/services/types';
 
 const TONES = {
   warning: (palette: Palette) => ({ fg: warningText(palette), bg: AMBER_TINT }),
-  danger: () => ({ fg: '#ef4444', bg: 'rgba(239,68,68,0.14)' }),
+  danger: (palette: Palette) => ({ fg: palette.danger, bg: 'rgba(239,68,68,0.14)' }),
 } as const;
 
 type StatusCardProps = {

@@ -302,7 +302,7 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
             onGo={verifyNow}
           />
           {credentialsHalfFilled ? (
-            <AppText size={13} style={{ color: palette.danger }}>
+            <AppText size={13} style={{ color: palette.dangerText }}>
               Fill in both email and password, or leave both blank.
             </AppText>
           ) : null}

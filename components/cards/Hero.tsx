@@ -4,9 +4,11 @@ import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Play } from '@/components/icons/FirstScreenIcons';
+import { BrandFill } from '@/components/kit/BrandFill';
 import { Poster } from '@/components/kit/Poster';
-import { usePalette } from '@/components/theme/usePalette';
-import { BRAND_GRADIENT, radius } from '@/components/theme/theme';
+import { parseColour } from '@/components/theme/contrast';
+import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
+import { radius } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
 import type { Title } from '@/services/types';
 
@@ -29,9 +31,11 @@ export type HeroProps = {
 export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
   const router = useRouter();
   const palette = usePalette();
+  const high = useIsHighContrast();
   const t = useT();
   const badge = t(item.kind === 'SERIES' ? 'kind.series' : 'home.featured').toUpperCase();
   const facts = heroFacts(item);
+  const onPlate = high ? { color: palette.text, opacity: 1 } : null;
   return (
     <Pressable
       onPress={() => router.push(titleHref(item.slug))}
@@ -58,51 +62,64 @@ export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
       </Animated.View>
       {/* The shade: clear over the top of the poster, then a scrim dark enough for the white
           texts on any poster from where they begin, melting into the page at the very end. */}
-      <LinearGradient
-        colors={[
-          'rgba(0,0,0,0)',
-          'rgba(0,0,0,0.25)',
-          'rgba(0,0,0,0.7)',
-          'rgba(0,0,0,0.78)',
-          palette.bg,
-        ]}
-        locations={[0, 0.3, 0.5, 0.9, 1]}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={styles.content}>
+      {high ? (
+        // High contrast: the poster fades into the page by the middle, and the texts lie on the
+        // page colour itself, in the page's own text colours.
         <LinearGradient
-          colors={BRAND_GRADIENT}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={styles.badge}
-        >
+          colors={[clear(palette.bg), clear(palette.bg), palette.bg]}
+          locations={[0, 0.2, 0.5]}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : (
+        <LinearGradient
+          colors={[
+            'rgba(0,0,0,0)',
+            'rgba(0,0,0,0.25)',
+            'rgba(0,0,0,0.7)',
+            'rgba(0,0,0,0.78)',
+            palette.bg,
+          ]}
+          locations={[0, 0.3, 0.5, 0.9, 1]}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      <View style={[styles.content, high ? { backgroundColor: palette.bg } : null]}>
+        <BrandFill small style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
-        </LinearGradient>
-        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        </BrandFill>
+        <Text style={[styles.name, onPlate]} numberOfLines={2} ellipsizeMode="tail">
           {item.name}
         </Text>
         {facts.length > 0 ? (
           <View style={styles.facts}>
             {facts.map((fact, i) => (
-              <Text key={i} style={styles.fact} numberOfLines={1} ellipsizeMode="tail">
+              <Text key={i} style={[styles.fact, onPlate]} numberOfLines={1} ellipsizeMode="tail">
                 {fact}
               </Text>
             ))}
           </View>
         ) : null}
         {item.synopsis ? (
-          <Text style={styles.synopsis} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={[styles.synopsis, onPlate]} numberOfLines={2} ellipsizeMode="tail">
             {item.synopsis}
           </Text>
         ) : null}
-        <View style={styles.view}>
-          <Play size={16} color="#000000" />
-          <Text style={styles.viewText}>{t('home.view')}</Text>
+        <View style={[styles.view, high ? { backgroundColor: palette.text } : null]}>
+          <Play size={16} color={high ? palette.bg : '#000000'} />
+          <Text style={[styles.viewText, high ? { color: palette.bg } : null]}>
+            {t('home.view')}
+          </Text>
         </View>
       </View>
     </Pressable>
   );
 });
+
+// The colour made fully transparent, for a fade into it.
+function clear(colour: string): string {
+  const { r, g, b } = parseColour(colour);
+  return `rgba(${r},${g},${b},0)`;
+}
 
 const styles = StyleSheet.create({
   panel: { width: '100%', height: HERO_HEIGHT, overflow: 'hidden' },

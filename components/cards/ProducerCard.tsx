@@ -8,7 +8,7 @@ import { AppText } from '@/components/kit/AppText';
 import { CardPressable } from '@/components/kit/CardPressable';
 import { Avatar } from '@/components/kit/Avatar';
 import { usePalette } from '@/components/theme/usePalette';
-import { BRAND, radius } from '@/components/theme/theme';
+import { radius } from '@/components/theme/theme';
 import type { Producer } from '@/services/types';
 
 import { producerHref } from '@/components/catalogue/paths';
@@ -50,7 +50,7 @@ export const ProducerCard = memo(function ProducerCard({
         </AppText>
         {producer.verified === true ? (
           <View testID="producer-verified" style={styles.mark}>
-            <Verified size={15} color={BRAND.violet} />
+            <Verified size={15} color={palette.violet} />
           </View>
         ) : null}
       </View>

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChevronLeft } from '@/components/icons/Icons';
 import { useSafeBack } from '@/components/shell/useSafeBack';
-import { usePalette } from '@/components/theme/usePalette';
+import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
 import { useToastClearance } from '@/services/network';
 
 // How far below the top inset anything that lies over the screen clears the button.
@@ -29,6 +29,7 @@ export function BackButton({ onBar = false }: { onBar?: boolean }) {
   const top = useFloatingControlsTop();
   const goBack = useSafeBack();
   const palette = usePalette();
+  const high = useIsHighContrast();
   return (
     <Pressable
       onPress={goBack}
@@ -39,6 +40,8 @@ export function BackButton({ onBar = false }: { onBar?: boolean }) {
       style={({ pressed }) => [
         styles.button,
         { top },
+        // In high contrast the disc over the artwork is solid, so the chevron holds on any image.
+        high && !onBar ? styles.solid : null,
         onBar ? { backgroundColor: palette.surfaceAlt, borderColor: palette.border } : null,
         pressed ? styles.pressed : null,
       ]}
@@ -61,5 +64,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.18)',
   },
+  solid: { backgroundColor: '#0a0a0f', borderColor: 'rgba(255,255,255,0.6)' },
   pressed: { opacity: 0.7 },
 });

@@ -71,7 +71,8 @@ function DialogCard({
             {options.title}
           </AppText>
           {options.message ? (
-            <AppText muted size={13} style={[styles.centred, styles.message]}>
+            // The glass lets the dimmed page through: the muted grey does not hold at 13 px on it.
+            <AppText size={13} style={[styles.centred, styles.message]}>
               {options.message}
             </AppText>
           ) : null}
@@ -124,7 +125,7 @@ function DialogButtonView({
         weight={style === 'cancel' ? 'semibold' : 'bold'}
         style={[
           styles.centred,
-          { color: style === 'destructive' ? palette.danger : palette.violet },
+          { color: style === 'destructive' ? palette.dangerText : palette.violet },
         ]}
       >
         {button.label}
@@ -133,10 +134,13 @@ function DialogButtonView({
   );
 }
 
+// The dimming laid over the page under the dialog.
+export const DIALOG_DIM = 'rgba(0,0,0,0.4)';
+
 const styles = StyleSheet.create({
   layer: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: DIALOG_DIM,
     padding: 32,
     alignItems: 'center',
     justifyContent: 'center',

@@ -23,7 +23,7 @@ export function ErrorBanner({ text, style }: ErrorBannerProps) {
       style={[styles.banner, { backgroundColor: 'rgba(239,68,68,0.12)' }, style]}
     >
       <OutlineIcon name="alert-circle" size={18} color={palette.danger} />
-      <AppText size={14} weight="medium" style={[styles.text, { color: palette.danger }]}>
+      <AppText size={14} weight="medium" style={[styles.text, { color: palette.dangerText }]}>
         {text}
       </AppText>
     </View>

@@ -93,7 +93,7 @@ export function Field({
           <AppText
             size={12}
             faint={length < max}
-            style={length >= max ? { color: palette.danger } : null}
+            style={length >= max ? { color: palette.dangerText } : null}
           >
             {fill(t('form.charactersLeft'), { n: max - length })}
           </AppText>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
-import { BRAND, radius } from '@/components/theme/theme';
+import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 
 export type Segment<T extends string> = { value: T; label: string };
@@ -55,7 +55,7 @@ export function SegmentSwitch<T extends string>({
             style={[
               styles.segment,
               stacked ? styles.stackedSegment : null,
-              selected ? { backgroundColor: BRAND.violet } : null,
+              selected ? { backgroundColor: palette.violet } : null,
             ]}
           >
             <AppText
@@ -65,7 +65,7 @@ export function SegmentSwitch<T extends string>({
               numberOfLines={stacked ? undefined : labelLines}
               style={[
                 labelLines > 1 && !stacked ? styles.wrapped : null,
-                selected ? { color: palette.onBrand } : null,
+                selected ? { color: palette.onViolet } : null,
               ]}
             >
               {segment.label}

@@ -3,12 +3,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Bell } from '@/components/icons/FirstScreenIcons';
 import { AppText } from '@/components/kit/AppText';
-import { usePalette } from '@/components/theme/usePalette';
+import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
 import { useNotifications } from '@/services/notifications';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 
 // The badge is the same red in both schemes.
-const BADGE_RED = '#ef4444';
+// White reads on the palette's bright red at 3.8:1 only: the badge's small count takes the
+// nearest red that holds 4.5:1, and high contrast a deeper one still.
+export const BADGE_RED = '#dc2626';
+export const HIGH_BADGE_RED = '#b91c1c';
 
 // What the badge says for an unread count: nothing at 0, the count up to 9, "9+" from 10.
 export function badgeText(unread: number): string | null {
@@ -26,6 +29,7 @@ export function bellLabel(badge: string | null): string {
 export function NotificationBell() {
   const router = useRouter();
   const palette = usePalette();
+  const high = useIsHighContrast();
   const { token } = useAuth();
   const { unread } = useNotifications();
   const badge = token ? badgeText(unread) : null;
@@ -43,7 +47,7 @@ export function NotificationBell() {
           testID="bell-badge"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
-          style={styles.badge}
+          style={[styles.badge, high ? { backgroundColor: HIGH_BADGE_RED } : null]}
         >
           <AppText weight="bold" size={10} style={styles.badgeText}>
             {badge}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { faintText } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 
 export type TextWeight = 'regular' | 'medium' | 'semibold' | 'bold' | 'extrabold';
@@ -19,7 +20,8 @@ export type AppTextProps = {
   // Applied after the text's own style, so a caller may override the colour.
   style?: StyleProp<TextStyle>;
   muted?: boolean;
-  // Wins over `muted`.
+  // Wins over `muted`. Under 14 px, faint text takes the muted colour (the faint one does not
+  // read at that size).
   faint?: boolean;
   weight?: TextWeight;
   size?: number;
@@ -36,7 +38,7 @@ export function AppText({
   numberOfLines,
 }: AppTextProps) {
   const palette = usePalette();
-  const color = faint ? palette.textFaint : muted ? palette.textMuted : palette.text;
+  const color = faint ? faintText(palette, size) : muted ? palette.textMuted : palette.text;
   return (
     <Text
       numberOfLines={numberOfLines}

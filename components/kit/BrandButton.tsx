@@ -1,9 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { BRAND_GRADIENT, radius } from '@/components/theme/theme';
+import { radius } from '@/components/theme/theme';
+
+import { BrandFill } from './BrandFill';
 
 export type BrandButtonProps = {
   label: string;
@@ -44,15 +45,10 @@ export function BrandButton({
         style,
       ]}
     >
-      <LinearGradient
-        colors={BRAND_GRADIENT}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={styles.fill}
-      >
+      <BrandFill style={styles.fill}>
         {lead ? <View style={styles.lead}>{lead}</View> : null}
         <Text style={styles.label}>{label}</Text>
-      </LinearGradient>
+      </BrandFill>
     </Pressable>
   );
 }

@@ -17,9 +17,9 @@ export type ChipProps = {
 export function chipColors(tone: string, palette: Palette): { bg: string; fg: string } {
   switch (tone) {
     case 'brand':
-      return { bg: 'rgba(139,92,246,0.16)', fg: palette.violet };
+      return { bg: 'rgba(139,92,246,0.16)', fg: palette.violetText };
     case 'success':
-      return { bg: 'rgba(16,185,129,0.16)', fg: palette.success };
+      return { bg: 'rgba(16,185,129,0.16)', fg: palette.successText };
     case 'warning':
       return { bg: AMBER_TINT, fg: warningText(palette) };
     default:

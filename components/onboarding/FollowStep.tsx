@@ -5,7 +5,7 @@ import { spaceToggles } from '@/components/forms/spaceToggles';
 import { Check, Producers } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { GhostButton } from '@/components/kit/GhostButton';
-import { BRAND, radius, VIOLET_TINT } from '@/components/theme/theme';
+import { radius, VIOLET_TINT } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import type { Producer } from '@/services/types';
 
@@ -71,8 +71,8 @@ export function FollowStep({ offer, picked, onToggle, onRetry }: FollowStepProps
                     : { borderColor: palette.border, backgroundColor: palette.surface },
                 ]}
               >
-                <View style={[styles.initials, { backgroundColor: BRAND.violet }]}>
-                  <AppText weight="extrabold" size={13} style={styles.onViolet}>
+                <View style={[styles.initials, { backgroundColor: palette.violet }]}>
+                  <AppText weight="extrabold" size={13} style={{ color: palette.onViolet }}>
                     {producerInitials(producer)}
                   </AppText>
                 </View>
@@ -115,6 +115,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  onViolet: { color: '#ffffff' },
   names: { flex: 1, minWidth: 0 },
 });

@@ -41,7 +41,7 @@ function PermissionState({ status, onEnable, onOpenSettings }: NotificationsStep
       return (
         <View style={styles.granted}>
           <Check size={18} color={palette.success} />
-          <AppText weight="semibold" size={14} style={{ color: palette.success }}>
+          <AppText weight="semibold" size={14} style={{ color: palette.successText }}>
             Notifications enabled
           </AppText>
         </View>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Check } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
-import { BRAND, radius } from '@/components/theme/theme';
+import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { LANGUAGES } from '@/services/i18n/translate';
 import { usePrefs } from '@/services/prefs';
@@ -47,9 +47,7 @@ export function LanguageRows({ placement }: LanguageRowsProps) {
                 </AppText>
               ) : null}
             </View>
-            {current ? (
-              <Check size={onCard ? 20 : 18} color={onCard ? BRAND.violet : palette.violet} />
-            ) : null}
+            {current ? <Check size={onCard ? 20 : 18} color={palette.violet} /> : null}
           </Pressable>
         );
       })}

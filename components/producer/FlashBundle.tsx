@@ -63,7 +63,7 @@ export function FlashBundle({
     control = (
       <View style={[styles.pill, { backgroundColor: 'rgba(16,185,129,0.16)' }]}>
         <Check size={16} color={palette.success} />
-        <AppText size={13} weight="semibold" style={{ color: palette.success }}>
+        <AppText size={13} weight="semibold" style={{ color: palette.successText }}>
           {t('title.owned')}
         </AppText>
       </View>

@@ -123,7 +123,7 @@ function SubscribedBanner({
     >
       <Check size={20} color={palette.success} />
       <View style={styles.flex}>
-        <AppText weight="bold" size={14} style={{ color: palette.success }}>
+        <AppText weight="bold" size={14} style={{ color: palette.successText }}>
           {`${t('producer.subscribedBadge')} · ${cycleName(status.cycle ?? '', t)}`}
         </AppText>
         {end ? (

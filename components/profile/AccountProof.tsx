@@ -181,7 +181,7 @@ export function AccountProofStep({
             onGo={onGo}
           />
           {proof.sendError ? (
-            <AppText size={13} style={{ color: palette.danger }}>
+            <AppText size={13} style={{ color: palette.dangerText }}>
               {proof.sendError}
             </AppText>
           ) : null}

@@ -136,7 +136,7 @@ function ChangeEmailCard({ current }: { current: string }) {
         </View>
       </View>
       {error ? (
-        <AppText size={14} weight="medium" style={{ color: palette.danger }}>
+        <AppText size={14} weight="medium" style={{ color: palette.dangerText }}>
           {error}
         </AppText>
       ) : null}

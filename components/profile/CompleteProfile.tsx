@@ -131,7 +131,7 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
 
   // The wait between two codes is for the number they went to; another number may have one.
   const sendBlocked = sending || (codeSent && cooldown > 0);
-  const danger = { color: palette.danger };
+  const danger = { color: palette.dangerText };
   const canSave = check.canSave && proof.ready;
   const saveNow = () => {
     if (canSave && !busy) void save();

@@ -27,7 +27,7 @@ import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { useGlass } from '@/components/theme/useGlass';
-import { usePalette } from '@/components/theme/usePalette';
+import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
 import { useScreenTitle } from '@/components/shell/DocumentMeta';
 import { getProducerRelease } from '@/services/endpoints';
 import { formatLocalDate } from '@/services/format';
@@ -55,6 +55,7 @@ const PURCHASE: SaleKind = { kind: 'purchase' };
 const ARTWORK_HEIGHT = 420;
 // The page's content starts this far up into the artwork.
 const CONTENT_OVERLAP = 90;
+const FADE_HEIGHT = 200;
 const SUSPENDED = ['RELEASE_SUSPENDED', 'PRODUCER_SUSPENDED'];
 
 // One release of a producer: its artwork, facts, price and the action that buys or plays it, its
@@ -69,6 +70,7 @@ export function ReleaseScreen(props: { handle: string; slug: string }) {
 
 function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
   const palette = usePalette();
+  const high = useIsHighContrast();
   const t = useT();
   const { top, bottom } = useSafeAreaInsets();
   const belowControls = useBelowFloatingControls();
@@ -172,13 +174,16 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
             radius={0}
             style={StyleSheet.absoluteFill}
           />
+          {/* In high contrast the fade reaches the page colour where the texts begin. */}
           <LinearGradient
             colors={['transparent', palette.bg]}
+            locations={high ? [0, 1 - CONTENT_OVERLAP / FADE_HEIGHT] : undefined}
             style={styles.fade}
             pointerEvents="none"
           />
         </View>
-        <View style={styles.body}>
+        {/* In high contrast the texts lie on the page colour itself, not on the artwork's fade. */}
+        <View style={[styles.body, high ? { backgroundColor: palette.bg } : null]}>
           <Chip label={releaseKindChip(release.kind)} tone="brand" />
           <AppText weight="extrabold" size={28}>
             {release.name}
@@ -257,7 +262,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   artwork: { height: ARTWORK_HEIGHT, overflow: 'hidden' },
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 200 },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: FADE_HEIGHT },
   body: { marginTop: -CONTENT_OVERLAP, paddingHorizontal: 18, gap: 14 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   centred: { textAlign: 'center' },

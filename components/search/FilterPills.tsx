@@ -53,7 +53,7 @@ export function FilterPills({
               weight="semibold"
               size={13}
               muted={!selected}
-              style={selected ? styles.selectedText : undefined}
+              style={selected ? { color: palette.onViolet } : undefined}
             >
               {t(filter.label)}
             </AppText>
@@ -67,5 +67,4 @@ export function FilterPills({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   pill: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 16, paddingVertical: 7 },
-  selectedText: { color: '#ffffff' },
 });

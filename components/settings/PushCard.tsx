@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Check } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
-import { BRAND, radius } from '@/components/theme/theme';
+import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import type { PushStatus } from '@/services/push';
 
@@ -53,12 +53,12 @@ export function PushCard({ status, allowing, onAllow, onOpenSettings }: PushCard
         accessibilityState={{ disabled: allowing, busy: allowing }}
         style={({ pressed }) => [
           styles.button,
-          styles.allow,
+          { backgroundColor: palette.violet, borderColor: palette.violet },
           allowing && styles.dimmed,
           pressed && styles.pressed,
         ]}
       >
-        <AppText weight="bold" size={13} style={styles.allowText}>
+        <AppText weight="bold" size={13} style={{ color: palette.onViolet }}>
           {allowing ? 'Allowing…' : 'Allow'}
         </AppText>
       </Pressable>
@@ -98,8 +98,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  allow: { backgroundColor: BRAND.violet, borderColor: BRAND.violet },
-  allowText: { color: '#ffffff' },
   dimmed: { opacity: 0.6 },
   pressed: { opacity: 0.8 },
 });

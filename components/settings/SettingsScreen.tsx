@@ -10,6 +10,7 @@ import { openAppSettings } from '@/services/platform/opener';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 
+import { ContrastCard } from './ContrastCard';
 import { PushCard } from './PushCard';
 import { SectionHint, SectionLabel } from './SectionLabel';
 import { ThemeCard } from './ThemeCard';
@@ -38,6 +39,9 @@ export function SettingsScreen() {
         <SectionLabel>{t('settings.appearance')}</SectionLabel>
         <ThemeCard />
         <SectionHint>{t('settings.themeHint')}</SectionHint>
+        <View style={styles.gap} />
+        <ContrastCard />
+        <SectionHint>{t('settings.contrastHint')}</SectionHint>
 
         <SectionLabel>{t('settings.language')}</SectionLabel>
         <LanguageRows placement="card" />
@@ -71,7 +75,7 @@ export function SettingsScreen() {
                 pressed && styles.pressed,
               ]}
             >
-              <AppText weight="semibold" size={15} style={{ color: palette.danger }}>
+              <AppText weight="semibold" size={15} style={{ color: palette.dangerText }}>
                 {t('settings.deleteAccount')}
               </AppText>
             </Pressable>
@@ -93,6 +97,7 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 16,
   },
+  gap: { height: 16 },
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

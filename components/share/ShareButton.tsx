@@ -7,7 +7,7 @@ import { Share } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { radius } from '@/components/theme/theme';
 import { useGlass } from '@/components/theme/useGlass';
-import { usePalette } from '@/components/theme/usePalette';
+import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
 import { shareLink } from '@/services/platform/share';
 import { useT } from '@/services/prefs';
 
@@ -35,6 +35,7 @@ export function ShareButton({ link, name, look = 'round', onBar = false }: Share
   const t = useT();
   const glass = useGlass('elevated');
   const palette = usePalette();
+  const high = useIsHighContrast();
   const surface =
     look === 'glass'
       ? {
@@ -44,7 +45,10 @@ export function ShareButton({ link, name, look = 'round', onBar = false }: Share
         }
       : onBar
         ? { backgroundColor: palette.surfaceAlt, borderColor: palette.border }
-        : null;
+        : high
+          ? // In high contrast the disc over the artwork is solid, as the back button's is.
+            styles.solid
+          : null;
   const themed = look === 'glass' || onBar;
   const dialog = useDialog();
   const top = useFloatingControlsTop();
@@ -87,7 +91,7 @@ export function ShareButton({ link, name, look = 'round', onBar = false }: Share
       </Pressable>
       {copiedAt !== null ? (
         <View
-          style={[styles.copied, { top: top + 48 }]}
+          style={[styles.copied, { top: top + 48 }, high ? styles.solid : null]}
           pointerEvents="none"
           accessibilityLiveRegion="polite"
         >
@@ -113,6 +117,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.18)',
   },
+  solid: { backgroundColor: '#0a0a0f', borderColor: 'rgba(255,255,255,0.6)' },
   pressed: { opacity: 0.7 },
   copied: {
     position: 'absolute',

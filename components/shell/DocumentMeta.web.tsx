@@ -2,7 +2,11 @@ import { useSegments } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { TranslationKey } from '@/services/i18n/translate';
-import { setDocumentLanguage, setDocumentTitle } from '@/services/platform/document';
+import {
+  setDocumentLanguage,
+  setDocumentLook,
+  setDocumentTitle,
+} from '@/services/platform/document';
 import { usePrefs } from '@/services/prefs';
 
 export const APP_NAME = 'Ekvara';
@@ -75,12 +79,13 @@ export function useScreenTitle(name: string | null | undefined) {
 
 // Keeps the web page's language and title in step with the app's language and screen.
 export function DocumentMeta() {
-  const { lang, t } = usePrefs();
+  const { lang, t, scheme, contrast } = usePrefs();
   const segments = useSegments();
   const recordName = useSyncExternalStore(subscribe, frontName, frontName);
   const key = screenNameKey(segments);
   const title = documentTitle(key ? t(key) : RECORD_SCREENS.has(segments[0]) ? recordName : null);
   useEffect(() => setDocumentLanguage(lang), [lang]);
   useEffect(() => setDocumentTitle(title), [title]);
+  useEffect(() => setDocumentLook(scheme, contrast), [scheme, contrast]);
   return null;
 }

@@ -139,7 +139,7 @@ export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps
             {Icon ? (
               // The icon keeps its size; only a long label gives way.
               <View style={styles.icon}>
-                <Icon size={ICON} color={focused ? '#ffffff' : palette.textMuted} />
+                <Icon size={ICON} color={focused ? palette.onViolet : palette.textMuted} />
               </View>
             ) : null}
             {focused ? (
@@ -147,6 +147,7 @@ export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps
                 style={[
                   styles.labelText,
                   styles.label,
+                  { color: palette.onViolet },
                   stacked
                     ? [styles.stackedLabel, { fontSize: labelSize, lineHeight: labelSize + 3 }]
                     : null,
@@ -181,7 +182,7 @@ const styles = StyleSheet.create({
   stacked: { flexDirection: 'column', gap: 1, paddingHorizontal: STACKED_PADDING },
   stackedLabel: { alignSelf: 'stretch', textAlign: 'center' },
   pressed: { transform: [{ scale: 0.92 }] },
-  labelText: { color: '#ffffff', fontSize: LABEL_SIZE, fontWeight: '700' },
+  labelText: { fontSize: LABEL_SIZE, fontWeight: '700' },
   label: { flexShrink: 1 },
   icon: { flexShrink: 0 },
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0, alignItems: 'flex-start' },

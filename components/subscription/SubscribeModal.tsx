@@ -184,7 +184,7 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
               {topPlan ? (
                 <View style={[styles.subscribed, { backgroundColor: 'rgba(16,185,129,0.12)' }]}>
                   <Check size={18} color={palette.success} />
-                  <AppText weight="bold" style={[styles.shrink, { color: palette.success }]}>
+                  <AppText weight="bold" style={[styles.shrink, { color: palette.successText }]}>
                     {t('producer.subscribedBadge')}
                   </AppText>
                   <Pressable

@@ -1,5 +1,8 @@
-// The app's fixed look: the two palettes, the brand colours, the corner and spacing scales and
-// the bottom clearances of the scrolling screens.
+// The app's fixed look: the palettes (light and dark, each in the standard look and in high
+// contrast), the brand colours, the corner and spacing scales and the bottom clearances of the
+// scrolling screens.
+
+import type { Contrast } from '@/services/prefs';
 
 export type Palette = {
   bg: string;
@@ -17,6 +20,14 @@ export type Palette = {
   success: string;
   danger: string;
   violet: string;
+  // Text and icons drawn on a `violet` fill (the current tab, a picked chip or segment).
+  onViolet: string;
+  // Text in the success state ("You own this"); `success` itself is for marks and icons.
+  successText: string;
+  // Small violet text on the faint violet tints (brand chips, picked tiles).
+  violetText: string;
+  // Error text (a message, a field's limit); `danger` itself is for marks and icons.
+  dangerText: string;
 };
 
 export const LIGHT: Palette = {
@@ -35,6 +46,11 @@ export const LIGHT: Palette = {
   success: '#10b981',
   danger: '#ef4444',
   violet: '#7c3aed',
+  onViolet: '#ffffff',
+  // The success green itself reads at 2.4:1 on the page: small text takes a deeper green.
+  successText: '#05704f',
+  violetText: '#6d28d9',
+  dangerText: '#c81e1e',
 };
 
 export const DARK: Palette = {
@@ -53,7 +69,56 @@ export const DARK: Palette = {
   success: '#34d399',
   danger: '#f87171',
   violet: '#a78bfa',
+  // White on the light violet is 2.7:1; the page's near-black reads on it at 7:1.
+  onViolet: '#0a0a0f',
+  successText: '#34d399',
+  violetText: '#a78bfa',
+  dangerText: '#f87171',
 };
+
+// High contrast: the same grounds, with every text at 4.5:1 or more on every ground it is drawn
+// on (tints and glass included) and every control edge at 3:1.
+export const HIGH_LIGHT: Palette = {
+  ...LIGHT,
+  border: '#6f6f80',
+  text: '#0a0a0f',
+  textMuted: '#3d3d4a',
+  textFaint: '#4e4e5e',
+  success: '#047857',
+  successText: '#065f46',
+  danger: '#b91c1c',
+  dangerText: '#a51b1b',
+  violet: '#5b21b6',
+  onViolet: '#ffffff',
+  violetText: '#5b21b6',
+};
+
+export const HIGH_DARK: Palette = {
+  ...DARK,
+  border: '#7c7c90',
+  text: '#ffffff',
+  textMuted: '#d0d0da',
+  textFaint: '#b4b4c2',
+  success: '#34d399',
+  successText: '#6ee7b7',
+  danger: '#fca5a5',
+  dangerText: '#fca5a5',
+  violet: '#c4b5fd',
+  onViolet: '#0a0a0f',
+  violetText: '#c4b5fd',
+};
+
+export function paletteFor(scheme: 'light' | 'dark', contrast: Contrast): Palette {
+  if (contrast === 'high') return scheme === 'dark' ? HIGH_DARK : HIGH_LIGHT;
+  return scheme === 'dark' ? DARK : LIGHT;
+}
+
+// Faint text (tertiary lines, placeholders) under 14 px does not hold 4.5:1 on the standard
+// grounds: there it takes the muted colour, the nearest one that does.
+export const SMALL_TEXT = 14;
+export function faintText(palette: Palette, size: number): string {
+  return size < SMALL_TEXT ? palette.textMuted : palette.textFaint;
+}
 
 // The same in both schemes.
 export const BRAND = {
@@ -78,6 +143,12 @@ export function warningText(palette: Palette): string {
 
 // Violet to fuchsia: the primary button and the default avatar.
 export const BRAND_GRADIENT: readonly [string, string] = [BRAND.from, BRAND.to];
+// The same, a shade deeper, under small white text (the kind badges): white holds 4.5:1 on both
+// ends of it.
+export const BRAND_GRADIENT_DEEP: readonly [string, string] = ['#7c3aed', '#db2777'];
+// The brand ground in high contrast: white reads on it at 5.7:1 and it stands at 3:1 or more
+// from both pages.
+export const HIGH_BRAND_FILL = '#7c3aed';
 
 export const radius = { sm: 8, md: 12, lg: 16, xl: 22, pill: 999 } as const;
 

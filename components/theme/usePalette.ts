@@ -1,13 +1,19 @@
 import { usePrefs } from '@/services/prefs';
 
-import { DARK, LIGHT } from './theme';
+import { paletteFor } from './theme';
 import type { Palette } from './theme';
 
-// Read on every redraw, so a change of theme mode or of the system scheme recolours at once.
+// Read on every redraw, so a change of theme mode, of the contrast or of the system's settings
+// recolours at once.
 export function usePalette(): Palette {
-  return usePrefs().scheme === 'dark' ? DARK : LIGHT;
+  const { scheme, contrast } = usePrefs();
+  return paletteFor(scheme, contrast);
 }
 
 export function useIsDark(): boolean {
   return usePrefs().scheme === 'dark';
+}
+
+export function useIsHighContrast(): boolean {
+  return usePrefs().contrast === 'high';
 }

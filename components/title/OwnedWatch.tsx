@@ -43,7 +43,7 @@ export function OwnedWatch({
     <View style={styles.block} testID="title-owned">
       <View style={styles.owned}>
         <Check size={16} color={palette.success} />
-        <AppText weight="semibold" size={14} style={{ color: palette.success }}>
+        <AppText weight="semibold" size={14} style={{ color: palette.successText }}>
           {t('title.owned')}
         </AppText>
       </View>

@@ -1,10 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
+import { BrandFill } from '@/components/kit/BrandFill';
 import { Chip } from '@/components/kit/Chip';
 import { usePalette } from '@/components/theme/usePalette';
-import { BRAND_GRADIENT, radius } from '@/components/theme/theme';
+import { radius } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
 import type { TitleDetail } from '@/services/types';
 
@@ -19,16 +19,11 @@ export function TitleFacts({ title }: { title: TitleDetail }) {
   if (title.durationMin) facts.push(`${title.durationMin}m`);
   return (
     <View style={styles.block}>
-      <LinearGradient
-        colors={BRAND_GRADIENT}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={styles.badge}
-      >
+      <BrandFill small style={styles.badge}>
         <Text style={styles.badgeText}>
           {(series ? t('search.tvShows') : t('search.movies')).toUpperCase()}
         </Text>
-      </LinearGradient>
+      </BrandFill>
       <AppText weight="extrabold" size={28} numberOfLines={NAME_LINES} style={styles.name}>
         {title.name}
       </AppText>

@@ -23,7 +23,7 @@ import { AccessUnknown } from '@/components/checkout/AccessUnknown';
 import type { AccessStatus } from '@/components/checkout/useAccessLookup';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
-import { usePalette } from '@/components/theme/usePalette';
+import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { useScreenTitle } from '@/components/shell/DocumentMeta';
 import { titleWebLink } from '@/services/links';
@@ -147,6 +147,7 @@ function TitlePage({
 }: TitlePageProps) {
   const t = useT();
   const palette = usePalette();
+  const high = useIsHighContrast();
   const { bottom } = useSafeAreaInsets();
   const producer = title.producer;
   const scroll = useRef<ScrollView>(null);
@@ -179,14 +180,24 @@ function TitlePage({
           focus="top"
           style={StyleSheet.absoluteFill}
         />
-        <LinearGradient
-          colors={['transparent', palette.bg]}
-          start={{ x: 0.5, y: 0.45 }}
-          end={{ x: 0.5, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
+        {/* In high contrast the fade reaches the page colour where the texts begin. */}
+        {high ? (
+          <LinearGradient
+            colors={['transparent', 'transparent', palette.bg]}
+            locations={[0, 0.3, (BACKDROP_HEIGHT - CONTENT_OVERLAP) / BACKDROP_HEIGHT]}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : (
+          <LinearGradient
+            colors={['transparent', palette.bg]}
+            start={{ x: 0.5, y: 0.45 }}
+            end={{ x: 0.5, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        )}
       </View>
-      <View style={styles.content}>
+      {/* In high contrast the texts lie on the page colour itself, not on the artwork's fade. */}
+      <View style={[styles.content, high ? { backgroundColor: palette.bg } : null]}>
         <TitleFacts title={title} />
         {ownership === 'pending' ? (
           <Skeleton width="100%" height={50} radius={radius.pill} />

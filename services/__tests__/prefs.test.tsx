@@ -15,6 +15,25 @@ jest.mock('../platform/device', () => ({
   useSystemScheme: () => device.scheme,
 }));
 
+// The system's contrast setting, played by the tests: `set` is what the phone reports now.
+const systemContrast = {
+  high: false,
+  listener: null as ((high: boolean) => void) | null,
+  set(high: boolean) {
+    this.high = high;
+    this.listener?.(high);
+  },
+};
+jest.mock('../platform/contrast', () => ({
+  watchSystemHighContrast: (listener: (high: boolean) => void) => {
+    systemContrast.listener = listener;
+    listener(systemContrast.high);
+    return () => {
+      systemContrast.listener = null;
+    };
+  },
+}));
+
 const store = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
 // Every language and text drawn, render by render.
@@ -22,13 +41,17 @@ const drawn: [string, string][] = [];
 
 function Probe() {
   const { lang, themeMode, scheme, ready, t, setLang, setThemeMode } = usePrefs();
+  const { contrast, contrastChoice, setContrast } = usePrefs();
   drawn.push([lang, t('tab.home')]);
   return (
     <>
-      <Text testID="state">{JSON.stringify({ lang, themeMode, scheme, ready })}</Text>
+      <Text testID="state">
+        {JSON.stringify({ lang, themeMode, scheme, ready, contrast, contrastChoice })}
+      </Text>
       <Text testID="text">{t('tab.home')}</Text>
       <Pressable testID="sw" onPress={() => setLang('sw')} />
       <Pressable testID="dark" onPress={() => setThemeMode('dark')} />
+      <Pressable testID="standard" onPress={() => setContrast('standard')} />
     </>
   );
 }
@@ -49,6 +72,7 @@ beforeEach(() => {
   store.clear();
   device.tags = ['en-US'];
   device.scheme = null;
+  systemContrast.high = false;
 });
 
 describe('start-up', () => {
@@ -111,6 +135,46 @@ describe('choices', () => {
     );
     expect(state().scheme).toBe('dark');
   });
+});
+
+describe('contrast', () => {
+  it("follows the phone's setting live until the user chooses, and nothing is stored for it", async () => {
+    systemContrast.high = true;
+    await mount();
+    expect(state()).toMatchObject({ contrast: 'high', contrastChoice: null });
+    await act(async () => systemContrast.set(false));
+    expect(state().contrast).toBe('standard');
+    await act(async () => systemContrast.set(true));
+    expect(state().contrast).toBe('high');
+    expect(store.has('ekvara.contrast')).toBe(false);
+  });
+
+  it("a choice is stored and wins over the phone's setting from then on", async () => {
+    systemContrast.high = true;
+    await mount();
+    await fireEvent.press(screen.getByTestId('standard'));
+    expect(state()).toMatchObject({ contrast: 'standard', contrastChoice: 'standard' });
+    expect(store.get('ekvara.contrast')).toBe('standard');
+    await act(async () => systemContrast.set(false));
+    await act(async () => systemContrast.set(true));
+    expect(state().contrast).toBe('standard');
+  });
+
+  it.each([
+    ['high', false, 'high'],
+    ['standard', true, 'standard'],
+    // A value it does not know is no choice: the phone's setting holds.
+    ['HIGH', true, 'high'],
+    ['more', false, 'standard'],
+  ])(
+    'stored %p with the phone asking for more contrast %p starts in %p',
+    async (stored, high, look) => {
+      store.set('ekvara.contrast', stored);
+      systemContrast.high = high;
+      await mount();
+      expect(state()).toMatchObject({ ready: true, contrast: look });
+    },
+  );
 });
 
 it('useT outside the provider fails with its message', async () => {

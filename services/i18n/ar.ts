@@ -188,6 +188,11 @@ export const ar: Dictionary = {
   'settings.themeLight': 'فاتح',
   'settings.themeDark': 'داكن',
   'settings.themeHint': 'خيار «الجهاز» يتبع إعداد الوضع الفاتح أو الداكن في هاتفك.',
+  'settings.contrast': 'التباين',
+  'settings.contrastStandard': 'عادي',
+  'settings.contrastHigh': 'عالٍ',
+  'settings.contrastHint':
+    'التباين العالي يجعل النصوص والحواف أوضح. إلى أن تختار، يتبع التطبيق إعداد التباين في هاتفك.',
   'settings.languageHint': 'تُطبَّق التغييرات فورًا في التطبيق بأكمله.',
   'settings.account': 'الحساب',
   'settings.deleteAccount': 'حذف الحساب',

@@ -188,6 +188,11 @@ export const en = {
   'settings.themeLight': 'Light',
   'settings.themeDark': 'Dark',
   'settings.themeHint': "Device follows your phone's light or dark setting.",
+  'settings.contrast': 'Contrast',
+  'settings.contrastStandard': 'Standard',
+  'settings.contrastHigh': 'High',
+  'settings.contrastHint':
+    "High makes text and edges stronger. Until you choose, the app follows your phone's contrast setting.",
   'settings.languageHint': 'Changes apply instantly across the app.',
   'settings.account': 'Account',
   'settings.deleteAccount': 'Delete account',

@@ -189,6 +189,11 @@ export const es: Dictionary = {
   'settings.themeLight': 'Claro',
   'settings.themeDark': 'Oscuro',
   'settings.themeHint': 'La opción Dispositivo sigue el modo claro u oscuro de tu teléfono.',
+  'settings.contrast': 'Contraste',
+  'settings.contrastStandard': 'Estándar',
+  'settings.contrastHigh': 'Alto',
+  'settings.contrastHint':
+    'El contraste alto refuerza los textos y los bordes. Hasta que elijas, la app sigue el ajuste de contraste de tu teléfono.',
   'settings.languageHint': 'Los cambios se aplican al instante en toda la app.',
   'settings.account': 'Cuenta',
   'settings.deleteAccount': 'Eliminar cuenta',

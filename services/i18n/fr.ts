@@ -191,6 +191,11 @@ export const fr: Dictionary = {
   'settings.themeLight': 'Clair',
   'settings.themeDark': 'Sombre',
   'settings.themeHint': "L'option Appareil suit le réglage clair ou sombre de votre téléphone.",
+  'settings.contrast': 'Contraste',
+  'settings.contrastStandard': 'Standard',
+  'settings.contrastHigh': 'Élevé',
+  'settings.contrastHint':
+    "Le contraste élevé renforce les textes et les contours. Tant que vous n'avez pas choisi, l'app suit le réglage de contraste de votre téléphone.",
   'settings.languageHint': "Les changements s'appliquent immédiatement dans toute l'application.",
   'settings.account': 'Compte',
   'settings.deleteAccount': 'Supprimer le compte',

@@ -189,6 +189,11 @@ export const pt: Dictionary = {
   'settings.themeLight': 'Claro',
   'settings.themeDark': 'Escuro',
   'settings.themeHint': 'A opção Dispositivo segue o modo claro ou escuro do seu celular.',
+  'settings.contrast': 'Contraste',
+  'settings.contrastStandard': 'Padrão',
+  'settings.contrastHigh': 'Alto',
+  'settings.contrastHint':
+    'O contraste alto reforça os textos e as bordas. Até você escolher, o app segue o ajuste de contraste do seu celular.',
   'settings.languageHint': 'As alterações são aplicadas na hora em todo o app.',
   'settings.account': 'Conta',
   'settings.deleteAccount': 'Excluir conta',

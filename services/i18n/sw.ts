@@ -189,6 +189,11 @@ export const sw: Dictionary = {
   'settings.themeLight': 'Angavu',
   'settings.themeDark': 'Giza',
   'settings.themeHint': 'Chaguo la Kifaa hufuata mpangilio wa angavu au giza wa simu yako.',
+  'settings.contrast': 'Utofautishaji',
+  'settings.contrastStandard': 'Kawaida',
+  'settings.contrastHigh': 'Juu',
+  'settings.contrastHint':
+    'Juu hufanya maandishi na mipaka kuonekana zaidi. Hadi uchague, programu hufuata mpangilio wa utofautishaji wa simu yako.',
   'settings.languageHint': 'Mabadiliko yanatumika papo hapo kwenye programu nzima.',
   'settings.account': 'Akaunti',
   'settings.deleteAccount': 'Futa akaunti',

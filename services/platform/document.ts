@@ -2,3 +2,5 @@
 export function setDocumentLanguage(_lang: string): void {}
 
 export function setDocumentTitle(_title: string): void {}
+
+export function setDocumentLook(_scheme: 'light' | 'dark', _contrast: 'standard' | 'high'): void {}

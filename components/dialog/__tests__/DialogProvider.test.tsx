@@ -126,7 +126,7 @@ describe('drawing', () => {
       color: palette.violet,
       fontSize: 16,
     });
-    expect(labelStyle('Delete')).toMatchObject({ fontWeight: '700', color: palette.danger });
+    expect(labelStyle('Delete')).toMatchObject({ fontWeight: '700', color: palette.dangerText });
     expect(labelStyle('Help')).toMatchObject({ fontWeight: '700', color: palette.violet });
   });
 

@@ -186,8 +186,9 @@ describe('Avatar', () => {
 
 describe('Chip', () => {
   it.each([
-    ['brand', 'rgba(139,92,246,0.16)', LIGHT.violet],
-    ['success', 'rgba(16,185,129,0.16)', LIGHT.success],
+    // The chip's 12 px text takes the text forms of violet and green, which hold 4.5:1 on the tints.
+    ['brand', 'rgba(139,92,246,0.16)', LIGHT.violetText],
+    ['success', 'rgba(16,185,129,0.16)', LIGHT.successText],
     // The bright amber reads on dark grounds only; on the light one the text is a deep amber.
     ['warning', 'rgba(245,158,11,0.16)', '#92400e'],
     ['muted', LIGHT.surfaceAlt, LIGHT.textMuted],

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { I18nManager } from 'react-native';
 
 import { DIALOG_ACTION_DELAY_MS } from '@/components/dialog/DialogProvider';
-import { DARK, LIGHT } from '@/components/theme/theme';
+import { DARK, HIGH_LIGHT, LIGHT } from '@/components/theme/theme';
 import { openAppSettings } from '@/services/platform/opener';
 import { mockServer, renderApp, settle, storeSession, storedToken } from '@/tests/renderApp';
 import type { ServerCall } from '@/tests/renderApp';
@@ -155,6 +155,24 @@ describe('appearance and language', () => {
     expect(button('Dark')).toBeSelected();
     await fireEvent.press(button('Device'));
     expect([page(), strip()]).toEqual([LIGHT.bg, LIGHT.bg]);
+  });
+
+  it('turns high contrast on and off from its own card, and keeps the choice', async () => {
+    await renderApp('/profile/settings');
+    const hint = () => styleOf(screen.getByText(/High makes text and edges stronger/)).color;
+    // The phone asks for nothing: the standard look is the chosen tile, and nothing is stored.
+    expect(button('Standard')).toBeSelected();
+    expect(secureValues().has('ekvara.contrast')).toBe(false);
+    expect(hint()).toBe(LIGHT.textMuted);
+
+    await fireEvent.press(button('High'));
+    expect(button('High')).toBeSelected();
+    expect(hint()).toBe(HIGH_LIGHT.textMuted);
+    expect(secureValues().get('ekvara.contrast')).toBe('high');
+
+    await fireEvent.press(button('Standard'));
+    expect(hint()).toBe(LIGHT.textMuted);
+    expect(secureValues().get('ekvara.contrast')).toBe('standard');
   });
 
   it('lists each language by its own name, and changes every text at once without turning the layout', async () => {

@@ -9,6 +9,7 @@ jest.mock('expo-router', () => ({ useSegments: () => mockSegments }));
 jest.mock('@/services/platform/document', () => ({
   setDocumentLanguage: jest.fn(),
   setDocumentTitle: jest.fn(),
+  setDocumentLook: jest.fn(),
 }));
 
 const lastTitle = () => jest.mocked(setDocumentTitle).mock.lastCall?.[0];

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GlassTabBar } from '@/components/shell/GlassTabBar';
 import type { GlassTabBarProps } from '@/components/shell/GlassTabBar';
+import { contrastRatio } from '@/components/theme/contrast';
 import { DARK, LIGHT } from '@/components/theme/theme';
 import { hostNodes, renderThemed, styleOf } from '@/tests/renderThemed';
 
@@ -59,7 +60,8 @@ it.each([
   ['light', LIGHT],
   ['dark', DARK],
 ] as const)(
-  'tints the icons white on the focused tab, muted on the others (%s)',
+  // White on the dark scheme's light violet would not read: there the focused tab is dark.
+  'tints the icon on the focused tab in the colour for violet, muted on the others (%s)',
   async (mode, palette) => {
     const { props } = navigator(1);
     await draw(props, mode);
@@ -67,8 +69,12 @@ it.each([
     const icons = hostNodes().filter((n) => n.type === 'Image');
     expect(icons.map((n) => (styleOf(n) as { tintColor?: string }).tintColor)).toEqual([
       palette.textMuted,
-      '#ffffff',
+      palette.onViolet,
     ]);
+    // The focused tab's label reads on its pill.
+    const label = styleOf(screen.getByText('Search')).color as string;
+    const pill = styleOf(screen.getByRole('button', { name: 'Search' })).backgroundColor as string;
+    expect(contrastRatio(label, pill)).toBeGreaterThanOrEqual(4.5);
     expect(icons.map((n) => [styleOf(n).width, styleOf(n).height])).toEqual([
       [22, 22],
       [22, 22],
