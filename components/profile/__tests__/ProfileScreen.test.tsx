@@ -54,6 +54,7 @@ describe('the profile tab', () => {
       'Terms & conditions',
       'Privacy policy',
       'Open ekvara.app',
+      'Open-source licences',
     ]) {
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     }
