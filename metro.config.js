@@ -13,6 +13,9 @@ config.resolver.assetExts.push('txt');
 // left out here, where every bundle is resolved.
 const ALIASES = {
   'expo-symbols': path.join(__dirname, 'metro/noMaterialSymbols.js'),
+  // Loaded optionally by the router's native toolbar; not linked into the app
+  // (react-native.config.js).
+  'react-native-worklets': path.join(__dirname, 'metro/notInstalled.js'),
 };
 
 const resolveRequest = config.resolver.resolveRequest;

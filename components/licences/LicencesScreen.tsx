@@ -15,6 +15,12 @@ import { useAsync } from '@/services/useAsync';
 
 const keyOf = (notice: LicenceNotice) => `${notice.name}@${notice.version}`;
 
+// Licence files are wrapped at 80 columns for a terminal: on a phone their paragraphs flow. A line
+// that begins indented or as a list item keeps its break.
+export function reflow(text: string): string {
+  return text.replace(/([^\n])\n(?=[^\n\s*\-\d(])/g, '$1 ');
+}
+
 // The open-source notices: every package whose code is in the app, each with its licence, whose
 // text opens under it when pressed. The list is a file shipped beside the app's code, read when
 // the screen opens.
@@ -104,7 +110,9 @@ function LicenceRow({ notice, open, onToggle }: LicenceRowProps) {
       </Pressable>
       {open ? (
         <AppText muted size={12} style={styles.text}>
-          {notice.text ?? t('licences.noText').replace('{name}', notice.license)}
+          {notice.text !== null
+            ? reflow(notice.text)
+            : t('licences.noText').replace('{name}', notice.license)}
         </AppText>
       ) : null}
     </View>

@@ -22,8 +22,8 @@ const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 const englishKeys = Object.keys(en).sort();
 
 describe('dictionaries', () => {
-  it('hold 227 English keys', () => {
-    expect(englishKeys).toHaveLength(227);
+  it('hold 232 English keys', () => {
+    expect(englishKeys).toHaveLength(232);
   });
 
   it.each(LANGUAGES.map((l) => l.code))(

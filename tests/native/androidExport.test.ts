@@ -72,8 +72,12 @@ describe('the Android export', () => {
     }
   });
 
-  it("holds none of the Material Symbols code, glyph map or font the router's native tabs would bring", () => {
-    expect(sources.filter((s) => /expo-symbols|material-symbols/.test(s))).toEqual([]);
+  it("holds none of the Material Symbols code, glyph map or font the router's native tabs would bring, nor the worklets its toolbar loads optionally", () => {
+    expect(
+      sources.filter((s) =>
+        /expo-symbols|material-symbols|react-native-(worklets|reanimated)/.test(s),
+      ),
+    ).toEqual([]);
   });
 
   it('ships the licence notices of exactly the packages in its bundle', () => {

@@ -30,7 +30,13 @@ type Filter = {
 // build above.
 function prebuild(env: Record<string, string | undefined>) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ekvara-prebuild-'));
-  for (const entry of ['app.json', 'app.config.ts', 'package.json', 'assets']) {
+  for (const entry of [
+    'app.json',
+    'app.config.ts',
+    'package.json',
+    'react-native.config.js',
+    'assets',
+  ]) {
     fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -298,4 +304,22 @@ describe('a release build', () => {
       /debug \{\s*signingConfig signingConfigs\.debug/,
     );
   });
+});
+
+it('links no native code of the animation libraries npm installs beside the router', () => {
+  const run = spawnSync(
+    process.execPath,
+    [
+      require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+      'react-native-config',
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: copy, encoding: 'utf8' },
+  );
+  const linked = Object.keys(JSON.parse(run.stdout).dependencies);
+  expect(linked).toEqual(expect.arrayContaining(['react-native-screens', 'react-native-webview']));
+  expect(linked).not.toContain('react-native-reanimated');
+  expect(linked).not.toContain('react-native-worklets');
 });

@@ -8,9 +8,13 @@ jest.mock('@/services/platform/bundledText', () => ({ readBundledText: jest.fn()
 const read = jest.mocked(readBundledText);
 
 const MIT = 'MIT License\n\nCopyright (c) Example Authors';
+// As licence files come: wrapped for a terminal, with a list.
+const WRAPPED =
+  'Permission is hereby granted,\nfree of charge.\n\n1. Keep this notice.\n2. Keep it.';
 const FILE = JSON.stringify({
   packages: [
     { name: 'react', version: '19.2.3', license: 'MIT', text: MIT },
+    { name: 'scheduler', version: '0.27.0', license: 'MIT', text: WRAPPED },
     { name: 'standard-navigation', version: '1.0.0', license: 'MIT', text: null },
   ],
 });
@@ -65,6 +69,13 @@ describe('the open-source licences screen', () => {
     ).toBeOnTheScreen();
     await fireEvent.press(row('react'));
     expect(screen.queryByText(MIT)).toBeNull();
+    // Wrapped paragraphs flow; blank lines and list items keep their breaks.
+    await fireEvent.press(row('scheduler'));
+    expect(
+      screen.getByText(
+        'Permission is hereby granted, free of charge.\n\n1. Keep this notice.\n2. Keep it.',
+      ),
+    ).toBeOnTheScreen();
   });
 
   it.each([
