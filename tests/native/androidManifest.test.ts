@@ -37,7 +37,8 @@ function prebuild(env: Record<string, string | undefined>) {
     'react-native.config.js',
     'assets',
   ]) {
-    fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+    if (fs.existsSync(path.join(ROOT, entry)))
+      fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const args = ['--platform', 'android', '--no-install', '--skip-dependency-update'];
@@ -217,10 +218,11 @@ describe('notifications', () => {
   });
 
   it("pushed by the service go to the app's channel by default", () => {
-    expect(metaData()['com.google.firebase.messaging.default_notification_channel_id']).toBe(
-      NOTIFICATION_CHANNEL_ID,
-    );
-    expect(NOTIFICATION_CHANNEL_ID).not.toBe('default');
+    const channel = metaData()['com.google.firebase.messaging.default_notification_channel_id'];
+    expect(channel).toEqual(expect.any(String));
+    expect(channel).toBe(NOTIFICATION_CHANNEL_ID);
+    // The channel installed phones already have keeps its old importance.
+    expect(channel).not.toBe('default');
   });
 });
 
