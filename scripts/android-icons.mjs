@@ -19,9 +19,10 @@ const out = path.join(root, 'assets', 'brand');
 
 // The brand gradient, as components/theme/theme.ts names it.
 const theme = fs.readFileSync(path.join(root, 'components/theme/theme.ts'), 'utf8');
-const brand = /export const BRAND\b[^{]*\{[^}]*?\bfrom:\s*'(#[0-9a-fA-F]{6})'[^}]*?\bto:\s*'(#[0-9a-fA-F]{6})'/.exec(
-  theme,
-);
+const brand =
+  /export const BRAND\b[^{]*\{[^}]*?\bfrom:\s*'(#[0-9a-fA-F]{6})'[^}]*?\bto:\s*'(#[0-9a-fA-F]{6})'/.exec(
+    theme,
+  );
 if (!brand) throw new Error('no BRAND gradient in components/theme/theme.ts');
 const [, from, to] = brand;
 
