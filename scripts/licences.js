@@ -4,7 +4,8 @@
 // shipped as an asset beside the bundle and read by the licences screen when it opens).
 // Usage:
 //   node scripts/licences.js           exports the Android bundle and writes the file
-//   node scripts/licences.js <dir>     reads the Android export in <dir> (made with --source-maps)
+//   node scripts/licences.js <dir>     reads the Android export in <dir> (made with --source-maps,
+//                                      or by export:embed with its source map in <dir>)
 //   node scripts/licences.js --check   as the first, failing when the file is out of date
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -28,9 +29,11 @@ function packageOfSource(source) {
   return { name, dir: dir.replace(/^\/+/, '') };
 }
 
+// The source maps of an Android export (`expo export --source-maps`), or the one beside the bundle
+// that `expo export:embed --sourcemap-output` writes, as a release build does.
 function bundleSourceMaps(exportDir) {
-  const dir = path.join(exportDir, '_expo/static/js/android');
-  if (!fs.existsSync(dir)) throw new Error(`no Android bundle in ${exportDir}`);
+  const exported = path.join(exportDir, '_expo/static/js/android');
+  const dir = fs.existsSync(exported) ? exported : exportDir;
   const maps = fs.readdirSync(dir).filter((f) => f.endsWith('.map'));
   if (maps.length === 0) throw new Error(`no source map in ${dir}: export with --source-maps`);
   return maps.map((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')));

@@ -11,68 +11,74 @@ import { cmapCodepoints } from '@/tests/fontCmap';
 
 const licences = require('../../scripts/licences.js');
 
-// The Android export as `npm test` and a release (Gradle's `export:embed`) bundle it: the same
-// bundler, resolver and assets, with the source map that says which files went in.
+// The Android bundle as a release build makes it: Gradle runs `export:embed`, which writes the
+// bundle, its source map (which says which files went in) and the assets as Android resources.
 const ROOT = path.resolve(__dirname, '..', '..');
 
-type AssetEntry = { name: string; type: string; httpServerLocation: string; fileHashes: string[] };
-
 let out: string;
-let assets: AssetEntry[];
+let resources: string[];
 let sources: string[];
 
 beforeAll(() => {
-  out = fs.mkdtempSync(path.join(os.tmpdir(), 'ekvara-export-'));
+  out = fs.mkdtempSync(path.join(os.tmpdir(), 'ekvara-embed-'));
+  fs.mkdirSync(path.join(out, 'res'));
   const run = spawnSync(
     process.execPath,
     [
       require.resolve('expo/bin/cli'),
-      'export',
+      'export:embed',
       '--platform',
       'android',
-      '--source-maps',
-      '--dump-assetmap',
-      '--output-dir',
-      out,
+      '--dev',
+      'false',
+      '--entry-file',
+      'index.ts',
+      '--bundle-output',
+      path.join(out, 'index.android.bundle'),
+      '--sourcemap-output',
+      path.join(out, 'index.android.bundle.map'),
+      '--assets-dest',
+      path.join(out, 'res'),
     ],
     { cwd: ROOT, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
   );
-  if (run.status !== 0) throw new Error(`expo export failed:\n${run.stdout}\n${run.stderr}`);
-  assets = Object.values(JSON.parse(fs.readFileSync(path.join(out, 'assetmap.json'), 'utf8')));
-  const dir = path.join(out, '_expo/static/js/android');
-  sources = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.map'))
-    .flatMap((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')).sources as string[]);
+  if (run.status !== 0) throw new Error(`expo export:embed failed:\n${run.stdout}\n${run.stderr}`);
+  resources = fs
+    .readdirSync(path.join(out, 'res'), { recursive: true, encoding: 'utf8' })
+    .filter((f) => fs.statSync(path.join(out, 'res', f)).isFile())
+    .sort();
+  sources = JSON.parse(fs.readFileSync(path.join(out, 'index.android.bundle.map'), 'utf8')).sources;
 }, 300000);
 
 afterAll(() => {
   if (out) fs.rmSync(out, { recursive: true, force: true });
 });
 
-const FONT_TYPES = new Set(['ttf', 'otf', 'woff', 'woff2']);
+// The names Android resources take (the files' paths, flattened and lower-cased).
+const FONTS = {
+  'raw/assets_fonts_ionicons.ttf': Object.values(OUTLINE_GLYPHS),
+  'raw/assets_fonts_fontawesome.ttf': Object.values(SOLID_GLYPHS),
+};
+const NOTICES = 'raw/assets_licences_licences.txt';
+// What resource shrinking keeps in a release: the resources named by the bundler's keep file.
+const kept = () =>
+  /tools:keep="([^"]*)"/
+    .exec(fs.readFileSync(path.join(out, 'res/raw/keep.xml'), 'utf8'))![1]
+    .split(',');
 
-describe('the Android export', () => {
+describe("a release's bundle", () => {
   it('carries the two icon fonts holding exactly the glyphs the app draws, and no other font', () => {
-    const fonts = assets.filter((a) => FONT_TYPES.has(a.type));
-    expect(fonts.map((f) => `${f.httpServerLocation}/${f.name}.${f.type}`).sort()).toEqual([
-      '/assets/assets/fonts/FontAwesome.ttf',
-      '/assets/assets/fonts/Ionicons.ttf',
-    ]);
-    const drawn: Record<string, number[]> = {
-      Ionicons: Object.values(OUTLINE_GLYPHS),
-      FontAwesome: Object.values(SOLID_GLYPHS),
-    };
-    for (const font of fonts) {
-      const file = fs.readFileSync(path.join(out, 'assets', font.fileHashes[0]));
-      expect({ font: font.name, glyphs: [...cmapCodepoints(file)].sort() }).toEqual({
-        font: font.name,
-        glyphs: [...drawn[font.name]].sort(),
-      });
+    expect(resources.filter((f) => /\.(ttf|otf|woff2?)$/.test(f))).toEqual(
+      Object.keys(FONTS).sort(),
+    );
+    for (const [file, drawn] of Object.entries(FONTS)) {
+      const glyphs = [...cmapCodepoints(fs.readFileSync(path.join(out, 'res', file)))].sort();
+      expect({ file, glyphs }).toEqual({ file, glyphs: [...drawn].sort() });
     }
   });
 
   it("holds none of the Material Symbols code, glyph map or font the router's native tabs would bring, nor the worklets its toolbar loads optionally", () => {
+    expect(sources.length).toBeGreaterThan(1000);
     expect(
       sources.filter((s) =>
         /expo-symbols|material-symbols|react-native-(worklets|reanimated)/.test(s),
@@ -80,13 +86,22 @@ describe('the Android export', () => {
     ).toEqual([]);
   });
 
-  it('ships the licence notices of exactly the packages in its bundle', () => {
+  it('ships the licence notices of exactly the packages in it, as a resource beside the code', () => {
     const shipped = fs.readFileSync(path.join(ROOT, licences.OUTPUT), 'utf8');
     // Out of date when this fails: node scripts/licences.js
     expect(shipped).toBe(licences.serialise(licences.notices(out)));
-    // The notices are an asset beside the bundle, not part of it.
-    expect(assets.some((a) => a.name === 'licences' && a.type === 'txt')).toBe(true);
+    expect(fs.readFileSync(path.join(out, 'res', NOTICES), 'utf8')).toBe(shipped);
     const names = JSON.parse(shipped).packages.map((p: { name: string }) => p.name);
     expect(names).toEqual(expect.arrayContaining(['react', 'react-native', 'expo-router']));
+  });
+
+  it('keeps the fonts and the notices through resource shrinking', () => {
+    expect(kept()).toEqual(
+      expect.arrayContaining([
+        '@raw/assets_fonts_ionicons',
+        '@raw/assets_fonts_fontawesome',
+        '@raw/assets_licences_licences',
+      ]),
+    );
   });
 });
