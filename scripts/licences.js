@@ -144,7 +144,12 @@ function exportAndroid(project) {
       '--output-dir',
       out,
     ],
-    { cwd: project, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+    {
+      cwd: project,
+      encoding: 'utf8',
+      // Under NODE_ENV=test the bundler leaves the router's root to the testing library.
+      env: { ...process.env, NODE_ENV: undefined, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
   );
   if (run.status !== 0) throw new Error(`expo export failed:\n${run.stdout}\n${run.stderr}`);
   return out;

@@ -15,6 +15,14 @@ const licences = require('../../scripts/licences.js');
 // bundle, its source map (which says which files went in) and the assets as Android resources.
 const ROOT = path.resolve(__dirname, '..', '..');
 
+// The bundler runs as on a build machine, not as a test: under NODE_ENV=test it leaves the router's
+// root to the testing library and fails on it. It gets a cache of its own, as a build starts with.
+function bundlerEnv(tmp: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp };
+  delete (env as Record<string, string | undefined>).NODE_ENV;
+  return env;
+}
+
 let out: string;
 let resources: string[];
 let sources: string[];
@@ -22,6 +30,7 @@ let sources: string[];
 beforeAll(() => {
   out = fs.mkdtempSync(path.join(os.tmpdir(), 'ekvara-embed-'));
   fs.mkdirSync(path.join(out, 'res'));
+  fs.mkdirSync(path.join(out, 'tmp'));
   const run = spawnSync(
     process.execPath,
     [
@@ -40,7 +49,11 @@ beforeAll(() => {
       '--assets-dest',
       path.join(out, 'res'),
     ],
-    { cwd: ROOT, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: bundlerEnv(path.join(out, 'tmp')),
+    },
   );
   if (run.status !== 0) throw new Error(`expo export:embed failed:\n${run.stdout}\n${run.stderr}`);
   resources = fs
