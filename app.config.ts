@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+import { withAndroidManifest, withAppBuildGradle, withDangerousMod } from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -111,9 +111,75 @@ function withCleartextTo(config: ExpoConfig, hosts: string[]): ExpoConfig {
   ]);
 }
 
+// The tester's APK (the preview profile) carries the native code of the phones viewers have, and
+// not the x86 emulators'; development, emulator and store builds keep every ABI (a store bundle is
+// split per phone by the store itself). EAS names the profile it builds in EAS_BUILD_PROFILE.
+export const PREVIEW_ABIS = ['arm64-v8a', 'armeabi-v7a'];
+
+export function abisOfBuild(env: Record<string, string | undefined> = process.env) {
+  return env.EAS_BUILD_PROFILE === 'preview' ? PREVIEW_ABIS : null;
+}
+
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+function withBuildArchs(plugins: PluginEntry[], abis: string[] | null): PluginEntry[] {
+  if (!abis) return plugins;
+  return plugins.map((entry) => {
+    if (!Array.isArray(entry) || entry[0] !== 'expo-build-properties') return entry;
+    const props = (entry[1] ?? {}) as { android?: Record<string, unknown> };
+    return [entry[0], { ...props, android: { ...props.android, buildArchs: abis } }];
+  });
+}
+
+// The gradle properties that name the upload key of a release, kept outside the repository (in
+// ~/.gradle/gradle.properties, or as ORG_GRADLE_PROJECT_ variables on a build machine).
+export const UPLOAD_KEY_PROPERTIES = {
+  storeFile: 'EKVARA_UPLOAD_STORE_FILE',
+  storePassword: 'EKVARA_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'EKVARA_UPLOAD_KEY_ALIAS',
+  keyPassword: 'EKVARA_UPLOAD_KEY_PASSWORD',
+};
+
+const TEMPLATE_RELEASE_SIGNING = /(release \{[^}]*?)signingConfig signingConfigs\.debug/;
+
+// The template signs its release build with the public debug key that every React Native project
+// shares. A release is signed with the upload key the properties above name, and without them it
+// is left unsigned (Gradle writes app-release-unsigned.apk, which no phone installs); an EAS build
+// signs it with the credentials EAS keeps.
+export function releaseSigning(buildGradle: string): string {
+  if (!TEMPLATE_RELEASE_SIGNING.test(buildGradle)) {
+    if (buildGradle.includes('signingConfigs.upload')) return buildGradle;
+    throw new Error("app/build.gradle: the release build's signing was not found");
+  }
+  const p = UPLOAD_KEY_PROPERTIES;
+  const upload = `        upload {
+            if (findProperty('${p.storeFile}')) {
+                storeFile file(findProperty('${p.storeFile}'))
+                storePassword findProperty('${p.storePassword}')
+                keyAlias findProperty('${p.keyAlias}')
+                keyPassword findProperty('${p.keyPassword}')
+            }
+        }
+`;
+  return buildGradle
+    .replace(/(signingConfigs \{\n)/, `$1${upload}`)
+    .replace(
+      TEMPLATE_RELEASE_SIGNING,
+      `$1signingConfig findProperty('${p.storeFile}') ? signingConfigs.upload : null`,
+    );
+}
+
+function withReleaseSigning(config: ExpoConfig): ExpoConfig {
+  return withAppBuildGradle(config, (next) => {
+    next.modResults.contents = releaseSigning(next.modResults.contents);
+    return next;
+  });
+}
+
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const built: ExpoConfig = {
     ...(config as ExpoConfig),
+    plugins: withBuildArchs(config.plugins ?? [], abisOfBuild()),
     android: {
       ...config.android,
       intentFilters: [
@@ -122,5 +188,5 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ],
     },
   };
-  return withCleartextTo(built, cleartextHostsOfBuild());
+  return withReleaseSigning(withCleartextTo(built, cleartextHostsOfBuild()));
 }

@@ -17,6 +17,8 @@ function project(presetName, platform, own) {
     // require.
     transform: {
       ...preset.transform,
+      // Text files are assets of the app (metro.config.js), as the preset's images are.
+      '^.+\\.txt$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
       [SOURCE]: [
         'babel-jest',
         {

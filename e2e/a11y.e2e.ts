@@ -84,6 +84,16 @@ const SCREENS: Screen[] = [
   { name: 'buy', path: '/buy/rel_zuri_films_kifungo', ready: byTestId('BuyReleaseScreen') },
   { name: 'saved list', path: '/my-list', ready: byTestId('MyListScreen') },
   { name: 'settings', path: '/profile/settings', ready: byTestId('SettingsScreen') },
+  {
+    name: 'open-source licences',
+    path: '/profile/licences',
+    ready: byTestId('licences-list'),
+    // With one licence text open.
+    then: async (page) => {
+      await page.getByRole('button', { name: /^react 19/ }).click();
+      return page.getByText(/Copyright \(c\) Meta Platforms/).first();
+    },
+  },
   { name: 'notifications', path: '/notifications', ready: byTestId('NotificationsScreen') },
   {
     name: 'notification',

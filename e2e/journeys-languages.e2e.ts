@@ -128,6 +128,7 @@ const SCREENS = [
   ['/my-list', 'MyListScreen'],
   ['/notifications', 'NotificationsScreen'],
   ['/profile/settings', 'SettingsScreen'],
+  ['/profile/licences', 'LicencesScreen'],
   ['/become-a-producer', 'BecomeAProducerScreen'],
 ] as const;
 

@@ -1,6 +1,8 @@
 // Benchmarks: prints figures, never fails the build.
 //  1. Bundle sizes: this app's Android Hermes bundle, the modules its first screen evaluates, and
-//     its web JavaScript (raw, and compressed as the local back end serves it) beside a blank
+//     its web JavaScript (raw, and compressed as the local back end serves it), the Android
+//     export's assets and fonts, and what of a release download the export makes (the bundle and
+//     assets deflated as an APK stores them), beside a blank
 //     expo-router app of the same SDK and a blank app with a stack and five tabs, built in the
 //     same run with the same node_modules, finished by the same web build step and served the
 //     same way.
@@ -21,6 +23,7 @@ import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,7 +56,7 @@ function exportBundle(cwd, platform, dir, env = {}) {
   // --clear: the bundler's cache does not notice a change of the EXPO_PUBLIC_* addresses.
   // Android: the plain JavaScript, compiled to Hermes bytecode below, so that the modules the
   // first screen evaluates can be read from it.
-  const extra = platform === 'web' ? ['--clear'] : ['--no-bytecode'];
+  const extra = platform === 'web' ? ['--clear'] : ['--no-bytecode', '--dump-assetmap'];
   execFileSync(expo, ['export', ...extra, '--platform', platform, '--output-dir', dir], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -229,6 +232,30 @@ function androidBundle(dir) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
+const FONT_TYPES = new Set(['ttf', 'otf', 'woff', 'woff2']);
+
+// The files an Android export ships beside its bundle (every density of every image, the fonts),
+// from its asset map: their bytes, the fonts among them by name, and both deflated as an APK's
+// zip stores them (PNGs gain little). `hbc` is the bundle as the release carries it.
+function androidAssets(dir, hbc) {
+  const entries = Object.values(
+    JSON.parse(fs.readFileSync(path.join(dir, 'assetmap.json'), 'utf8')),
+  );
+  let bytes = 0;
+  let deflated = zlib.deflateRawSync(fs.readFileSync(hbc), { level: 9 }).length;
+  const fonts = [];
+  for (const entry of entries) {
+    for (const hash of entry.fileHashes) {
+      const data = fs.readFileSync(path.join(dir, 'assets', hash));
+      bytes += data.length;
+      deflated += zlib.deflateRawSync(data, { level: 9 }).length;
+      if (FONT_TYPES.has(entry.type))
+        fonts.push({ name: `${entry.name}.${entry.type}`, bytes: data.length });
+    }
+  }
+  return { bytes, fonts, fontBytes: fonts.reduce((n, f) => n + f.bytes, 0), deflated };
+}
+
 const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
 
 // Every build: Android and web exports, the web ones finished by the web build step and made
@@ -249,8 +276,14 @@ async function bundles(origins) {
     exportBundle(cwd, 'web', web, bases(origins[name]));
     await finishWebBuild(web, { project: cwd });
     const js = androidBundle(android);
+    const hbcSize = hermesSize(js);
+    const assets = androidAssets(android, js.replace(/\.js$/, '.hbc'));
     figures[name] = {
-      android: hermesSize(js),
+      android: hbcSize,
+      androidAssets: assets.bytes,
+      androidFonts: assets.fontBytes,
+      fontList: assets.fonts,
+      androidDeflated: assets.deflated,
       graph: requireGraph(js),
       web: sizeOf(path.join(web, '_expo'), '.js'),
       webStart: startScripts(web).reduce((n, u) => n + fs.statSync(path.join(web, u)).size, 0),
@@ -265,6 +298,13 @@ async function bundles(origins) {
   const g = (x) => `${x.graph.modules} modules / ${kb(x.graph.bytes)}`;
   console.log(
     `  Android modules the first screen evaluates: app ${g(app)} (of ${app.graph.all}), blank ${g(blank)}, with navigators ${g(nav)}; ratios ${ratio(app.graph.bytes, blank.graph.bytes)}, ${ratio(app.graph.bytes, nav.graph.bytes)} by size, ${ratio(app.graph.modules, nav.graph.modules)} by count to the navigators`,
+  );
+  const fontsOf = (x) => x.fontList.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ') || 'none';
+  console.log(
+    `  Android export assets: app ${kb(app.androidAssets)}, with navigators ${kb(nav.androidAssets)}; fonts: app ${kb(app.androidFonts)} (${fontsOf(app)}), with navigators ${kb(nav.androidFonts)} (${fontsOf(nav)})`,
+  );
+  console.log(
+    `  Android bundle and assets as a release stores them (deflated): app ${kb(app.androidDeflated)}, with navigators ${kb(nav.androidDeflated)}; the native libraries and Java code come on top (Gradle and Maven, not measured here)`,
   );
   console.log(`  Web JavaScript:        ${beside('web')}`);
   console.log(`    of it loaded at start: ${beside('webStart')}`);

@@ -57,6 +57,7 @@ const SCREENS: Record<string, [string, boolean]> = {
   'producer/[username]': ['ProducerScreen', true],
   'my-list': ['MyListScreen', true],
   'profile/settings': ['SettingsScreen', true],
+  'profile/licences': ['LicencesScreen', true],
   'notifications/index': ['NotificationsScreen', true],
   'notifications/[id]': ['NotificationDetailScreen', true],
   'auth/login': ['LoginScreen', true],

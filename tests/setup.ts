@@ -42,9 +42,10 @@ type MockTapListener = (response: unknown) => void;
 jest.mock('expo-notifications', () => {
   const tapListeners = new Set<MockTapListener>();
   return {
-    AndroidImportance: { DEFAULT: 3 },
+    AndroidImportance: { DEFAULT: 3, HIGH: 4 },
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: jest.fn(async () => null),
+    deleteNotificationChannelAsync: jest.fn(async () => undefined),
     getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
     requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
     getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'device-push-token' })),

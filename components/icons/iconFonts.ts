@@ -1,12 +1,14 @@
 // The two icon fonts by the family names their glyphs are drawn in. The root stack readies them
 // for the later screens (on the web once the start is idle); a glyph drawn before its font has
-// loaded loads it by itself and appears when it arrives.
+// loaded loads it by itself and appears when it arrives. The files are the icon sets' fonts cut
+// down to the glyphs below (`node scripts/icon-fonts.mjs` makes them again after a glyph is added
+// here), so no build carries the thousands of glyphs the app never draws.
 export const OUTLINE_FONT = 'ionicons';
 export const SOLID_FONT = 'FontAwesome';
 
 export const ICON_FONTS = {
-  [OUTLINE_FONT]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-  [SOLID_FONT]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+  [OUTLINE_FONT]: require('../../assets/fonts/Ionicons.ttf'),
+  [SOLID_FONT]: require('../../assets/fonts/FontAwesome.ttf'),
 };
 
 // Only the glyphs the app draws (name: the font's code point). The icon sets' own maps name

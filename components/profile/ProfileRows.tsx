@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { Bell, Film, Library, Producers, Settings, Ticket } from '@/components/icons/Icons';
+import { Bell, Film, Library, Producers, Settings, Shield, Ticket } from '@/components/icons/Icons';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { WEB_BASE } from '@/services/config';
@@ -31,6 +31,7 @@ export function ProfileRows() {
     { Icon: Ticket, label: 'profile.terms', go: () => openInBrowser(`${WEB_BASE}/legal/terms`) },
     { Icon: Bell, label: 'profile.privacy', go: () => openInBrowser(`${WEB_BASE}/legal/privacy`) },
     { Icon: Film, label: 'profile.openWeb', go: () => openInBrowser(WEB_BASE) },
+    { Icon: Shield, label: 'profile.licences', go: () => router.push('/profile/licences') },
   ];
   return (
     <View style={[styles.list, { backgroundColor: palette.surface, borderColor: palette.border }]}>

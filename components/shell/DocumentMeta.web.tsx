@@ -22,6 +22,7 @@ const SCREEN_NAMES: Record<string, TranslationKey> = {
   '(tabs)/profile': 'profile.title',
   'my-list': 'profile.myList',
   'profile/settings': 'settings.title',
+  'profile/licences': 'licences.title',
   notifications: 'notifications.title',
   'notifications/index': 'notifications.title',
   'notifications/[id]': 'notifications.title',

@@ -30,6 +30,7 @@ export const STACK_ROUTES = [
   { name: 'producer/[username]' },
   { name: 'my-list' },
   { name: 'profile/settings' },
+  { name: 'profile/licences' },
   { name: 'notifications/index' },
   { name: 'notifications/[id]' },
   { name: 'auth/login', options: MODAL },

@@ -184,19 +184,21 @@ describe('PushRegistrar', () => {
     await expect(mountAs('token-a')).resolves.toBeTruthy();
   });
 
-  it('keeps the "default" channel under a name the device settings show, in the app\'s language', async () => {
+  it("keeps the purchases channel, heads-up, under a name the device settings show in the app's language, and removes the old one", async () => {
     await mountAs(null);
-    expect(push.setNotificationChannelAsync).toHaveBeenLastCalledWith('default', {
+    expect(push.setNotificationChannelAsync).toHaveBeenLastCalledWith('purchases', {
       name: 'Purchases and updates',
       description: 'Your purchases, subscriptions and news from the producers you follow.',
-      importance: push.AndroidImportance.DEFAULT,
+      importance: push.AndroidImportance.HIGH,
     });
+    expect(push.deleteNotificationChannelAsync).toHaveBeenCalledWith('default');
     await act(async () => prefs!.setLang('sw'));
-    expect(push.setNotificationChannelAsync).toHaveBeenLastCalledWith('default', {
+    expect(push.setNotificationChannelAsync).toHaveBeenLastCalledWith('purchases', {
       name: 'Manunuzi na taarifa',
       description: 'Manunuzi yako, usajili wako na habari za watayarishaji unaowafuata.',
-      importance: push.AndroidImportance.DEFAULT,
+      importance: push.AndroidImportance.HIGH,
     });
+    expect(push.setNotificationChannelAsync).not.toHaveBeenCalledWith('default', expect.anything());
   });
 
   describe('a tapped notification', () => {

@@ -22,8 +22,8 @@ const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 const englishKeys = Object.keys(en).sort();
 
 describe('dictionaries', () => {
-  it('hold 235 English keys', () => {
-    expect(englishKeys).toHaveLength(235);
+  it('hold 240 English keys', () => {
+    expect(englishKeys).toHaveLength(240);
   });
 
   it.each(LANGUAGES.map((l) => l.code))(

@@ -116,6 +116,12 @@ export const ar: Dictionary = {
   'profile.terms': 'الشروط والأحكام',
   'profile.privacy': 'سياسة الخصوصية',
   'profile.openWeb': 'افتح {webHost}',
+  'profile.licences': 'تراخيص البرامج مفتوحة المصدر',
+  'licences.title': 'تراخيص البرامج مفتوحة المصدر',
+  'licences.intro':
+    'بُني Ekvara على هذه الحزم مفتوحة المصدر، وتُستخدم كل منها بموجب الترخيص المذكور بجانبها.',
+  'licences.loadFailed': 'تعذّرت قراءة التراخيص. يُرجى المحاولة مرة أخرى.',
+  'licences.noText': 'لا تتضمن هذه الحزمة نص ترخيصها. ترخيصها: {name}.',
   'profile.member': 'عضو',
   'profile.producerAcct': 'حساب منتج',
   'profile.admin': 'مسؤول',

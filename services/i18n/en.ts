@@ -115,6 +115,12 @@ export const en = {
   'profile.terms': 'Terms & conditions',
   'profile.privacy': 'Privacy policy',
   'profile.openWeb': 'Open {webHost}',
+  'profile.licences': 'Open-source licences',
+  'licences.title': 'Open-source licences',
+  'licences.intro':
+    'Ekvara is built on these open-source packages, each used under the licence named beside it.',
+  'licences.loadFailed': 'The licences could not be read. Please try again.',
+  'licences.noText': 'This package ships without its licence text. Its licence: {name}.',
   'profile.member': 'Member',
   'profile.producerAcct': 'Producer account',
   'profile.admin': 'Administrator',

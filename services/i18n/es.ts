@@ -116,6 +116,12 @@ export const es: Dictionary = {
   'profile.terms': 'Términos y condiciones',
   'profile.privacy': 'Política de privacidad',
   'profile.openWeb': 'Abrir {webHost}',
+  'profile.licences': 'Licencias de código abierto',
+  'licences.title': 'Licencias de código abierto',
+  'licences.intro':
+    'Ekvara se basa en estos paquetes de código abierto, cada uno usado bajo la licencia indicada a su lado.',
+  'licences.loadFailed': 'No se pudieron leer las licencias. Inténtalo de nuevo.',
+  'licences.noText': 'Este paquete se distribuye sin el texto de su licencia. Su licencia: {name}.',
   'profile.member': 'Miembro',
   'profile.producerAcct': 'Cuenta de productor',
   'profile.admin': 'Administrador',

@@ -118,6 +118,12 @@ export const fr: Dictionary = {
   'profile.terms': 'Conditions générales',
   'profile.privacy': 'Politique de confidentialité',
   'profile.openWeb': 'Ouvrir {webHost}',
+  'profile.licences': 'Licences open source',
+  'licences.title': 'Licences open source',
+  'licences.intro':
+    'Ekvara repose sur ces paquets open source, chacun utilisé sous la licence indiquée à côté.',
+  'licences.loadFailed': 'Impossible de lire les licences. Veuillez réessayer.',
+  'licences.noText': 'Ce paquet est distribué sans le texte de sa licence. Sa licence : {name}.',
   'profile.member': 'Membre',
   'profile.producerAcct': 'Compte producteur',
   'profile.admin': 'Administrateur',

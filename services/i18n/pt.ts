@@ -116,6 +116,12 @@ export const pt: Dictionary = {
   'profile.terms': 'Termos e condições',
   'profile.privacy': 'Política de privacidade',
   'profile.openWeb': 'Abrir {webHost}',
+  'profile.licences': 'Licenças de código aberto',
+  'licences.title': 'Licenças de código aberto',
+  'licences.intro':
+    'O Ekvara é feito com estes pacotes de código aberto, cada um usado sob a licença indicada ao lado.',
+  'licences.loadFailed': 'Não foi possível ler as licenças. Tente novamente.',
+  'licences.noText': 'Este pacote é distribuído sem o texto da sua licença. A sua licença: {name}.',
   'profile.member': 'Membro',
   'profile.producerAcct': 'Conta de produtor',
   'profile.admin': 'Administrador',

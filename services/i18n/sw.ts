@@ -117,6 +117,12 @@ export const sw: Dictionary = {
   'profile.terms': 'Vigezo na masharti',
   'profile.privacy': 'Sera ya faragha',
   'profile.openWeb': 'Fungua {webHost}',
+  'profile.licences': 'Leseni za programu huria',
+  'licences.title': 'Leseni za programu huria',
+  'licences.intro':
+    'Ekvara imejengwa kwa vifurushi hivi vya programu huria, kila kimoja kikitumika chini ya leseni iliyotajwa kando yake.',
+  'licences.loadFailed': 'Leseni hazikuweza kusomwa. Tafadhali jaribu tena.',
+  'licences.noText': 'Kifurushi hiki hakina maandishi ya leseni yake. Leseni yake: {name}.',
   'profile.member': 'Mwanachama',
   'profile.producerAcct': 'Akaunti ya mtayarishaji',
   'profile.admin': 'Msimamizi',

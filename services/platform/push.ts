@@ -61,16 +61,28 @@ export function setForegroundPresentation(): void {
   });
 }
 
-// The Android channel every notification of the app goes to (a no-op elsewhere), under the name
-// and description the device's notification settings show for it. Called again with new texts,
-// it renames the channel and keeps the user's choices for it.
+// The Android channel every notification of the app goes to, the pushed ones too (app.json names
+// it as the default channel of the push service). Its importance shows a completed purchase as a
+// heads-up banner. A channel's importance cannot change once it exists on a phone, so raising it
+// took a new id; the channel the app made before is removed.
+export const NOTIFICATION_CHANNEL_ID = 'purchases';
+const RETIRED_CHANNEL_IDS = ['default'];
+
+// Keeps the channel under the name and description the device's notification settings show for
+// it (a no-op elsewhere). Called again with new texts, it renames the channel and keeps the
+// user's choices for it.
 export async function ensureDefaultChannel(name: string, description: string): Promise<void> {
   const module = required();
-  await module.setNotificationChannelAsync('default', {
+  await module.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, {
     name,
     description,
-    importance: module.AndroidImportance.DEFAULT,
+    importance: module.AndroidImportance.HIGH,
   });
+  await Promise.all(
+    RETIRED_CHANNEL_IDS.map((id) =>
+      module.deleteNotificationChannelAsync(id).catch(() => undefined),
+    ),
+  );
 }
 
 // The current permission, without asking the user.

@@ -55,6 +55,7 @@ describe('the profile tab', () => {
       'Terms & conditions',
       'Privacy policy',
       'Open ekvara.app',
+      'Open-source licences',
     ]) {
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     }
