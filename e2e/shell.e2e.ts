@@ -194,8 +194,10 @@ describe('the connectivity toast', () => {
       await page.waitForTimeout(1500);
       await expect(offline.count()).resolves.toBe(0);
 
-      await browser.context.setOffline(true);
+      // Timed from before the switch: the browser may be offline before the switch's answer is
+      // back, and under load that answer can take longer than any margin.
       const lost = Date.now();
+      await browser.context.setOffline(true);
       await offline.waitFor();
       expect(Date.now() - lost).toBeGreaterThanOrEqual(1400);
       await screenshot(page, `offline-${scheme}`);

@@ -644,10 +644,12 @@ export function library(ctx: Ctx, userId: string) {
     `SELECT s.*, p.username AS p_username, p.name AS p_name, p.initials AS p_initials, p.gradient AS p_gradient
      FROM subscriptions s JOIN producers p ON p.id = s.producer_id
      WHERE s.user_id = ? AND s.status = 'ACTIVE' AND s.current_period_end > ? AND p.suspended = 0
-     ORDER BY s.activated_at DESC`,
+     ORDER BY s.activated_at DESC, s.rowid DESC`,
     userId,
     now,
   );
+  // Purchases newest first; two made within one millisecond by the order they were stored in, and
+  // the releases of one purchase in the order it handed them over.
   const entitlements = ctx.store.all<
     ReleaseRow & {
       e_expires: string | null;
@@ -661,7 +663,10 @@ export function library(ctx: Ctx, userId: string) {
      FROM entitlements e JOIN releases r ON r.id = e.release_id LEFT JOIN titles t ON t.id = r.title_id
      WHERE e.user_id = ? AND (e.expires_at IS NULL OR e.expires_at > ?) AND r.kind != 'BULK'
        AND r.suspended = 0 AND COALESCE(t.suspended, 0) = 0
-     ORDER BY e.created_at DESC, r.position`,
+     ORDER BY e.created_at DESC,
+       (SELECT MAX(g.rowid) FROM entitlements g
+         WHERE g.user_id = e.user_id AND g.created_at = e.created_at AND g.order_id IS e.order_id) DESC,
+       e.rowid`,
     userId,
     now,
   );

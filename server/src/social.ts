@@ -144,7 +144,10 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx) {
     return visibleTitles(
       ctx,
       't.id IN (SELECT title_id FROM wishlist WHERE user_id = ?)',
-      '(SELECT created_at FROM wishlist w WHERE w.user_id = ? AND w.title_id = t.id) DESC',
+      // Saves made within one millisecond share a timestamp: the later stored one comes first.
+      `(SELECT created_at FROM wishlist w WHERE w.user_id = ? AND w.title_id = t.id) DESC,
+       (SELECT rowid FROM wishlist w WHERE w.user_id = ? AND w.title_id = t.id) DESC`,
+      user.id,
       user.id,
       user.id,
     ).map(titleCard);
@@ -189,7 +192,7 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx) {
     const user = requireUser(ctx, req);
     return ctx.store
       .all<NotificationRow>(
-        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id LIMIT 100',
+        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 100',
         user.id,
       )
       .map(notificationRecord);

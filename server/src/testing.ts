@@ -266,7 +266,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     );
     const note = optText(body, 'reviewNote', 1000) ?? null;
     const app = ctx.store.get<ApplicationRow>(
-      "SELECT * FROM producer_applications WHERE user_id = ? AND status = 'PENDING' ORDER BY created_at DESC LIMIT 1",
+      "SELECT * FROM producer_applications WHERE user_id = ? AND status = 'PENDING' ORDER BY created_at DESC, rowid DESC LIMIT 1",
       user.id,
     );
     if (!app) conflict('NO_PENDING_APPLICATION', 'That account has no application under review.');

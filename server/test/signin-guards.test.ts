@@ -227,21 +227,22 @@ describe('password sign-in', () => {
   });
 
   it('takes as long for an unknown e-mail as for a wrong password', async () => {
-    const time = async (email: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
+    const emails = ['amani@ekvara.test', 'nobody@example.com', 'someone.else@example.org'];
+    // Taken in turns, so that a busy spell of the machine slows the known and the unknown
+    // addresses alike; the middle of five is compared.
+    const times: number[][] = emails.map(() => []);
+    for (let i = 0; i < 5; i++) {
+      for (const [k, email] of emails.entries()) {
         const t = performance.now();
         assert.equal((await login(email, 'not-the-password')).status, 401);
-        times.push(performance.now() - t);
+        times[k].push(performance.now() - t);
       }
-      return times.sort((a, b) => a - b)[2];
-    };
-    const known = await time('amani@ekvara.test');
-    for (const email of ['nobody@example.com', 'someone.else@example.org']) {
-      const unknown = await time(email);
+    }
+    const [known, ...unknowns] = times.map((ts) => ts.sort((a, b) => a - b)[2]);
+    for (const [k, unknown] of unknowns.entries()) {
       assert.ok(
         unknown > known / 2,
-        `${email}: ${unknown.toFixed(1)} ms against ${known.toFixed(1)} ms`,
+        `${emails[k + 1]}: ${unknown.toFixed(1)} ms against ${known.toFixed(1)} ms`,
       );
     }
   });

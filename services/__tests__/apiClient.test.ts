@@ -211,9 +211,9 @@ describe('transport failures', () => {
         res.write('{"success":true,');
         finish = () => res.end('"data":{"ok":1}}');
       });
+      const head = watchHead();
       const call = api.apiFetch('home');
-      await waitForRequest();
-      await realPause(50); // let the head reach the client
+      await head();
       jest.advanceTimersByTime(59000); // well past the head's 15 s, within the body's limit
       finish();
       await expect(call).resolves.toEqual({ ok: 1 });
@@ -225,9 +225,9 @@ describe('transport failures', () => {
         res.write('{"success":true,'); // and nothing more
       });
       let settled = false;
+      const head = watchHead();
       const call = failure(api.apiFetch('home')).finally(() => (settled = true));
-      await waitForRequest();
-      await realPause(50);
+      await head();
       jest.advanceTimersByTime(59999);
       await realPause(20);
       expect(settled).toBe(false);
@@ -237,6 +237,17 @@ describe('transport failures', () => {
     });
   });
 });
+
+// Watches the next call's response head: the returned wait ends once the head has reached the
+// client and the client has gone on to read the body (its own continuation runs first).
+function watchHead(): () => Promise<void> {
+  const spy = jest.spyOn(global, 'fetch');
+  return async () => {
+    for (let i = 0; i < 200 && spy.mock.results.length === 0; i++) await realPause(5);
+    await spy.mock.results[0].value;
+    spy.mockRestore();
+  };
+}
 
 async function waitForRequest() {
   for (let i = 0; i < 200 && fixture.requests.length === 0; i++) await realPause(5);

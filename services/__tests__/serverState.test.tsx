@@ -51,7 +51,17 @@ const fire = (trigger: KeepTrigger, handle: ReturnType<typeof loader>['handle'])
   else handle.trigger(trigger);
 };
 
-afterEach(forgetKept);
+// The hub reads the clock when a trigger arrives: with the clock held still, an answer made
+// "FRESH_FOR_MS - 1 ms" old stays exactly that old however long the machine takes between the
+// two readings.
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2027-01-03T12:00:00Z') });
+});
+
+afterEach(() => {
+  forgetKept();
+  jest.useRealTimers();
+});
 
 describe('asking the server again', () => {
   it.each`
@@ -60,6 +70,7 @@ describe('asking the server again', () => {
     ${'online'}     | ${['access']}   | ${0}                | ${false} | ${1} | ${1}
     ${'foreground'} | ${['wishlist']} | ${0}                | ${false} | ${1} | ${1}
     ${'focus'}      | ${['library']}  | ${FRESH_FOR_MS + 1} | ${false} | ${1} | ${1}
+    ${'focus'}      | ${['library']}  | ${FRESH_FOR_MS}     | ${false} | ${1} | ${1}
     ${'focus'}      | ${['library']}  | ${FRESH_FOR_MS - 1} | ${false} | ${0} | ${0}
     ${'changed'}    | ${['library']}  | ${0}                | ${false} | ${1} | ${2}
     ${'changed'}    | ${['follows']}  | ${0}                | ${false} | ${0} | ${0}

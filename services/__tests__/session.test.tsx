@@ -8,6 +8,7 @@ import { startFixtureServer } from '@/tests/httpFixture';
 import type { Recorded } from '@/tests/httpFixture';
 import { restoreNodeFetch as installNodeFetch } from '@/tests/restoreNodeFetch';
 import { ApiError, apiFetch } from '../apiClient';
+import * as endpoints from '../endpoints';
 import { AuthProvider, TOKEN_KEY, USER_KEY, useAuth } from '../session';
 import type { Auth } from '../session';
 import { registerDeviceToken } from '../pushRegistration';
@@ -200,6 +201,14 @@ function storeSession(token: string | null, userText: string | null) {
 
 const meCalls = () => fixture.requests.filter((r) => r.url === '/api/auth/me');
 
+// Waits until every call made so far through `spy` has been answered and the app has handled the
+// answer (its own handlers were attached first, so they have run by then).
+async function answersHandled(spy: { mock: { results: { value: unknown }[] } }) {
+  await act(async () => {
+    await Promise.allSettled(spy.mock.results.map((r) => r.value));
+  });
+}
+
 describe('start-up restore', () => {
   it('is ready at once with the stored user, then takes the server copy', async () => {
     const token = issue(ASHA);
@@ -262,12 +271,14 @@ describe('start-up restore', () => {
     storeSession(issue(ASHA), JSON.stringify(ASHA));
     let release!: () => void;
     meGate = new Promise((resolve) => (release = resolve));
+    const getMe = jest.spyOn(endpoints, 'getMe');
     await mount();
     await waitFor(() => expect(meCalls()).toHaveLength(1));
 
     await run<unknown>(operation);
     await act(async () => release());
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await answersHandled(getMe);
+    expect(getMe).toHaveBeenCalledTimes(1);
     expect(auth().user?.name ?? null).toBe(name);
   });
   it('lets a sign-in made while the store is read stand over the stored session', async () => {
@@ -496,6 +507,7 @@ describe('operations', () => {
     await run((a) => a.signIn('asha@x.tz', 'secret'));
     let answer!: (status: number) => void;
     logoutGate = new Promise((resolve) => (answer = resolve));
+    const logout = jest.spyOn(endpoints, 'logout');
     await run((a) => a.signOut());
     expect(auth().token).toBeNull();
     // Signed in again before the old token's call is answered: its refusal touches nothing.
@@ -503,7 +515,8 @@ describe('operations', () => {
     const answered = logoutsAnswered;
     await act(async () => answer(status));
     await waitFor(() => expect(logoutsAnswered).toBe(answered + 1));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await answersHandled(logout);
+    expect(logout).toHaveBeenCalledTimes(1);
     expect(auth().user?.name).toBe('Baraka');
     expect(router.replace).not.toHaveBeenCalled();
   });
