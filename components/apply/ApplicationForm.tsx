@@ -11,6 +11,7 @@ import { spaceToggles } from '@/components/forms/spaceToggles';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
+import { TOUCH } from '@/components/kit/touch';
 import { BRAND, radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { ApiError } from '@/services/apiClient';
@@ -167,7 +168,13 @@ export function ApplicationForm({ token, onSubmitted, onAlreadyProducer }: Appli
 const styles = StyleSheet.create({
   form: { gap: 16 },
   group: { gap: 6 },
-  agree: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 4 },
+  agree: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    minHeight: TOUCH,
+    paddingVertical: 4,
+  },
   box: {
     width: 22,
     height: 22,

@@ -8,6 +8,7 @@ import { SegmentSwitch } from '@/components/forms/SegmentSwitch';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
 import { BrandLogo } from '@/components/kit/BrandLogo';
+import { TOUCH } from '@/components/kit/touch';
 import { useSafeBack } from '@/components/shell/useSafeBack';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
@@ -95,11 +96,13 @@ export function AuthForm({ mode }: AuthFormProps) {
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 22, gap: 20 },
+  // A full target; the negative margin keeps the page where it was.
   close: {
     alignSelf: 'flex-end',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH,
+    height: TOUCH,
+    margin: -4,
+    borderRadius: TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,6 +5,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { BRAND_GRADIENT, radius } from '@/components/theme/theme';
 
+import { TOUCH } from './touch';
+
 export type BrandButtonProps = {
   label: string;
   onPress?: () => void;
@@ -67,6 +69,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: TOUCH,
     paddingVertical: 14,
     paddingHorizontal: 24,
     borderRadius: radius.pill,

@@ -7,6 +7,7 @@ import type { Selling } from '@/components/checkout/useSelling';
 import { useDialog } from '@/components/dialog/DialogProvider';
 import { Check, Close, Settings, Verified } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { Avatar } from '@/components/kit/Avatar';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { radius } from '@/components/theme/theme';
@@ -262,7 +263,9 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
             hitSlop={8}
             style={styles.close}
           >
-            <Close size={18} color="#ffffff" />
+            <View style={styles.closeDisc}>
+              <Close size={18} color="#ffffff" />
+            </View>
           </Pressable>
         </Pressable>
       </Pressable>
@@ -320,10 +323,17 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
   },
   dimmed: { opacity: 0.45 },
+  // A full touch target; the disc it draws stays 32 across, in its corner.
   close: {
     position: 'absolute',
-    top: 10,
-    right: 10,
+    top: 2,
+    right: 2,
+    width: TOUCH,
+    height: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeDisc: {
     width: 32,
     height: 32,
     borderRadius: 16,
