@@ -16,6 +16,7 @@ import { useT } from '@/services/prefs';
 
 import type { AuthMode } from './authMode';
 import { EmailFields } from './EmailFields';
+import { OtherFormLink } from './OtherFormLink';
 import { PhoneFields } from './PhoneFields';
 
 type Method = 'phone' | 'email';
@@ -77,19 +78,11 @@ export function AuthForm({ mode }: AuthFormProps) {
         <EmailFields key="email" mode={mode} done={done} />
       )}
 
-      <View style={styles.other}>
-        <AppText size={14} muted>
-          {signup ? t('auth.haveAccount') : t('auth.newHere')}
-        </AppText>
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => router.replace(signup ? '/auth/login' : '/auth/register')}
-        >
-          <AppText size={14} weight="bold" style={{ color: palette.violet }}>
-            {signup ? t('auth.signInBtn') : t('auth.createOne')}
-          </AppText>
-        </Pressable>
-      </View>
+      <OtherFormLink
+        lead={signup ? t('auth.haveAccount') : t('auth.newHere')}
+        link={signup ? t('auth.signInBtn') : t('auth.createOne')}
+        onPress={() => router.replace(signup ? '/auth/login' : '/auth/register')}
+      />
     </KeyboardAvoidingScreen>
   );
 }
@@ -109,11 +102,4 @@ const styles = StyleSheet.create({
   head: { alignItems: 'center', gap: 8 },
   logo: { width: 150, height: 34, marginBottom: 8 },
   centreText: { textAlign: 'center' },
-  other: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: 'auto',
-  },
 });

@@ -16,7 +16,8 @@ import { SUPPORT_EMAIL } from '@/services/config';
 import { getProducer, getSubscriptionStatus } from '@/services/endpoints';
 import { formatTZS } from '@/services/format';
 import { openExternal } from '@/services/platform/opener';
-import { useT } from '@/services/prefs';
+import { fillName } from '@/services/i18n/bidi';
+import { usePrefs } from '@/services/prefs';
 import { useRealtimeEvent } from '@/services/realtime';
 import { useAuth } from '@/services/session';
 import type { Cycle, ProducerDetail, SubscriptionStatus } from '@/services/types';
@@ -47,7 +48,7 @@ type SheetData = {
 // one card per plan still open to the user, or, on the top plan, a way to manage it.
 export function SubscribeModal({ producerId, username, selling, onClose }: SubscribeModalProps) {
   const palette = usePalette();
-  const t = useT();
+  const { t, lang } = usePrefs();
   const dialog = useDialog();
   const { token } = useAuth();
   const [buying, setBuying] = useState<Cycle | null>(null);
@@ -162,7 +163,7 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
               ) : null}
               <View style={styles.benefits}>
                 {[
-                  t('subscribe.benefit1').replace('{name}', producer.name),
+                  fillName(lang, t('subscribe.benefit1'), producer.name),
                   t('subscribe.benefit2'),
                   t('subscribe.benefit3'),
                 ].map((line) => (
