@@ -47,6 +47,8 @@ describe('fillName', () => {
     // Replacement patterns in a name are text, not patterns.
     ['en', 'from {name}', '$& Co', 'from $& Co'],
     ['ar', 'من {name}', '$& Co', `من ${iso('$& Co')}`],
+    // A name cannot close its isolate or turn the rest of the sentence around.
+    ['ar', 'من {name} الآن', `Evil${PDI}\u202E Co`, `من ${iso('Evil Co')} الآن`],
   ])('%s %s with %s', (lang, text, name, filled) => {
     expect(fillName(lang, text, name)).toBe(filled);
   });

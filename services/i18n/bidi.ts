@@ -24,9 +24,15 @@ const LATIN_RUN =
 const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 const ANY_LETTER = /[A-Za-z\u00C0-\u024F\u0370-\u1FFF\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 
+// Embeddings, overrides, isolates and marks. A name from the server may hold them; inside an
+// isolate they are dropped, so that a name can neither close its isolate early nor turn the text
+// after it around.
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
 // The text as one isolated unit (nothing for an empty text).
 export function isolate(text: string): string {
-  return text ? `${FSI}${text}${PDI}` : text;
+  const plain = text.replace(BIDI_CONTROLS, '');
+  return plain ? `${FSI}${plain}${PDI}` : plain;
 }
 
 // In a right-to-left language, each Latin run of the text not yet isolated is isolated; other
