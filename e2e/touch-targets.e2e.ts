@@ -13,7 +13,7 @@ const MIN = 48;
 type Screen = {
   name: string;
   path: string;
-  who: 'in' | 'out' | 'fresh';
+  who: 'in' | 'out' | 'fresh' | 'suspended';
   // Resolves once the screen shows its controls; may open a sheet or step through a flow.
   ready: (page: Page) => Promise<unknown>;
 };
@@ -177,6 +177,12 @@ const SCREENS: Screen[] = [
       await shown(p.getByRole('textbox', { name: 'Name' }));
     },
   },
+  {
+    name: 'suspension gate',
+    path: '/',
+    who: 'suspended',
+    ready: (p) => shown(byId(p, 'suspended-gate')),
+  },
   ...[1, 2, 3, 4].map((step): Screen => ({
     name: `onboarding step ${step}`,
     path: '/',
@@ -311,6 +317,13 @@ async function startAs(who: Screen['who']) {
   await page.evaluate(() => localStorage.clear());
   if (who === 'in') await storeSessionIn(page, signedIn);
   if (who === 'fresh') await storeSessionIn(page, await newAccount('touch-fresh'));
+  if (who === 'suspended')
+    await storeSessionIn(
+      page,
+      await api<{ token: string; user: unknown }>('auth/login', {
+        body: { email: 'suspended@ekvara.test', password: 'ekvara-demo' },
+      }),
+    );
 }
 
 it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_, screen) => {
