@@ -52,7 +52,7 @@ it('the phone-only account with a rejected application reads why and applies aga
   await page.getByText(REVIEW_NOTE).waitFor();
   await screenshot(page, 'account-apply-rejected-light');
   await box(page, 'Producer / studio name').fill('Juma Films');
-  await page.getByRole('tab', { name: 'Lip-sync translator' }).click();
+  await page.getByRole('radio', { name: 'Lip-sync translator' }).click();
   await box(page, 'Short description').fill(
     'Short films from Mwanza, with links to our earlier work and the rights we hold.',
   );

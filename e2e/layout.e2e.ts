@@ -67,7 +67,7 @@ const SCREENS: Screen[] = [
   {
     name: 'producer application',
     path: '/become-a-producer',
-    ready: (p) => shown(p, '[data-testid="BecomeAProducerScreen"] [role="tab"]'),
+    ready: (p) => shown(p, '[data-testid="BecomeAProducerScreen"] [role="radio"]'),
   },
   {
     name: 'sign-in',
@@ -84,7 +84,7 @@ const SCREENS: Screen[] = [
 const WHOLE_LABELS = [
   '[data-testid="chip"]',
   '[data-testid="plan-card"]',
-  '[data-testid="BecomeAProducerScreen"] [role="tab"]',
+  '[data-testid="BecomeAProducerScreen"] [role="radio"]',
   '[data-testid="bundle-name"]',
   '[data-testid="library-sub"]',
   '[data-testid="title-actions"] [role="button"]',

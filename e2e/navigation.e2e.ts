@@ -60,7 +60,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
 });
 
 describe.each(['light', 'dark'] as const)('the onboarding card (%s)', (scheme) => {
-  it('gives its small controls a 44 by 44 pressable area on the web too', async () => {
+  it('gives its small controls a 48 by 48 pressable area on the web too', async () => {
     const account = await newAccount('targets');
     const page = await open('/', scheme);
     await storeSessionIn(page, account);
@@ -70,7 +70,7 @@ describe.each(['light', 'dark'] as const)('the onboarding card (%s)', (scheme) =
     await expect(page.getByLabel('Step 1 of 4').count()).resolves.toBe(1);
     for (const name of ['Tip 1', 'Tip 2', 'Tip 3', 'Next tip', 'Skip']) {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-      expect([name, (box?.width ?? 0) >= 44, (box?.height ?? 0) >= 44]).toEqual([name, true, true]);
+      expect([name, (box?.width ?? 0) >= 48, (box?.height ?? 0) >= 48]).toEqual([name, true, true]);
     }
     expect(browser.errors).toEqual([]);
   });

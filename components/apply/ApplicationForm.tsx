@@ -2,15 +2,16 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
+import { ChoiceRows } from '@/components/forms/ChoiceRows';
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
 import { Field } from '@/components/forms/Field';
 import { FIELD_LIMITS } from '@/components/forms/limits';
 import { refusalText } from '@/components/forms/refusals';
 import { spaceToggles } from '@/components/forms/spaceToggles';
-import { SegmentSwitch } from '@/components/forms/SegmentSwitch';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
+import { TOUCH } from '@/components/kit/touch';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { ApiError } from '@/services/apiClient';
@@ -83,11 +84,11 @@ export function ApplicationForm({ token, onSubmitted, onAlreadyProducer }: Appli
         <AppText weight="semibold" size={13} muted>
           {t('apply.type')}
         </AppText>
-        <SegmentSwitch
-          segments={kinds}
+        <ChoiceRows
+          label={t('apply.type')}
+          options={kinds}
           value={draft.kind}
           onChange={(v) => set('kind', v)}
-          stacked
         />
       </View>
       <Field
@@ -169,7 +170,13 @@ export function ApplicationForm({ token, onSubmitted, onAlreadyProducer }: Appli
 const styles = StyleSheet.create({
   form: { gap: 16 },
   group: { gap: 6 },
-  agree: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 4 },
+  agree: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    minHeight: TOUCH,
+    paddingVertical: 4,
+  },
   box: {
     width: 22,
     height: 22,

@@ -9,6 +9,7 @@ import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { Loading } from '@/components/kit/Loading';
+import { TOUCH } from '@/components/kit/touch';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { useT } from '@/services/prefs';
@@ -161,10 +162,12 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, gap: 20 },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // A full target; the negative margin keeps the page where it was.
   close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH,
+    height: TOUCH,
+    margin: -4,
+    borderRadius: TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -8,6 +8,7 @@ import { SegmentSwitch } from '@/components/forms/SegmentSwitch';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
 import { BrandLogo } from '@/components/kit/BrandLogo';
+import { TOUCH } from '@/components/kit/touch';
 import { useSafeBack } from '@/components/shell/useSafeBack';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
@@ -15,6 +16,7 @@ import { useT } from '@/services/prefs';
 
 import type { AuthMode } from './authMode';
 import { EmailFields } from './EmailFields';
+import { OtherFormLink } from './OtherFormLink';
 import { PhoneFields } from './PhoneFields';
 
 type Method = 'phone' | 'email';
@@ -76,41 +78,28 @@ export function AuthForm({ mode }: AuthFormProps) {
         <EmailFields key="email" mode={mode} done={done} />
       )}
 
-      <View style={styles.other}>
-        <AppText size={14} muted>
-          {signup ? t('auth.haveAccount') : t('auth.newHere')}
-        </AppText>
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => router.replace(signup ? '/auth/login' : '/auth/register')}
-        >
-          <AppText size={14} weight="bold" style={{ color: palette.violet }}>
-            {signup ? t('auth.signInBtn') : t('auth.createOne')}
-          </AppText>
-        </Pressable>
-      </View>
+      <OtherFormLink
+        lead={signup ? t('auth.haveAccount') : t('auth.newHere')}
+        link={signup ? t('auth.signInBtn') : t('auth.createOne')}
+        onPress={() => router.replace(signup ? '/auth/login' : '/auth/register')}
+      />
     </KeyboardAvoidingScreen>
   );
 }
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 22, gap: 20 },
+  // A full target; the negative margin keeps the page where it was.
   close: {
     alignSelf: 'flex-end',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH,
+    height: TOUCH,
+    margin: -4,
+    borderRadius: TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
   head: { alignItems: 'center', gap: 8 },
   logo: { width: 150, height: 34, marginBottom: 8 },
   centreText: { textAlign: 'center' },
-  other: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: 'auto',
-  },
 });

@@ -5,6 +5,7 @@ import type { TextInput } from 'react-native';
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
 import { PasswordField } from '@/components/forms/PasswordField';
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { usePalette } from '@/components/theme/usePalette';
 import { WEB_BASE } from '@/services/config';
@@ -95,5 +96,6 @@ export function EmailFields({ mode, done }: EmailFieldsProps) {
 
 const styles = StyleSheet.create({
   fields: { gap: 14 },
-  forgot: { alignSelf: 'flex-end' },
+  // A full touch target high; the negative margin keeps the form's spacing as it was.
+  forgot: { alignSelf: 'flex-end', minHeight: TOUCH, marginVertical: -8, justifyContent: 'center' },
 });

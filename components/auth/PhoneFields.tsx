@@ -7,6 +7,7 @@ import { ErrorBanner } from '@/components/forms/ErrorBanner';
 import { Field } from '@/components/forms/Field';
 import { PasswordField } from '@/components/forms/PasswordField';
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { usePalette } from '@/components/theme/usePalette';
@@ -261,7 +262,7 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
 
   return (
     <View style={styles.fields}>
-      <Pressable accessibilityRole="button" onPress={() => backToNumber(true)}>
+      <Pressable accessibilityRole="button" onPress={() => backToNumber(true)} style={styles.line}>
         <AppText size={14} muted>
           {`We sent a 4-digit code to ${digits}. `}
           <AppText size={14} weight="semibold" style={{ color: palette.violet }}>
@@ -362,8 +363,10 @@ const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
   caption: { gap: 4, marginTop: 4 },
   failure: { gap: 8 },
-  start: { alignSelf: 'flex-start' },
+  // The lines and links that are buttons: a full touch target high.
+  line: { minHeight: TOUCH, justifyContent: 'center' },
+  start: { alignSelf: 'flex-start', minHeight: TOUCH, justifyContent: 'center' },
   link: {},
   dim: { opacity: 0.5 },
-  bottomLine: { alignItems: 'center', paddingVertical: 6 },
+  bottomLine: { alignItems: 'center', justifyContent: 'center', minHeight: TOUCH },
 });

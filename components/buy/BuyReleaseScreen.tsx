@@ -27,6 +27,7 @@ import { useRealtimeEvent } from '@/services/realtime';
 import { useAuth } from '@/services/session';
 import { useAsync } from '@/services/useAsync';
 import { fulfilsRelease, orderNumberOf } from '@/components/checkout/saleEvents';
+import { TOUCH } from '@/components/kit/touch';
 
 const PURCHASE: SaleKind = { kind: 'purchase' };
 
@@ -214,10 +215,12 @@ const styles = StyleSheet.create({
   ended: { gap: 8, alignItems: 'center' },
   back: {
     position: 'absolute',
-    left: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    // A full target, centred where the 40 disc it replaced was.
+    left: 12,
+    marginTop: -4,
+    width: TOUCH,
+    height: TOUCH,
+    borderRadius: TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChevronLeft } from '@/components/icons/Icons';
+import { TOUCH } from '@/components/kit/touch';
 import { useSafeBack } from '@/components/shell/useSafeBack';
 import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
 import { useToastClearance } from '@/services/network';
@@ -54,10 +55,12 @@ export function BackButton({ onBar = false }: { onBar?: boolean }) {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    left: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    // A full target, centred where the 40 disc it replaced was.
+    left: 12,
+    marginTop: -4,
+    width: TOUCH,
+    height: TOUCH,
+    borderRadius: TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.45)',

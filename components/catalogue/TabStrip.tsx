@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { usePalette } from '@/components/theme/usePalette';
 
 export type TabStripProps<K extends string> = {
@@ -38,6 +39,12 @@ export function TabStrip<K extends string>({ tabs, selected, onSelect }: TabStri
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', gap: 24, borderBottomWidth: StyleSheet.hairlineWidth },
-  tab: { paddingVertical: 10, borderBottomWidth: 2, marginBottom: -1 },
+  tab: {
+    minHeight: TOUCH,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 2,
+    marginBottom: -1,
+  },
   off: { borderColor: 'transparent' },
 });

@@ -2,6 +2,7 @@ import { Fragment, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { GlassView } from '@/components/theme/GlassView';
 import { useGlass } from '@/components/theme/useGlass';
 import { usePalette } from '@/components/theme/usePalette';
@@ -154,6 +155,12 @@ const styles = StyleSheet.create({
   vline: { width: 1, alignSelf: 'stretch' },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
-  button: { paddingVertical: 14, paddingHorizontal: 12, alignItems: 'center' },
+  button: {
+    minHeight: TOUCH,
+    justifyContent: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+  },
   grow: { flex: 1 },
 });

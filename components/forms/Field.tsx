@@ -3,6 +3,7 @@ import type { ReactNode, Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
+import { TOUCH } from '@/components/kit/touch';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import type { OutlineGlyph } from '@/components/icons/OutlineIcon';
 import { AppText } from '@/components/kit/AppText';
@@ -117,6 +118,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.md,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12 },
+  // The input itself takes the touch, so it is a full target high, not only its box.
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, minHeight: TOUCH },
   counter: { alignSelf: 'flex-end' },
 });

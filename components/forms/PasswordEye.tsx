@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { TOUCH } from '@/components/kit/touch';
 import { OutlineIcon } from '@/components/icons/OutlineIcon';
 import { usePalette } from '@/components/theme/usePalette';
 
@@ -20,7 +21,6 @@ export function PasswordEye({ shown, onToggle, showLabel, hideLabel }: PasswordE
       onPress={onToggle}
       accessibilityRole="button"
       accessibilityLabel={shown ? hideLabel : showLabel}
-      hitSlop={10}
       style={styles.eye}
     >
       <OutlineIcon
@@ -33,5 +33,12 @@ export function PasswordEye({ shown, onToggle, showLabel, hideLabel }: PasswordE
 }
 
 const styles = StyleSheet.create({
-  eye: { padding: 4 },
+  // A full target, reaching into the box's padding so the glyph stays where it was.
+  eye: {
+    width: TOUCH,
+    height: TOUCH,
+    marginRight: -14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

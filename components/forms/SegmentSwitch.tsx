@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 
@@ -14,9 +15,6 @@ export type SegmentSwitchProps<T extends string> = {
   onChange: (value: T) => void;
   // Lines a label may take before it is cut short (long labels in three narrow segments).
   labelLines?: number;
-  // The segments one under another, each the full width, its label whole however long: for
-  // choices whose names run long in some languages.
-  stacked?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -27,19 +25,13 @@ export function SegmentSwitch<T extends string>({
   value,
   onChange,
   labelLines = 1,
-  stacked = false,
   style,
 }: SegmentSwitchProps<T>) {
   const palette = usePalette();
   return (
     <View
       accessibilityRole="tablist"
-      style={[
-        styles.track,
-        stacked ? styles.stackedTrack : null,
-        { backgroundColor: palette.surfaceAlt },
-        style,
-      ]}
+      style={[styles.track, { backgroundColor: palette.surfaceAlt }, style]}
     >
       {segments.map((segment) => {
         const selected = segment.value === value;
@@ -52,19 +44,15 @@ export function SegmentSwitch<T extends string>({
             onPress={() => {
               if (!selected) onChange(segment.value);
             }}
-            style={[
-              styles.segment,
-              stacked ? styles.stackedSegment : null,
-              selected ? { backgroundColor: palette.violet } : null,
-            ]}
+            style={[styles.segment, selected ? { backgroundColor: palette.violet } : null]}
           >
             <AppText
               weight={selected ? 'bold' : 'semibold'}
               size={14}
               muted={!selected}
-              numberOfLines={stacked ? undefined : labelLines}
+              numberOfLines={labelLines}
               style={[
-                labelLines > 1 && !stacked ? styles.wrapped : null,
+                labelLines > 1 ? styles.wrapped : null,
                 selected ? { color: palette.onViolet } : null,
               ]}
             >
@@ -80,19 +68,13 @@ export function SegmentSwitch<T extends string>({
 const styles = StyleSheet.create({
   wrapped: { textAlign: 'center' },
   track: { flexDirection: 'row', padding: 4, borderRadius: radius.pill, gap: 4 },
-  stackedTrack: { flexDirection: 'column', borderRadius: radius.lg },
   segment: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: TOUCH,
     paddingVertical: 10,
     paddingHorizontal: 8,
     borderRadius: radius.pill,
-  },
-  stackedSegment: {
-    flex: 0,
-    alignItems: 'flex-start',
-    paddingHorizontal: 14,
-    borderRadius: radius.md,
   },
 });

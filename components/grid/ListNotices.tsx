@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { CloudOff } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { useT } from '@/services/prefs';
@@ -24,7 +25,7 @@ export function ReloadFailedNotice({ message, onRetry }: { message: string; onRe
           {message}
         </AppText>
       </View>
-      <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8}>
+      <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8} style={styles.retry}>
         <AppText weight="bold" size={13} style={{ color: palette.violet }}>
           {t('common.tryAgain')}
         </AppText>
@@ -55,7 +56,7 @@ export function PagingFooter({
   if (!failed) return null;
   return (
     <View style={styles.footer}>
-      <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8}>
+      <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8} style={styles.retry}>
         <AppText weight="bold" size={13} style={{ color: palette.violet }}>
           {t('common.tryAgain')}
         </AppText>
@@ -76,5 +77,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   texts: { flex: 1 },
+  // A text button a full touch target high and wide.
+  retry: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center', alignItems: 'center' },
   footer: { paddingVertical: 20, alignItems: 'center' },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChevronLeft } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { useSafeBack } from '@/components/shell/useSafeBack';
 import { usePalette } from '@/components/theme/usePalette';
 
@@ -54,7 +55,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 12,
   },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // A full target; the negative margin keeps the row as tight as the 40 it draws.
+  back: {
+    width: TOUCH,
+    height: TOUCH,
+    margin: -4,
+    borderRadius: TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
   title: { flex: 1 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Bell } from '@/components/icons/FirstScreenIcons';
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
 import { useNotifications } from '@/services/notifications';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
@@ -59,12 +60,19 @@ export function NotificationBell() {
 }
 
 const styles = StyleSheet.create({
-  bell: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  // A full target; the negative margin keeps the header's row as it was drawn around a 36 bell.
+  bell: {
+    width: TOUCH,
+    height: TOUCH,
+    margin: -6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
   badge: {
     position: 'absolute',
-    top: 2,
-    right: 1,
+    top: 8,
+    right: 7,
     minWidth: 17,
     height: 17,
     paddingHorizontal: 4,

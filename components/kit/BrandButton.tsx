@@ -6,6 +6,8 @@ import { radius } from '@/components/theme/theme';
 
 import { BrandFill } from './BrandFill';
 
+import { TOUCH } from './touch';
+
 export type BrandButtonProps = {
   label: string;
   onPress?: () => void;
@@ -63,6 +65,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: TOUCH,
     paddingVertical: 14,
     paddingHorizontal: 24,
     borderRadius: radius.pill,

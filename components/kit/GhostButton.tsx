@@ -5,6 +5,7 @@ import { usePalette } from '@/components/theme/usePalette';
 import { radius } from '@/components/theme/theme';
 
 import { AppText } from './AppText';
+import { TOUCH } from './touch';
 
 export type GhostButtonProps = {
   label: string;
@@ -56,6 +57,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderRadius: radius.pill,
+    minHeight: TOUCH,
     paddingVertical: 14,
     paddingHorizontal: 24,
   },

@@ -4,6 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { EmptyState } from '@/components/kit/EmptyState';
 import { ErrorState } from '@/components/kit/ErrorState';
@@ -74,6 +75,7 @@ export function NotificationsScreen() {
         accessibilityRole="button"
         accessibilityLabel={t('notifications.markAll')}
         hitSlop={8}
+        style={styles.markAll}
       >
         <AppText weight="semibold" size={14} style={{ color: palette.violet }}>
           {t('notifications.markAll')}
@@ -136,6 +138,14 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
+  // A text button a full touch target high and wide; the header's row keeps its height.
+  markAll: {
+    minHeight: TOUCH,
+    minWidth: TOUCH,
+    marginVertical: -6,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   page: { flex: 1 },
   body: { flex: 1 },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 68 },

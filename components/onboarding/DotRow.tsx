@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { TOUCH } from '@/components/kit/touch';
 import { usePalette } from '@/components/theme/usePalette';
 
 type DotRowProps = {
@@ -11,13 +12,14 @@ type DotRowProps = {
 };
 
 // A row of dots, the current one drawn long and violet: the onboarding's step indicator and the
-// tour's tips. As buttons each dot's pressable area is 44 by 44 itself (hitSlop does nothing on
-// the web).
+// tour's tips. As buttons each dot's pressable area is a full touch target itself (hitSlop does
+// nothing on the web).
 export function DotRow({ count, current, onPick, label }: DotRowProps) {
   const palette = usePalette();
   const dots = Array.from({ length: count }, (_, i) => {
     const dot = (
       <View
+        testID="page-dot"
         style={[
           styles.dot,
           i === current
@@ -46,7 +48,7 @@ export function DotRow({ count, current, onPick, label }: DotRowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   gap: { gap: 6 },
-  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  target: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4 },
   long: { width: 24 },
 });

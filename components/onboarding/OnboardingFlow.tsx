@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { stay } from '@/components/kit/stay';
+import { TOUCH } from '@/components/kit/touch';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { ConnectivityToastLayer } from '@/components/network/ConnectivityToastLayer';
@@ -137,7 +138,14 @@ function OnboardingCard({ onFinished }: { onFinished: () => void }) {
       <View testID="onboarding" style={styles.backdrop}>
         <View
           testID="onboarding-card"
-          style={[styles.card, { backgroundColor: palette.bg, borderColor: palette.border }]}
+          // The card takes the focus as it opens (the web's modal gives it to the first thing that
+          // can hold it), so no control shows a focus ring before a key has been pressed.
+          tabIndex={-1}
+          style={[
+            styles.card,
+            { backgroundColor: palette.bg, borderColor: palette.border },
+            WEB_NO_RING,
+          ]}
         >
           <StepIndicator step={step} />
           <ScrollView
@@ -207,7 +215,8 @@ function OnboardingCard({ onFinished }: { onFinished: () => void }) {
   );
 }
 
-// Read out as "Step n of 4", and again as the step changes.
+// Read out as "Step n of 4", and again as the step changes. On the tour the tips' own dots are
+// the one row of dots on the card: the step dots show from the second step on.
 function StepIndicator({ step }: { step: number }) {
   return (
     <View
@@ -222,10 +231,13 @@ function StepIndicator({ step }: { step: number }) {
       accessibilityLiveRegion="polite"
       aria-live="polite"
     >
-      <DotRow count={ONBOARDING_STEPS.length} current={step} />
+      {step > 0 ? <DotRow count={ONBOARDING_STEPS.length} current={step} /> : null}
     </View>
   );
 }
+
+// The card holds the focus only to keep it from a control; it draws no ring of its own.
+const WEB_NO_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -246,7 +258,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
-  indicator: { paddingTop: 18 },
+  // Of one height with or without its dots, so that the steps' contents do not move.
+  indicator: { paddingTop: 18, minHeight: 26 },
   scroll: { flex: 1 },
   // A short step sits in the middle of the card; a long one scrolls from its top.
   content: { flexGrow: 1, justifyContent: 'center', padding: 20, paddingTop: 18 },
@@ -258,9 +271,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  skip: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  skip: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center', paddingHorizontal: 8 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   back: {
+    minHeight: TOUCH,
+    justifyContent: 'center',
     borderWidth: 1,
     borderRadius: radius.pill,
     paddingVertical: 12,

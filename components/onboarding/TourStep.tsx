@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { usePalette } from '@/components/theme/usePalette';
 
 import { DotRow } from './DotRow';
@@ -38,8 +39,8 @@ const styles = StyleSheet.create({
   step: { gap: 18 },
   next: {
     alignSelf: 'center',
-    minWidth: 44,
-    minHeight: 44,
+    minWidth: TOUCH,
+    minHeight: TOUCH,
     justifyContent: 'center',
     paddingHorizontal: 16,
   },

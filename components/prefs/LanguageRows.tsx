@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Check } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { LANGUAGES } from '@/services/i18n/translate';
@@ -64,6 +65,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   cardRow: { minHeight: 56, paddingVertical: 10 },
-  pageRow: { paddingVertical: 12 },
+  pageRow: { minHeight: TOUCH, paddingVertical: 12 },
   names: { gap: 2 },
 });

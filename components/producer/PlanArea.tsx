@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { timeLeft } from '@/components/catalogue/timeLeft';
 import { Check, Settings } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { usePalette } from '@/components/theme/usePalette';
 import { radius } from '@/components/theme/theme';
@@ -157,6 +158,13 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     padding: 12,
   },
-  gear: { padding: 6 },
+  // A full touch target; the negative margin keeps the row as it was drawn around the glyph.
+  gear: {
+    width: TOUCH,
+    height: TOUCH,
+    margin: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
 });

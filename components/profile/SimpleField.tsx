@@ -6,6 +6,7 @@ import type { TextInputProps } from 'react-native';
 import { chainProps } from '@/components/forms/fieldChain';
 import type { ChainSettings } from '@/components/forms/fieldChain';
 import { focusFrame } from '@/components/forms/focusRing';
+import { TOUCH } from '@/components/kit/touch';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 
@@ -64,6 +65,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: TOUCH,
     fontSize: 15,
   },
 });

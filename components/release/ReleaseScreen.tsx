@@ -24,6 +24,7 @@ import { Chip } from '@/components/kit/Chip';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { Poster } from '@/components/kit/Poster';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
+import { TOUCH } from '@/components/kit/touch';
 import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { useGlass } from '@/components/theme/useGlass';
@@ -209,7 +210,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
             onWatch={() => void selling.watch(release.id, accept)}
           />
           {bundle || !producer || access?.owned || ownership !== 'known' ? null : (
-            <Pressable onPress={toProducer} accessibilityRole="link" hitSlop={6}>
+            <Pressable onPress={toProducer} accessibilityRole="link" style={styles.line}>
               <AppText muted size={13} style={styles.centred}>
                 {`or subscribe to ${producer.name} for all releases`}
               </AppText>
@@ -247,7 +248,7 @@ function BackPill({ name, top, onPress }: { name: string; top: number; onPress: 
       testID="back-pill"
       style={[
         styles.pill,
-        { top: top + 10, backgroundColor: glass.fill, borderColor: glass.border },
+        { top: top + 4, backgroundColor: glass.fill, borderColor: glass.border },
       ]}
     >
       <ChevronLeft size={18} color={palette.text} />
@@ -266,10 +267,14 @@ const styles = StyleSheet.create({
   body: { marginTop: -CONTENT_OVERLAP, paddingHorizontal: 18, gap: 14 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   centred: { textAlign: 'center' },
+  // A line of text that is a link: a full touch target high.
+  line: { minHeight: TOUCH, justifyContent: 'center' },
   pill: {
     position: 'absolute',
     left: 14,
     maxWidth: '70%',
+    // A full touch target high, centred where the 36-high pill was.
+    minHeight: TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

@@ -11,6 +11,7 @@ import { BrandButton } from '@/components/kit/BrandButton';
 import { EmptyState } from '@/components/kit/EmptyState';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
+import { TOUCH } from '@/components/kit/touch';
 import { useSafeBack } from '@/components/shell/useSafeBack';
 import { PosterGridSkeleton } from '@/components/skeletons/PosterGridSkeleton';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
@@ -126,10 +127,12 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  // A full target; the negative margin keeps the page where it was.
   back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH,
+    height: TOUCH,
+    margin: -4,
+    borderRadius: TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import type { TranslationKey } from '@/services/i18n/translate';
@@ -42,21 +43,25 @@ export function FilterPills({
             accessibilityRole="button"
             accessibilityState={{ selected }}
             onPress={() => onChange(filter.value)}
-            style={[
-              styles.pill,
-              selected
-                ? { backgroundColor: palette.violet, borderColor: palette.violet }
-                : { borderColor: palette.border },
-            ]}
+            style={styles.target}
           >
-            <AppText
-              weight="semibold"
-              size={13}
-              muted={!selected}
-              style={selected ? { color: palette.onViolet } : undefined}
+            <View
+              style={[
+                styles.pill,
+                selected
+                  ? { backgroundColor: palette.violet, borderColor: palette.violet }
+                  : { borderColor: palette.border },
+              ]}
             >
-              {t(filter.label)}
-            </AppText>
+              <AppText
+                weight="semibold"
+                size={13}
+                muted={!selected}
+                style={selected ? { color: palette.onViolet } : undefined}
+              >
+                {t(filter.label)}
+              </AppText>
+            </View>
           </Pressable>
         );
       })}
@@ -66,5 +71,7 @@ export function FilterPills({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
+  // The press takes the pill's full touch height; the pill is drawn at its own size inside it.
+  target: { minHeight: TOUCH, justifyContent: 'center' },
   pill: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 16, paddingVertical: 7 },
 });

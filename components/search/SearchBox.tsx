@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { focusFrame } from '@/components/forms/focusRing';
 import { Plus, Search } from '@/components/icons/Icons';
+import { TOUCH } from '@/components/kit/touch';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { useT } from '@/services/prefs';
@@ -55,18 +56,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    height: 46,
+    // The input fills the pill's height, a full touch target.
+    height: TOUCH + 2,
     paddingHorizontal: 16,
     borderRadius: radius.pill,
     borderWidth: 1,
   },
   input: {
     flex: 1,
+    alignSelf: 'stretch',
     fontSize: 15,
     paddingVertical: 0,
     // The pill is the field's frame, and shows the focus: no second box inside it in the browser.
     ...Platform.select({ web: { outlineStyle: 'none' } as object }),
   },
   // The plus, turned, is the clear mark.
-  clear: { transform: [{ rotate: '45deg' }] },
+  clear: {
+    width: TOUCH,
+    height: TOUCH,
+    marginRight: -14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    transform: [{ rotate: '45deg' }],
+  },
 });

@@ -5,6 +5,7 @@ import { useFloatingControlsTop } from '@/components/catalogue/BackButton';
 import { useDialog } from '@/components/dialog/DialogProvider';
 import { Share } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { radius } from '@/components/theme/theme';
 import { useGlass } from '@/components/theme/useGlass';
 import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
@@ -107,10 +108,12 @@ export function ShareButton({ link, name, look = 'round', onBar = false }: Share
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    right: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    // A full target, centred where the 40 disc it replaced was.
+    right: 12,
+    marginTop: -4,
+    width: TOUCH,
+    height: TOUCH,
+    borderRadius: TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.45)',

@@ -2,6 +2,7 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { TOUCH } from '@/components/kit/touch';
 import { usePalette } from '@/components/theme/usePalette';
 import { radius } from '@/components/theme/theme';
 
@@ -52,7 +53,8 @@ export function tabPillFit(
   const narrow = most < 340;
   const row = { width: most, narrow, stacked: false, labelSize: LABEL_SIZE };
   if (widestLabel === null || tabs < 1) return row;
-  const others = (tabs - 1) * (narrow ? 44 : 48) + (tabs - 1) * GAP;
+  // Every tab is a full touch target, however narrow the screen.
+  const others = (tabs - 1) * TOUCH + (tabs - 1) * GAP;
   const current = 2 * FOCUSED_PADDING + ICON + ICON_GAP + Math.ceil(widestLabel) + 1;
   const needed = 2 * ROW_PADDING + others + current;
   if (needed <= most) return { ...row, width: needed };
@@ -171,14 +173,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    minWidth: 48,
-    height: 48,
+    minWidth: TOUCH,
+    height: TOUCH,
     paddingHorizontal: 13,
     borderRadius: radius.pill,
     gap: ICON_GAP,
   },
   focused: { flexGrow: 1, flexShrink: 1, minWidth: 0, paddingHorizontal: FOCUSED_PADDING },
-  narrow: { minWidth: 44, paddingHorizontal: 11 },
+  narrow: { minWidth: TOUCH, paddingHorizontal: 11 },
   stacked: { flexDirection: 'column', gap: 1, paddingHorizontal: STACKED_PADDING },
   stackedLabel: { alignSelf: 'stretch', textAlign: 'center' },
   pressed: { transform: [{ scale: 0.92 }] },

@@ -7,6 +7,7 @@ import type { Selling } from '@/components/checkout/useSelling';
 import { useDialog } from '@/components/dialog/DialogProvider';
 import { Check, Close, Settings, Verified } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { Avatar } from '@/components/kit/Avatar';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { radius } from '@/components/theme/theme';
@@ -15,7 +16,8 @@ import { SUPPORT_EMAIL } from '@/services/config';
 import { getProducer, getSubscriptionStatus } from '@/services/endpoints';
 import { formatTZS } from '@/services/format';
 import { openExternal } from '@/services/platform/opener';
-import { useT } from '@/services/prefs';
+import { fillName } from '@/services/i18n/bidi';
+import { usePrefs } from '@/services/prefs';
 import { useRealtimeEvent } from '@/services/realtime';
 import { useAuth } from '@/services/session';
 import type { Cycle, ProducerDetail, SubscriptionStatus } from '@/services/types';
@@ -46,7 +48,7 @@ type SheetData = {
 // one card per plan still open to the user, or, on the top plan, a way to manage it.
 export function SubscribeModal({ producerId, username, selling, onClose }: SubscribeModalProps) {
   const palette = usePalette();
-  const t = useT();
+  const { t, lang } = usePrefs();
   const dialog = useDialog();
   const { token } = useAuth();
   const [buying, setBuying] = useState<Cycle | null>(null);
@@ -161,7 +163,7 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
               ) : null}
               <View style={styles.benefits}>
                 {[
-                  t('subscribe.benefit1').replace('{name}', producer.name),
+                  fillName(lang, t('subscribe.benefit1'), producer.name),
                   t('subscribe.benefit2'),
                   t('subscribe.benefit3'),
                 ].map((line) => (
@@ -262,7 +264,9 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
             hitSlop={8}
             style={styles.close}
           >
-            <Close size={18} color="#ffffff" />
+            <View style={styles.closeDisc}>
+              <Close size={18} color="#ffffff" />
+            </View>
           </Pressable>
         </Pressable>
       </Pressable>
@@ -320,10 +324,17 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
   },
   dimmed: { opacity: 0.45 },
+  // A full touch target; the disc it draws stays 32 across, in its corner.
   close: {
     position: 'absolute',
-    top: 10,
-    right: 10,
+    top: 2,
+    right: 2,
+    width: TOUCH,
+    height: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeDisc: {
     width: 32,
     height: 32,
     borderRadius: 16,

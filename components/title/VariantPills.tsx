@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { titleHref } from '@/components/catalogue/paths';
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { usePalette } from '@/components/theme/usePalette';
 import { radius } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
@@ -54,6 +55,8 @@ const styles = StyleSheet.create({
   // A long language or producer name ends in an ellipsis inside the screen's width.
   pill: {
     maxWidth: '100%',
+    minHeight: TOUCH,
+    justifyContent: 'center',
     borderWidth: 1,
     borderRadius: radius.pill,
     paddingHorizontal: 14,

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Close } from '@/components/icons/Icons';
+import { TOUCH } from '@/components/kit/touch';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { ConnectivityToastLayer } from '@/components/network/ConnectivityToastLayer';
 import { useT } from '@/services/prefs';
@@ -66,10 +67,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   close: {
     position: 'absolute',
-    right: 14,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    // A full target, centred where the 40 disc it replaced was.
+    right: 10,
+    marginTop: -4,
+    width: TOUCH,
+    height: TOUCH,
+    borderRadius: TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.55)',

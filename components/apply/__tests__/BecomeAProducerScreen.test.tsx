@@ -151,7 +151,7 @@ describe('the form', () => {
     }));
     await renderApp('/become-a-producer');
     await fillIn();
-    await fireEvent.press(screen.getByRole('tab', { name: 'Dubbing company' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Dubbing company' }));
     await fireEvent.press(screen.getByRole('checkbox'));
     await fireEvent.press(submitButton());
     await settle();
@@ -170,6 +170,27 @@ describe('the form', () => {
       ],
     ]);
     expect(screen.getByText('Application pending')).toBeTruthy();
+  });
+
+  it('offers the type as three radios read out with the one chosen, Studio at first', async () => {
+    serve('USER', null);
+    await renderApp('/become-a-producer');
+    const checked = () =>
+      screen
+        .getAllByRole('radio')
+        .filter((r) => r.props.accessibilityState?.checked)
+        .map((r) => r.props.accessibilityLabel);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Studio / Producer',
+      'Dubbing company',
+      'Lip-sync translator',
+    ]);
+    expect(checked()).toEqual(['Studio / Producer']);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Lip-sync translator' }));
+    expect(checked()).toEqual(['Lip-sync translator']);
+    // Pressing the chosen one again keeps it chosen.
+    await fireEvent.press(screen.getByRole('radio', { name: 'Lip-sync translator' }));
+    expect(checked()).toEqual(['Lip-sync translator']);
   });
 
   it.each([

@@ -295,12 +295,21 @@ describe('the tour', () => {
 });
 
 describe('for touch and screen readers', () => {
-  it('gives the tip dots, "Next tip" and "Skip" a pressable area of at least 44 by 44', async () => {
+  it('gives the tip dots, "Next tip" and "Skip" a pressable area of at least 48 by 48', async () => {
     await open();
     for (const name of ['Tip 1', 'Tip 3', 'Next tip', 'Skip']) {
       const { minWidth, minHeight } = styleOf(screen.getByRole('button', { name }));
-      expect([name, Number(minWidth) >= 44, Number(minHeight) >= 44]).toEqual([name, true, true]);
+      expect([name, Number(minWidth) >= 48, Number(minHeight) >= 48]).toEqual([name, true, true]);
     }
+  });
+
+  it('shows one row of dots on each step: the tips on the tour, the steps after it', async () => {
+    await open();
+    expect(screen.getAllByTestId('page-dot')).toHaveLength(3);
+    await press('Next');
+    expect(screen.getAllByTestId('page-dot')).toHaveLength(4);
+    await press('Back');
+    expect(screen.getAllByTestId('page-dot')).toHaveLength(3);
   });
 
   it('announces the step', async () => {
