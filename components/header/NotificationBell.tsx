@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Bell } from '@/components/icons/FirstScreenIcons';
 import { AppText } from '@/components/kit/AppText';
+import { BADGE_MAX_SCALE } from '@/components/kit/fontScaleCaps';
 import { usePalette } from '@/components/theme/usePalette';
 import { useNotifications } from '@/services/notifications';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
@@ -45,7 +46,12 @@ export function NotificationBell() {
           importantForAccessibility="no-hide-descendants"
           style={styles.badge}
         >
-          <AppText weight="bold" size={10} style={styles.badgeText}>
+          <AppText
+            weight="bold"
+            size={10}
+            maxFontSizeMultiplier={BADGE_MAX_SCALE}
+            style={styles.badgeText}
+          >
             {badge}
           </AppText>
         </View>
@@ -61,10 +67,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 2,
     right: 1,
+    // Wider with a longer count, and taller with larger text.
     minWidth: 17,
-    height: 17,
+    minHeight: 17,
     paddingHorizontal: 4,
-    borderRadius: 9,
+    borderRadius: 999,
     backgroundColor: BADGE_RED,
     alignItems: 'center',
     justifyContent: 'center',
