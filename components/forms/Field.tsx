@@ -117,6 +117,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.md,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12 },
+  // minWidth: the browser would keep an input as wide as its default size, past the box once
+  // the text is large.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 12 },
   counter: { alignSelf: 'flex-end' },
 });

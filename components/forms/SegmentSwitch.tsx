@@ -89,8 +89,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderRadius: radius.pill,
   },
+  // As tall as its label (a flex basis of 0 would squeeze it to its padding).
   stackedSegment: {
-    flex: 0,
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
     alignItems: 'flex-start',
     paddingHorizontal: 14,
     borderRadius: radius.md,

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Moon, Phone, Sun } from '@/components/icons/Icons';
 import type { IconProps } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
+import { useLargeText } from '@/components/kit/largeText';
 import { BRAND, radius, VIOLET_TINT } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import type { TranslationKey } from '@/services/i18n/translate';
@@ -28,9 +29,11 @@ export function ThemeTiles({ placement }: ThemeTilesProps) {
   const { t, themeMode, setThemeMode } = usePrefs();
   const palette = usePalette();
   const onCard = placement === 'card';
+  // With large text the three are full-width rows, the icon beside the label.
+  const rows = useLargeText();
   const accent = onCard ? BRAND.violet : palette.violet;
   return (
-    <View style={styles.tiles}>
+    <View style={[styles.tiles, rows ? styles.rows : null]}>
       {MODES.map(({ mode, labelKey, Icon }) => {
         const current = mode === themeMode;
         const tone = current ? accent : palette.textMuted;
@@ -44,6 +47,7 @@ export function ThemeTiles({ placement }: ThemeTilesProps) {
             accessibilityState={{ selected: current }}
             style={[
               styles.tile,
+              rows ? styles.row : null,
               { borderRadius: onCard ? radius.md : radius.lg },
               current
                 ? { borderColor: accent, backgroundColor: VIOLET_TINT }
@@ -73,4 +77,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderWidth: 1.5,
   },
+  rows: { flexDirection: 'column' },
+  row: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
 });

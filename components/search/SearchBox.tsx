@@ -55,13 +55,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    height: 46,
+    // Taller with large text.
+    minHeight: 46,
     paddingHorizontal: 16,
     borderRadius: radius.pill,
     borderWidth: 1,
   },
   input: {
     flex: 1,
+    // The browser would keep an input as wide as its default size, past the pill with large text.
+    minWidth: 0,
     fontSize: 15,
     paddingVertical: 0,
     // The pill is the field's frame, and shows the focus: no second box inside it in the browser.

@@ -110,12 +110,19 @@ function patch(component: unknown, scale: number, nests: boolean): () => void {
 }
 
 let installed: (() => void) | null = null;
+let current = 1;
+
+// The scale the text is drawn at: the web's own reports none.
+export function useFontScale(): number {
+  return current;
+}
 
 // Draws every text at `scale` from now on (1 puts the plain drawing back). Call before the first
 // render.
 export function installFontScale(scale: number): void {
   installed?.();
   installed = null;
+  current = scale;
   if (scale === 1) return;
   const undoText = patch(Text, scale, true);
   const undoInput = patch(TextInput, scale, false);
