@@ -82,14 +82,15 @@ const SCREENS: Screen[] = [
 ];
 
 // The labels that must be read whole: chips, plan buttons, the application's type choices, the
-// bundle's name, the library's subscription names, the title's actions and the current tab's
-// label in the tab bar.
+// bundle's name, the library's subscription names and time-left strips, the title's actions and
+// the current tab's label in the tab bar.
 const WHOLE_LABELS = [
   '[data-testid="chip"]',
   '[data-testid="plan-card"]',
   '[data-testid="BecomeAProducerScreen"] [role="tab"]',
   '[data-testid="bundle-name"]',
   '[data-testid="library-sub"]',
+  '[data-testid="expiry-strip"]',
   '[data-testid="title-actions"] [role="button"]',
   '[data-testid="glass-tab-bar"] [aria-current="page"]',
 ].join(', ');

@@ -10,6 +10,7 @@ import { AppText } from '@/components/kit/AppText';
 import { Avatar } from '@/components/kit/Avatar';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { EmptyState } from '@/components/kit/EmptyState';
+import { BADGE_MAX_SCALE } from '@/components/kit/fontScaleCaps';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { Poster } from '@/components/kit/Poster';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
@@ -239,8 +240,16 @@ function Tile({ tile }: { tile: LibraryTile }) {
           radius={radius.md}
         />
         {label ? (
-          <View style={styles.badge}>
-            <AppText size={11} weight="bold" style={styles.badgeText} numberOfLines={1}>
+          <View testID="expiry-strip" style={styles.badge}>
+            {/* Over the poster, which keeps its size: grows a little with large text, onto a
+                second line when it must. */}
+            <AppText
+              size={11}
+              weight="bold"
+              style={styles.badgeText}
+              numberOfLines={2}
+              maxFontSizeMultiplier={BADGE_MAX_SCALE}
+            >
               {label}
             </AppText>
           </View>
@@ -281,5 +290,5 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radius.md,
     borderBottomRightRadius: radius.md,
   },
-  badgeText: { color: '#ffffff' },
+  badgeText: { color: '#ffffff', textAlign: 'center', paddingHorizontal: 4 },
 });
