@@ -85,7 +85,7 @@ export function HomeScreen() {
     body = (
       <View testID="home-error" style={styles.fill}>
         <View style={styles.shaded}>
-          <HomeSkeleton />
+          <HomeSkeleton heroHeight={heroAt} />
         </View>
         <View style={styles.overlay}>
           <HomeFailure message={error} onRetry={() => void reload()} />
@@ -95,7 +95,7 @@ export function HomeScreen() {
   } else if (!sections) {
     body = (
       <View testID="home-loading" style={styles.fill}>
-        <HomeSkeleton />
+        <HomeSkeleton heroHeight={heroAt} />
       </View>
     );
   } else {
