@@ -61,6 +61,12 @@ const SCREENS: Screen[] = [
   },
   { name: 'library', path: '/library', ready: (p) => shown(p, '[data-testid="library-sub"]') },
   {
+    name: 'profile',
+    path: '/profile',
+    ready: (p) => shown(p, '[data-testid="ProfileScreen"] [role="button"]'),
+    labels: '[data-testid="ProfileScreen"] [role="button"]',
+  },
+  {
     name: 'settings',
     path: '/profile/settings',
     ready: (p) => shown(p, '[data-testid="SettingsScreen"]'),
