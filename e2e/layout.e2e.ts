@@ -3,11 +3,14 @@ import type { Page } from 'playwright-core';
 import { api, control, newAccount, openBrowser, ORIGIN, screenshot, type Session } from './browser';
 import { finishOnboarding, storeSessionIn, until } from './helpers';
 
-// Every screen holds on a small phone in every language: no label that must be read whole is cut
-// short, nothing runs off the side, and the floating controls stay legible over scrolled content.
+// Every screen holds on a small phone in every language and with the system's text made larger (as
+// Android scales it, up to twice): no label that must be read whole is cut short, nothing runs off
+// the side, no text lies over another, and the floating controls stay legible over scrolled
+// content.
 
 const LANGS = ['en', 'sw', 'ar', 'fr', 'es', 'pt'] as const;
 const WIDTHS = [320, 360] as const;
+const FONT_SCALES = [1, 1.3, 2] as const;
 
 // A flash bundle name at the longest a producer may be expected to give (40 characters).
 const LONG_BUNDLE = 'Kifurushi cha Sikukuu ya Mwisho wa Mwaka';
@@ -58,6 +61,12 @@ const SCREENS: Screen[] = [
   },
   { name: 'library', path: '/library', ready: (p) => shown(p, '[data-testid="library-sub"]') },
   {
+    name: 'profile',
+    path: '/profile',
+    ready: (p) => shown(p, '[data-testid="ProfileScreen"] [role="button"]'),
+    labels: '[data-testid="ProfileScreen"] [role="button"]',
+  },
+  {
     name: 'settings',
     path: '/profile/settings',
     ready: (p) => shown(p, '[data-testid="SettingsScreen"]'),
@@ -79,19 +88,26 @@ const SCREENS: Screen[] = [
 ];
 
 // The labels that must be read whole: chips, plan buttons, the application's type choices, the
-// bundle's name, the library's subscription names, the title's actions and the current tab's
-// label in the tab bar.
+// bundle's name, the library's subscription names and time-left strips, the title's actions and
+// the current tab's label in the tab bar.
 const WHOLE_LABELS = [
   '[data-testid="chip"]',
   '[data-testid="plan-card"]',
   '[data-testid="BecomeAProducerScreen"] [role="radio"]',
   '[data-testid="bundle-name"]',
   '[data-testid="library-sub"]',
+  '[data-testid="expiry-strip"]',
   '[data-testid="title-actions"] [role="button"]',
   '[data-testid="glass-tab-bar"] [aria-current="page"]',
 ].join(', ');
 
-type Faults = { cut: string[]; spilled: string[]; overflowing: string[]; labels: number };
+type Faults = {
+  cut: string[];
+  spilled: string[];
+  overflowing: string[];
+  overlapping: string[];
+  labels: number;
+};
 
 // Measured in the page. Written as plain code: the page runs the function as it stands.
 function measure(selector: string): Faults {
@@ -140,7 +156,50 @@ function measure(selector: string): Faults {
   });
   if (document.documentElement.scrollWidth > width + 1)
     overflowing.push(`the page is ${document.documentElement.scrollWidth} wide`);
-  return { cut, spilled, overflowing, labels: labels.length };
+  // A control pushed past the sides, text or not.
+  document
+    .querySelectorAll('[role="button"], [role="tab"], [role="switch"], [role="link"], input')
+    .forEach((el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return;
+      if ((r.left < -1 || r.right > width + 1) && !scrollsSideways(el))
+        overflowing.push(
+          `${el.getAttribute('aria-label') || textOf(el) || el.tagName} [${Math.round(r.left)}, ${Math.round(r.right)}]`,
+        );
+    });
+  // Texts drawn over one another, within the screen's content or within one piece of floating
+  // chrome, and between a floating header and the content under it at rest. Content passes
+  // under the tab bars by design, so they are compared with nothing else.
+  const CHROME = ['glass-tab-bar', 'global-tab-bar', 'app-header'];
+  const layerOf = (el: Element) => {
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const id = a.getAttribute('data-testid');
+      if (id && CHROME.includes(id)) return id;
+    }
+    return 'content';
+  };
+  const texts = Array.from(document.querySelectorAll('body *'))
+    .filter(
+      (el) =>
+        ownText(el) &&
+        !el.closest('[aria-hidden="true"]') &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    )
+    .map((el) => ({ el, r: el.getBoundingClientRect(), layer: layerOf(el) }))
+    .filter(({ r }) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight);
+  const overlapping: string[] = [];
+  const crosses = (a: string, b: string) =>
+    a === b || (a === 'app-header' && b === 'content') || (a === 'content' && b === 'app-header');
+  for (let i = 0; i < texts.length; i++)
+    for (let j = i + 1; j < texts.length; j++) {
+      const a = texts[i];
+      const b = texts[j];
+      if (!crosses(a.layer, b.layer) || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+      const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+      if (x > 2 && y > 2) overlapping.push(`${textOf(a.el)} / ${textOf(b.el)}`);
+    }
+  return { cut, spilled, overflowing, overlapping, labels: labels.length };
 }
 
 let browser: Session;
@@ -180,34 +239,77 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function useSession(session: { token: string; user: unknown } | null, lang: string) {
+// The web build reads the system's font size from this key when it starts (a test switch: Android
+// has its own).
+const FONT_SCALE_KEY = 'ekvara.fontScale';
+
+async function useSession(
+  session: { token: string; user: unknown } | null,
+  lang: string,
+  fontScale = 1,
+) {
   await page.goto(ORIGIN);
-  await page.evaluate((code) => {
-    localStorage.clear();
-    localStorage.setItem('ekvara.lang', code);
-  }, lang);
+  await page.evaluate(
+    (set) => {
+      localStorage.clear();
+      localStorage.setItem('ekvara.lang', set.lang);
+      if (set.scale !== 1) localStorage.setItem(set.key, String(set.scale));
+    },
+    { lang, scale: fontScale, key: FONT_SCALE_KEY },
+  );
   if (session) await storeSessionIn(page, session);
 }
 
-const CASES = LANGS.flatMap((lang) => WIDTHS.map((width) => [lang, width] as const));
+// Signs the page in or out without a reload (the next screen opened reads it).
+async function holdSession(session: { token: string; user: unknown } | null) {
+  if (session) await storeSessionIn(page, session);
+  else
+    await page.evaluate(() => {
+      localStorage.removeItem('ekvara.token');
+      localStorage.removeItem('ekvara.user');
+    });
+}
 
-describe.each(CASES)('%s at %i wide', (lang, width) => {
+const noFaults = (faults: Faults) =>
+  !faults.cut.length &&
+  !faults.spilled.length &&
+  !faults.overflowing.length &&
+  !faults.overlapping.length;
+
+const CASES = FONT_SCALES.flatMap((scale) =>
+  LANGS.flatMap((lang) => WIDTHS.map((width) => [scale, lang, width] as const)),
+);
+
+// One page per configuration: its storage is set once, then each screen is opened in turn.
+describe.each(CASES)('text at %dx, %s at %i wide', (scale, lang, width) => {
   beforeAll(async () => {
     await page.setViewportSize({ width, height: 720 });
+    await useSession(signedIn, lang, scale);
   });
 
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_, screen) => {
-    await useSession(screen.signedOut ? null : signedIn, lang);
-    await page.goto(`${ORIGIN}${screen.path}`, { waitUntil: 'networkidle' });
+    await holdSession(screen.signedOut ? null : signedIn);
+    await page.goto(`${ORIGIN}${screen.path}`);
     await screen.ready(page);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const faults = await page.evaluate(
-      measure,
-      screen.labels ? `${WHOLE_LABELS}, ${screen.labels}` : WHOLE_LABELS,
-    );
-    if (faults.cut.length || faults.spilled.length || faults.overflowing.length)
-      await screenshot(page, `layout-${screen.name.replace(/ /g, '-')}-${lang}-${width}`);
-    expect(faults).toEqual({ cut: [], spilled: [], overflowing: [], labels: faults.labels });
+    const selector = screen.labels ? `${WHOLE_LABELS}, ${screen.labels}` : WHOLE_LABELS;
+    // A screen may still be settling (the tab bar fits its pill to its measured labels): read
+    // until it holds, then judge the last reading.
+    let faults = await page.evaluate(measure, selector);
+    await until(
+      async () => noFaults((faults = await page.evaluate(measure, selector))),
+      'a clean layout',
+      10000,
+    ).catch(() => undefined);
+    if (!noFaults(faults))
+      await screenshot(page, `layout-${screen.name.replace(/ /g, '-')}-${lang}-${width}-x${scale}`);
+    expect(faults).toEqual({
+      cut: [],
+      spilled: [],
+      overflowing: [],
+      overlapping: [],
+      labels: faults.labels,
+    });
     // The screen shows labels of the kinds checked.
     expect(faults.labels).toBeGreaterThan(0);
   });
@@ -352,6 +454,47 @@ describe('the floating controls over scrolled content', () => {
       expect(readings.filter((r) => r.ratio < 3)).toEqual([]);
     },
   );
+});
+
+describe('a short phone', () => {
+  afterAll(async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('at 320x640 shows the first row under the home hero without scrolling', async () => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await useSession(signedIn, 'en');
+    await page.goto(`${ORIGIN}/`);
+    await shown(page, '[data-testid="home-feed"] [data-testid="hero-image"]');
+    await page.getByRole('button', { name: 'Search', exact: true }).first().waitFor();
+    const seen = await page.evaluate(() => {
+      const feed = document.querySelector('[data-testid="home-feed"]');
+      const image = feed?.querySelector('[data-testid="hero-image"]');
+      const bar = document.querySelector('[data-testid="glass-tab-bar"] [role="button"]');
+      if (!feed || !image || !bar) throw new Error('no hero or tab bar');
+      const heroBottom = image.getBoundingClientRect().bottom;
+      // The pill's top, 6 above its buttons.
+      const barTop = bar.getBoundingClientRect().top - 6;
+      const below = (el: Element) => el.getBoundingClientRect().top >= heroBottom - 1;
+      const heading = Array.from(feed.querySelectorAll('*')).find(
+        (el) =>
+          below(el) &&
+          Array.from(el.childNodes).some((n) => n.nodeType === 3 && (n.textContent || '').trim()),
+      );
+      const card = Array.from(feed.querySelectorAll('[role="button"]')).find(below);
+      if (!heading || !card) throw new Error('no row under the hero');
+      return {
+        heading: (heading.textContent || '').trim(),
+        headingBottom: heading.getBoundingClientRect().bottom,
+        cardTop: card.getBoundingClientRect().top,
+        barTop,
+      };
+    });
+    await screenshot(page, 'layout-home-320x640');
+    // The row's heading, and a good part of its posters, above the tab bar.
+    expect(seen.headingBottom).toBeLessThanOrEqual(seen.barTop);
+    expect(seen.barTop - seen.cardTop).toBeGreaterThanOrEqual(100);
+  });
 });
 
 describe('overlays that hold still and fit', () => {

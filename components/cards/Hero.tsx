@@ -14,21 +14,32 @@ import type { Title } from '@/services/types';
 
 import { titleHref } from '@/components/catalogue/paths';
 
+import { HERO_HEIGHT } from './heroHeight';
 import { HERO_IMAGE_SIZE } from './heroImage';
 import { heroFacts, titleCardLabel } from './titleMeta';
 
-export const HERO_HEIGHT = 540;
+export { HERO_HEIGHT } from './heroHeight';
 
 export type HeroProps = {
   item: Title;
   // The image layer's opacity, driven by the caller (the home screen fades each new item in).
   // The texts never fade.
   imageOpacity?: Animated.Value | Animated.AnimatedInterpolation<number>;
+  // The panel's height (540 unless given; the home screen fits it to the screen). Large text
+  // makes the panel taller rather than run its texts over the top.
+  height?: number;
+  // Room kept clear at the top for what floats over the panel (the header).
+  topRoom?: number;
 };
 
 // The featured panel at the top of the home screen: the poster covering the panel, a shade that
 // melts into the page, and the texts in white at the bottom. One tap target, no pressed look.
-export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
+export const Hero = memo(function Hero({
+  item,
+  imageOpacity,
+  height = HERO_HEIGHT,
+  topRoom = 0,
+}: HeroProps) {
   const router = useRouter();
   const palette = usePalette();
   const high = useIsHighContrast();
@@ -41,7 +52,7 @@ export const Hero = memo(function Hero({ item, imageOpacity }: HeroProps) {
       onPress={() => router.push(titleHref(item.slug))}
       accessibilityRole="button"
       accessibilityLabel={titleCardLabel(item)}
-      style={styles.panel}
+      style={[styles.panel, { minHeight: height, paddingTop: topRoom }]}
     >
       <Animated.View
         testID="hero-image"
@@ -122,12 +133,8 @@ function clear(colour: string): string {
 }
 
 const styles = StyleSheet.create({
-  panel: { width: '100%', height: HERO_HEIGHT, overflow: 'hidden' },
+  panel: { width: '100%', overflow: 'hidden', justifyContent: 'flex-end' },
   content: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     paddingHorizontal: 20,
     paddingBottom: 36,
     gap: 10,

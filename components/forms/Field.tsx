@@ -118,7 +118,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.md,
   },
-  // The input itself takes the touch, so it is a full target high, not only its box.
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, minHeight: TOUCH },
+  // The input itself takes the touch, so it is a full target high, not only its box. minWidth: the
+  // browser would keep an input as wide as its default size, past the box once the text is large.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 12, minHeight: TOUCH },
   counter: { alignSelf: 'flex-end' },
 });

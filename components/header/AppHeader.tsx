@@ -67,5 +67,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 2,
   },
-  title: { marginTop: 14, letterSpacing: -0.5, alignSelf: 'flex-start' },
+  // Within the width: a word too long for it at a large text size breaks, as on the phone.
+  title: { marginTop: 14, letterSpacing: -0.5, alignSelf: 'flex-start', maxWidth: '100%' },
 });

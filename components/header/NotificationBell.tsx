@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Bell } from '@/components/icons/FirstScreenIcons';
 import { AppText } from '@/components/kit/AppText';
+import { BADGE_MAX_SCALE } from '@/components/kit/fontScaleCaps';
 import { TOUCH } from '@/components/kit/touch';
 import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
 import { useNotifications } from '@/services/notifications';
@@ -50,7 +51,12 @@ export function NotificationBell() {
           importantForAccessibility="no-hide-descendants"
           style={[styles.badge, high ? { backgroundColor: HIGH_BADGE_RED } : null]}
         >
-          <AppText weight="bold" size={10} style={styles.badgeText}>
+          <AppText
+            weight="bold"
+            size={10}
+            maxFontSizeMultiplier={BADGE_MAX_SCALE}
+            style={styles.badgeText}
+          >
             {badge}
           </AppText>
         </View>
@@ -73,10 +79,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     right: 7,
+    // Wider with a longer count, and taller with larger text.
     minWidth: 17,
-    height: 17,
+    minHeight: 17,
     paddingHorizontal: 4,
-    borderRadius: 9,
+    borderRadius: 999,
     backgroundColor: BADGE_RED,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Hero, HERO_HEIGHT } from '@/components/cards/Hero';
+import { Hero } from '@/components/cards/Hero';
+import { heroHeight } from '@/components/cards/heroHeight';
 import {
   FLOATING_BAR_ROOM,
   FloatingBarBackdrop,
@@ -63,7 +64,8 @@ function HomeFailure(props: { message: string; onRetry: () => void }) {
 export function HomeScreen() {
   const palette = usePalette();
   const t = useT();
-  const { top } = useSafeAreaInsets();
+  const { top, bottom } = useSafeAreaInsets();
+  const heroAt = heroHeight(useWindowDimensions().height, bottom);
   const { data, loading, refreshing, error, refresh, reload } = useAsync(
     loadHome,
     [],
@@ -76,14 +78,14 @@ export function HomeScreen() {
   const rest = useRestOfFeed(sections !== undefined);
   // Content passes under the header's pills once the hero's texts reach them, or at once when
   // there is no hero.
-  const bar = useScrolledPast(hero ? HERO_HEIGHT - HERO_TEXT_ROOM - top - FLOATING_BAR_ROOM : 0);
+  const bar = useScrolledPast(hero ? heroAt - HERO_TEXT_ROOM - top - FLOATING_BAR_ROOM : 0);
 
   let body;
   if (!sections && error && !loading) {
     body = (
       <View testID="home-error" style={styles.fill}>
         <View style={styles.shaded}>
-          <HomeSkeleton />
+          <HomeSkeleton heroHeight={heroAt} />
         </View>
         <View style={styles.overlay}>
           <HomeFailure message={error} onRetry={() => void reload()} />
@@ -93,7 +95,7 @@ export function HomeScreen() {
   } else if (!sections) {
     body = (
       <View testID="home-loading" style={styles.fill}>
-        <HomeSkeleton />
+        <HomeSkeleton heroHeight={heroAt} />
       </View>
     );
   } else {
@@ -114,7 +116,7 @@ export function HomeScreen() {
         }
       >
         {hero ? (
-          <Hero item={hero} imageOpacity={opacity} />
+          <Hero item={hero} imageOpacity={opacity} height={heroAt} topRoom={top + HEADER_ROOM} />
         ) : (
           <View style={{ height: top + HEADER_ROOM }} />
         )}

@@ -26,6 +26,8 @@ export type AppTextProps = {
   weight?: TextWeight;
   size?: number;
   numberOfLines?: number;
+  // Caps how far the system's font size enlarges the text, where its box cannot grow.
+  maxFontSizeMultiplier?: number;
 };
 
 export function AppText({
@@ -36,12 +38,14 @@ export function AppText({
   weight = 'regular',
   size = 15,
   numberOfLines,
+  maxFontSizeMultiplier,
 }: AppTextProps) {
   const palette = usePalette();
   const color = faint ? faintText(palette, size) : muted ? palette.textMuted : palette.text;
   return (
     <Text
       numberOfLines={numberOfLines}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       ellipsizeMode={numberOfLines ? 'tail' : undefined}
       // The layout runs left to right in every language, so every line starts at the left edge,
       // also a right-to-left one: aligned to its own start, an Arabic line would sit at the far

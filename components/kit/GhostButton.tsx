@@ -5,6 +5,7 @@ import { usePalette } from '@/components/theme/usePalette';
 import { radius } from '@/components/theme/theme';
 
 import { AppText } from './AppText';
+import { useLargeText } from './largeText';
 import { TOUCH } from './touch';
 
 export type GhostButtonProps = {
@@ -16,7 +17,8 @@ export type GhostButtonProps = {
   // Centre in the line when not `full`; otherwise it sits at the start.
   center?: boolean;
   // One of a row of equal actions: an equal share of the row, the icon over a label that wraps
-  // (three actions side by side on a narrow phone, none left alone on a line of its own).
+  // (three actions side by side on a narrow phone, none left alone on a line of its own). With
+  // large text it takes the full width instead, its parent stacking the actions.
   share?: boolean;
 };
 
@@ -27,9 +29,12 @@ export function GhostButton({
   icon,
   full = false,
   center = false,
-  share = false,
+  share: shareAsked = false,
 }: GhostButtonProps) {
   const palette = usePalette();
+  const largeText = useLargeText();
+  const share = shareAsked && !largeText;
+  const stretch = full || (shareAsked && largeText);
   return (
     <Pressable
       onPress={onPress}
@@ -38,7 +43,7 @@ export function GhostButton({
       style={({ pressed }) => [
         styles.button,
         { borderColor: palette.border, backgroundColor: palette.surface },
-        share ? styles.share : full ? styles.full : center ? styles.center : styles.start,
+        share ? styles.share : stretch ? styles.full : center ? styles.center : styles.start,
         pressed ? styles.pressed : null,
       ]}
     >

@@ -10,6 +10,7 @@ import { AppText } from '@/components/kit/AppText';
 import { Avatar } from '@/components/kit/Avatar';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { EmptyState } from '@/components/kit/EmptyState';
+import { BADGE_MAX_SCALE } from '@/components/kit/fontScaleCaps';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { Poster } from '@/components/kit/Poster';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
@@ -18,6 +19,7 @@ import { AMBER_STRIP, radius, TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { ApiError } from '@/services/apiClient';
 import { getLibrary } from '@/services/endpoints';
+import { useFontScale } from '@/services/platform/fontScale';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { LibraryContents, LibrarySubscription } from '@/services/types';
@@ -55,7 +57,12 @@ export function LibraryScreen() {
   );
 }
 
+// A subscription's tile: 84 wide, wider as the system's text grows, so that a producer's name
+// still shows on its two lines.
+const SUB_WIDTH = 84;
+
 function LibraryScreenBody() {
+  const subWidth = Math.round(SUB_WIDTH * Math.min(2, Math.max(1, useFontScale())));
   const palette = usePalette();
   const t = useT();
   const { ready, token } = useAuth();
@@ -146,14 +153,19 @@ function LibraryScreenBody() {
                   onPress={() => router.push(producerHref(sub.producer.username))}
                   accessibilityRole="button"
                   testID="library-sub"
-                  style={styles.sub}
+                  style={[styles.sub, { width: subWidth }]}
                 >
                   <Avatar
                     initials={producerInitials(sub.producer)}
                     gradient={sub.producer.gradient}
                     size={64}
                   />
-                  <AppText size={13} weight="semibold" numberOfLines={2} style={styles.subName}>
+                  <AppText
+                    size={13}
+                    weight="semibold"
+                    numberOfLines={2}
+                    style={[styles.subName, { maxWidth: subWidth }]}
+                  >
                     {sub.producer.name}
                   </AppText>
                   <AppText muted size={11}>
@@ -228,8 +240,16 @@ function Tile({ tile }: { tile: LibraryTile }) {
           radius={radius.md}
         />
         {label ? (
-          <View style={styles.badge}>
-            <AppText size={11} weight="bold" style={styles.badgeText} numberOfLines={1}>
+          <View testID="expiry-strip" style={styles.badge}>
+            {/* Over the poster, which keeps its size: grows a little with large text, onto a
+                second line when it must. */}
+            <AppText
+              size={11}
+              weight="bold"
+              style={styles.badgeText}
+              numberOfLines={2}
+              maxFontSizeMultiplier={BADGE_MAX_SCALE}
+            >
               {label}
             </AppText>
           </View>
@@ -248,8 +268,8 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   heading: { paddingHorizontal: 16 },
   subRow: { paddingHorizontal: 16, gap: 14 },
-  sub: { width: 84, alignItems: 'center', gap: 4 },
-  subName: { marginTop: 4, maxWidth: 84, textAlign: 'center' },
+  sub: { alignItems: 'center', gap: 4 },
+  subName: { marginTop: 4, textAlign: 'center' },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -270,5 +290,5 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radius.md,
     borderBottomRightRadius: radius.md,
   },
-  badgeText: { color: '#ffffff' },
+  badgeText: { color: '#ffffff', textAlign: 'center', paddingHorizontal: 4 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { IconProps } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
+import { useLargeText } from '@/components/kit/largeText';
 import { radius, VIOLET_TINT } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 
@@ -22,7 +23,7 @@ export type ChoiceTilesProps<T extends string> = {
   placement: 'card' | 'page';
 };
 
-// Equal tiles side by side, the chosen one highlighted in violet; a tap picks a tile.
+// Equal tiles side by side (full-width rows with large text), the chosen one highlighted in violet; a tap picks a tile.
 export function ChoiceTiles<T extends string>({
   tiles,
   value,
@@ -31,8 +32,10 @@ export function ChoiceTiles<T extends string>({
 }: ChoiceTilesProps<T>) {
   const palette = usePalette();
   const onCard = placement === 'card';
+  // With large text the tiles are full-width rows, the icon beside the label.
+  const rows = useLargeText();
   return (
-    <View style={styles.tiles}>
+    <View style={[styles.tiles, rows ? styles.rows : null]}>
       {tiles.map(({ value: tile, label, Icon }) => {
         const current = tile === value;
         const tone = current ? palette.violet : palette.textMuted;
@@ -45,6 +48,7 @@ export function ChoiceTiles<T extends string>({
             accessibilityState={{ selected: current }}
             style={[
               styles.tile,
+              rows ? styles.row : null,
               { borderRadius: onCard ? radius.md : radius.lg },
               current
                 ? { borderColor: palette.violet, backgroundColor: VIOLET_TINT }
@@ -78,4 +82,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderWidth: 1.5,
   },
+  rows: { flexDirection: 'column' },
+  row: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
 });

@@ -51,7 +51,7 @@ export function ProducerProfile({ producer, followers, followControl }: Producer
         </View>
         <View style={styles.names}>
           <View style={styles.nameLine}>
-            <AppText weight="extrabold" size={22} numberOfLines={1} style={styles.shrink}>
+            <AppText weight="extrabold" size={22} numberOfLines={2} style={styles.shrink}>
               {producer.name}
             </AppText>
             {producer.verified ? <Verified size={20} /> : null}
@@ -95,11 +95,16 @@ const styles = StyleSheet.create({
   // The follow button and the figures wrap onto two lines rather than squeezing the figures
   // together in a long language.
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  // With large text the figures wrap rather than run past the edge.
   stats: {
     flexGrow: 1,
+    flexShrink: 1,
+    maxWidth: '100%',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-around',
     columnGap: 16,
+    rowGap: 8,
   },
   blurb: { lineHeight: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -7,8 +7,8 @@ import { usePalette } from '@/components/theme/usePalette';
 
 export type RowProps = { icon: ReactNode; label: string; onPress: () => void };
 
-// A destination of the profile tab: the icon, the label filling the line and a chevron. It dims
-// while pressed.
+// A destination of the profile tab: the icon, the label filling the line (on more lines with large
+// text, never cut) and a chevron. It dims while pressed.
 export function Row({ icon, label, onPress }: RowProps) {
   const palette = usePalette();
   return (
@@ -19,7 +19,7 @@ export function Row({ icon, label, onPress }: RowProps) {
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <View style={styles.icon}>{icon}</View>
-      <AppText weight="semibold" size={15} style={styles.label} numberOfLines={1}>
+      <AppText weight="semibold" size={15} style={styles.label}>
         {label}
       </AppText>
       <Chevron size={18} color={palette.textFaint} />

@@ -56,8 +56,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    // The input fills the pill's height, a full touch target.
-    height: TOUCH + 2,
+    // The input fills the pill's height, a full touch target, and grows with large text.
+    minHeight: TOUCH + 2,
     paddingHorizontal: 16,
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -65,6 +65,8 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     alignSelf: 'stretch',
+    // The browser would keep an input as wide as its default size, past the pill with large text.
+    minWidth: 0,
     fontSize: 15,
     paddingVertical: 0,
     // The pill is the field's frame, and shows the focus: no second box inside it in the browser.

@@ -2,6 +2,7 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { TAB_LABEL_MAX_SCALE } from '@/components/kit/fontScaleCaps';
 import { TOUCH } from '@/components/kit/touch';
 import { usePalette } from '@/components/theme/usePalette';
 import { radius } from '@/components/theme/theme';
@@ -102,6 +103,7 @@ export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps
           <Text
             key={label}
             style={styles.labelText}
+            maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
             onLayout={(e) => measure(label, e.nativeEvent.layout.width)}
           >
             {label}
@@ -155,6 +157,7 @@ export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps
                     : null,
                 ]}
                 numberOfLines={1}
+                maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
               >
                 {label}
               </Text>

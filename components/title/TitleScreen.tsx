@@ -17,6 +17,7 @@ import { ShareButton } from '@/components/share/ShareButton';
 import { Play, Plus } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { GhostButton } from '@/components/kit/GhostButton';
+import { useLargeText } from '@/components/kit/largeText';
 import { Poster } from '@/components/kit/Poster';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { AccessUnknown } from '@/components/checkout/AccessUnknown';
@@ -148,6 +149,7 @@ function TitlePage({
   const t = useT();
   const palette = usePalette();
   const high = useIsHighContrast();
+  const largeText = useLargeText();
   const { bottom } = useSafeAreaInsets();
   const producer = title.producer;
   const scroll = useRef<ScrollView>(null);
@@ -218,7 +220,10 @@ function TitlePage({
         {/* Save is always offered, also for a title without a trailer or a producer. The
             actions share one row; Subscribe keeps its place while the access is asked for, so the
             row does not re-flow when it comes. */}
-        <View style={styles.actions} testID="title-actions">
+        <View
+          style={[styles.actions, largeText ? styles.stackedActions : null]}
+          testID="title-actions"
+        >
           {title.trailerUrl ? (
             <GhostButton
               share
@@ -321,6 +326,8 @@ const styles = StyleSheet.create({
   backdrop: { width: '100%', height: BACKDROP_HEIGHT },
   content: { marginTop: -CONTENT_OVERLAP, paddingHorizontal: 16, gap: 16 },
   actions: { flexDirection: 'row', alignItems: 'stretch', gap: 10 },
+  // With large text the actions are full-width rows (each button takes the width itself).
+  stackedActions: { flexDirection: 'column' },
   pendingAction: { flex: 1, minHeight: 64 },
   overview: { gap: 8, marginTop: 8 },
   synopsis: { lineHeight: 22 },
