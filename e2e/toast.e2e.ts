@@ -99,7 +99,11 @@ describe('the connectivity toast over what covers the app', () => {
     await goOffline(page);
     await screenshot(page, `toast-over-${name.replace(/\W+/g, '-')}-${scheme}`);
     await expect(dismissIsOnTop(page)).resolves.toBe(true);
-    await page.getByTestId('connectivity-toast').getByRole('button', { name: 'Dismiss' }).click();
+    const dismiss = page.getByTestId('connectivity-toast').getByRole('button', { name: 'Dismiss' });
+    // A full touch target by its own box (the web ignores a wider hit area).
+    const box = await dismiss.boundingBox();
+    expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    await dismiss.click();
     await page.getByText(OFFLINE).waitFor({ state: 'detached' });
     // Dismissing the toast leaves the layer beneath it as it was.
     await expect(layer.shown(page).isVisible()).resolves.toBe(true);

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Close } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { GlassView } from '@/components/theme/GlassView';
 import { NATIVE_DRIVER } from '@/components/theme/motion';
 import { usePalette } from '@/components/theme/usePalette';
@@ -59,7 +60,6 @@ export function ConnectivityToast({ kind, onDismiss }: ConnectivityToastProps) {
             onPress={onDismiss}
             accessibilityRole="button"
             accessibilityLabel="Dismiss"
-            hitSlop={10}
             style={styles.close}
           >
             <Close size={16} color={palette.textMuted} />
@@ -83,5 +83,13 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
   text: { flex: 1 },
-  close: { padding: 2 },
+  // A full touch target by its own box, overlapping the row's padding so the card keeps its height.
+  close: {
+    width: TOUCH,
+    height: TOUCH,
+    marginVertical: -12,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
