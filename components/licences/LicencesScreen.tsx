@@ -86,13 +86,14 @@ type LicenceRowProps = {
 function LicenceRow({ notice, open, onToggle }: LicenceRowProps) {
   const t = useT();
   const palette = usePalette();
-  const version = notice.version ? ` ${notice.version}` : '';
+  // The name read out is the row's own words, in their order.
+  const detail = notice.version ? `${notice.version} · ${notice.license}` : notice.license;
   return (
     <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
       <Pressable
         onPress={() => onToggle(keyOf(notice))}
         accessibilityRole="button"
-        accessibilityLabel={`${notice.name}${version}, ${notice.license}`}
+        accessibilityLabel={`${notice.name} ${detail}`}
         accessibilityState={{ expanded: open }}
         style={({ pressed }) => [styles.head, pressed ? styles.pressed : null]}
       >
@@ -101,7 +102,7 @@ function LicenceRow({ notice, open, onToggle }: LicenceRowProps) {
             {notice.name}
           </AppText>
           <AppText muted size={13} numberOfLines={1}>
-            {`${notice.version} · ${notice.license}`}
+            {detail}
           </AppText>
         </View>
         <View style={open ? styles.turned : null}>
