@@ -32,7 +32,7 @@ export const CACHE_PREFIX = 'ekvara.cache.';
 // Cache entries that hold one account's own data. They are cleared whenever the session changes
 // hands, and a write that was started under an earlier session is dropped, so the next account
 // on the device never reads them.
-export const ACCOUNT_CACHE_KEYS = ['wishlist', 'library'] as const;
+export const ACCOUNT_CACHE_KEYS = ['wishlist', 'library', 'orders'] as const;
 
 let accountEpoch = 0;
 
