@@ -296,6 +296,7 @@ function readLibrarySubscription(raw: Raw): LibrarySubscription | null {
     cycle: text(raw.cycle) ?? '',
     producer: {
       ...producer,
+      id: ident(producer.id),
       username: text(producer.username) ?? '',
       name: text(producer.name) ?? '',
       initials: text(producer.initials),

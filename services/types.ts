@@ -213,7 +213,13 @@ export type LibraryRelease = {
 export type LibrarySubscription = {
   id: string;
   cycle: Cycle | string;
-  producer: { username: string; name: string; initials?: string | null; gradient?: string | null };
+  producer: {
+    id?: string | null;
+    username: string;
+    name: string;
+    initials?: string | null;
+    gradient?: string | null;
+  };
   releases: LibraryRelease[];
   // End of the paid period, when the library answer carries it.
   currentPeriodEnd?: string | null;

@@ -18,12 +18,15 @@ import { AMBER_STRIP, radius, TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { ApiError } from '@/services/apiClient';
 import { getLibrary } from '@/services/endpoints';
+import { formatLocalDate } from '@/services/format';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { LibraryContents, LibrarySubscription } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
 
 import { expiryBadge, libraryTiles } from './libraryTiles';
+import { usePlanEnds } from './usePlanEnds';
+import type { PlanEnd } from './usePlanEnds';
 import type { LibraryTile } from './libraryTiles';
 
 export const LIBRARY_CACHE_KEY = 'library';
@@ -94,6 +97,7 @@ function LibraryScreenBody() {
 
   const tiles = useMemo(() => libraryTiles(contents), [contents]);
   const subscriptions = useMemo(() => (contents ? subscriptionsOf(contents) : []), [contents]);
+  const planEnd = usePlanEnds(subscriptions, token);
 
   if (ready && !token) {
     return (
@@ -159,6 +163,7 @@ function LibraryScreenBody() {
                   <AppText muted size={11}>
                     {sub.cycle === 'WEEKLY' ? t('producer.weekly') : t('producer.monthly')}
                   </AppText>
+                  <PlanEndLine plan={planEnd(sub)} />
                 </Pressable>
               ))}
             </ScrollView>
@@ -199,6 +204,18 @@ function LibraryScreenBody() {
         {body}
       </ScrollView>
     </View>
+  );
+}
+
+// "Ends {date}", or "Renews {date}" where the server says the plan renews by itself.
+function PlanEndLine({ plan }: { plan: PlanEnd | undefined }) {
+  const t = useT();
+  const date = plan ? formatLocalDate(plan.end) : '';
+  if (!plan || !date) return null;
+  return (
+    <AppText muted size={11} numberOfLines={1}>
+      {t(plan.renews ? 'library.renews' : 'library.ends').replace('{n}', date)}
+    </AppText>
   );
 }
 

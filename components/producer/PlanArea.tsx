@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { timeLeft } from '@/components/catalogue/timeLeft';
@@ -112,6 +113,7 @@ function SubscribedBanner({
 }) {
   const t = useT();
   const palette = usePalette();
+  const router = useRouter();
   const end = status.currentPeriodEnd;
   return (
     <View
@@ -131,6 +133,17 @@ function SubscribedBanner({
             {`${timeLeft(end, t).text} · ${t('producer.accessUntil')} ${formatLocalDate(end)}`}
           </AppText>
         ) : null}
+        {/* The plan's order and receipt are in the purchase history. */}
+        <Pressable
+          onPress={() => router.push('/purchases')}
+          accessibilityRole="link"
+          hitSlop={8}
+          style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
+        >
+          <AppText weight="semibold" size={12} style={{ color: palette.violet }}>
+            {t('producer.seePurchases')}
+          </AppText>
+        </Pressable>
       </View>
       <Pressable
         onPress={onManage}
@@ -158,5 +171,6 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   gear: { padding: 6 },
+  link: { alignSelf: 'flex-start', paddingVertical: 4 },
   pressed: { opacity: 0.6 },
 });
