@@ -18,7 +18,8 @@ import { helpMail } from './orderFacts';
 export function HelpWithOrder({ order }: { order: Order }) {
   const t = useT();
   const palette = usePalette();
-  const [noMail, setNoMail] = useState(false);
+  // 'none': the device has no mail app; 'unknown': the browser cannot tell.
+  const [noMail, setNoMail] = useState<'none' | 'unknown' | null>(null);
   const number = order.orderNumber ?? order.id;
   return (
     <View style={styles.box}>
@@ -27,7 +28,7 @@ export function HelpWithOrder({ order }: { order: Order }) {
         label={t('receipt.help')}
         onPress={() => {
           void openMail(helpMail(order, t, SUPPORT_EMAIL)).then((outcome) =>
-            setNoMail(outcome !== 'opened'),
+            setNoMail(outcome === 'opened' ? null : outcome),
           );
         }}
       />
@@ -40,7 +41,7 @@ export function HelpWithOrder({ order }: { order: Order }) {
           ]}
         >
           <AppText muted size={14}>
-            {t('receipt.noMailApp')}
+            {t(noMail === 'none' ? 'receipt.noMailApp' : 'receipt.ifNoMailApp')}
           </AppText>
           <View style={styles.copyRow}>
             <Text selectable style={[styles.code, { color: palette.text }]}>

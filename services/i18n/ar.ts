@@ -35,6 +35,8 @@ export const ar: Dictionary = {
   'search.startTyping': 'ابدأ الكتابة',
   'search.startHint': 'ابحث في كتالوج Ekvara بالكامل.',
   'search.nothingFound': 'لم يتم العثور على نتائج',
+  'search.recent': 'عمليات البحث الأخيرة',
+  'search.clearRecent': 'امسح عمليات البحث الأخيرة',
 
   'producers.title': 'المنتجون',
   'producers.subtitle': 'استوديوهات وشركات دبلجة ومترجمون يبيعون أعمالهم على Ekvara.',
@@ -142,6 +144,7 @@ export const ar: Dictionary = {
   'receipt.failedHint': 'لم يتم الدفع. يمكنك شراء العنصر مرة أخرى.',
   'receipt.notFound': 'تعذّر العثور على هذا الطلب.',
   'receipt.help': 'احصل على مساعدة بخصوص هذا الطلب',
+  'receipt.ifNoMailApp': 'إذا لم يُفتح تطبيق البريد، راسلنا على هذا العنوان واذكر رقم طلبك:',
   'receipt.noMailApp': 'لا يوجد تطبيق بريد على هذا الجهاز. راسلنا على هذا العنوان واذكر رقم طلبك:',
   'receipt.copyAddress': 'نسخ العنوان',
   'receipt.helpSubject': 'مساعدة بخصوص الطلب {n}',

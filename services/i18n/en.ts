@@ -34,6 +34,8 @@ export const en = {
   'search.startTyping': 'Start typing',
   'search.startHint': 'Search the whole Ekvara catalog.',
   'search.nothingFound': 'Nothing found',
+  'search.recent': 'Recent searches',
+  'search.clearRecent': 'Clear recent searches',
 
   'producers.title': 'Producers',
   'producers.subtitle': 'Studios, dubbing houses, and translators selling on Ekvara.',
@@ -141,6 +143,8 @@ export const en = {
   'receipt.failedHint': 'The payment did not go through. You can buy the item again.',
   'receipt.notFound': 'We could not find this order.',
   'receipt.help': 'Get help with this order',
+  'receipt.ifNoMailApp':
+    'If no mail app opened, write to this address and quote your order number:',
   'receipt.noMailApp':
     'No mail app is set up on this device. Write to this address and quote your order number:',
   'receipt.copyAddress': 'Copy address',

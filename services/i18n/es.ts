@@ -35,6 +35,8 @@ export const es: Dictionary = {
   'search.startTyping': 'Empieza a escribir',
   'search.startHint': 'Busca en todo el catálogo de Ekvara.',
   'search.nothingFound': 'No se encontró nada',
+  'search.recent': 'Búsquedas recientes',
+  'search.clearRecent': 'Borrar búsquedas recientes',
 
   'producers.title': 'Productores',
   'producers.subtitle': 'Estudios, casas de doblaje y traductores que venden en Ekvara.',
@@ -143,6 +145,8 @@ export const es: Dictionary = {
   'receipt.failedHint': 'El pago no se completó. Puedes volver a comprar el artículo.',
   'receipt.notFound': 'No encontramos este pedido.',
   'receipt.help': 'Obtener ayuda con este pedido',
+  'receipt.ifNoMailApp':
+    'Si no se abrió ninguna aplicación de correo, escribe a esta dirección e indica tu número de pedido:',
   'receipt.noMailApp':
     'No hay una aplicación de correo en este dispositivo. Escribe a esta dirección e indica tu número de pedido:',
   'receipt.copyAddress': 'Copiar dirección',

@@ -35,6 +35,8 @@ export const fr: Dictionary = {
   'search.startTyping': 'Commencez à taper',
   'search.startHint': 'Recherchez dans tout le catalogue Ekvara.',
   'search.nothingFound': 'Aucun résultat',
+  'search.recent': 'Recherches récentes',
+  'search.clearRecent': 'Effacer les recherches récentes',
 
   'producers.title': 'Producteurs',
   'producers.subtitle': 'Studios, sociétés de doublage et traducteurs qui vendent sur Ekvara.',
@@ -145,6 +147,8 @@ export const fr: Dictionary = {
   'receipt.failedHint': "Le paiement n'a pas abouti. Vous pouvez racheter l'article.",
   'receipt.notFound': 'Commande introuvable.',
   'receipt.help': 'Obtenir de l’aide pour cette commande',
+  'receipt.ifNoMailApp':
+    "Si aucune application de messagerie ne s'est ouverte, écrivez à cette adresse en indiquant votre numéro de commande :",
   'receipt.noMailApp':
     'Aucune application de messagerie sur cet appareil. Écrivez à cette adresse en indiquant votre numéro de commande :',
   'receipt.copyAddress': 'Copier l’adresse',

@@ -35,6 +35,8 @@ export const pt: Dictionary = {
   'search.startTyping': 'Comece a digitar',
   'search.startHint': 'Pesquise em todo o catálogo do Ekvara.',
   'search.nothingFound': 'Nenhum resultado encontrado',
+  'search.recent': 'Pesquisas recentes',
+  'search.clearRecent': 'Limpar pesquisas recentes',
 
   'producers.title': 'Produtores',
   'producers.subtitle': 'Estúdios, empresas de dublagem e tradutores que vendem no Ekvara.',
@@ -142,6 +144,8 @@ export const pt: Dictionary = {
   'receipt.failedHint': 'O pagamento não foi concluído. Pode comprar o item de novo.',
   'receipt.notFound': 'Não encontrámos este pedido.',
   'receipt.help': 'Obter ajuda com este pedido',
+  'receipt.ifNoMailApp':
+    'Se nenhuma aplicação de e-mail abriu, escreva para este endereço e indique o número do pedido:',
   'receipt.noMailApp':
     'Não há uma aplicação de e-mail neste dispositivo. Escreva para este endereço e indique o número do pedido:',
   'receipt.copyAddress': 'Copiar endereço',

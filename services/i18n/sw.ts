@@ -35,6 +35,8 @@ export const sw: Dictionary = {
   'search.startTyping': 'Anza kuandika',
   'search.startHint': 'Tafuta katika orodha nzima ya Ekvara.',
   'search.nothingFound': 'Hakuna kilichopatikana',
+  'search.recent': 'Utafutaji wa hivi karibuni',
+  'search.clearRecent': 'Futa utafutaji wa hivi karibuni',
 
   'producers.title': 'Watayarishaji',
   'producers.subtitle':
@@ -144,6 +146,8 @@ export const sw: Dictionary = {
   'receipt.failedHint': 'Malipo hayakupita. Unaweza kununua bidhaa tena.',
   'receipt.notFound': 'Hatukuweza kupata oda hii.',
   'receipt.help': 'Pata msaada kuhusu oda hii',
+  'receipt.ifNoMailApp':
+    'Kama programu ya barua pepe haikufunguka, andika kwa anwani hii na utaje namba ya oda yako:',
   'receipt.noMailApp':
     'Hakuna programu ya barua pepe kwenye kifaa hiki. Andika kwa anwani hii na utaje namba ya oda yako:',
   'receipt.copyAddress': 'Nakili anwani',

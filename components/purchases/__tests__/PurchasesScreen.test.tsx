@@ -116,7 +116,7 @@ describe('the purchase history', () => {
     await settle();
     expect(screen.getByTestId('order-ord_2')).toBeOnTheScreen();
     expect(screen.getByTestId('purchases-stale')).toBeOnTheScreen();
-    screen.unmount();
+    await screen.unmount();
 
     await clearAccountCache();
     await renderApp('/purchases');
