@@ -11,6 +11,7 @@ import {
 import { Rail } from '@/components/cards/Rail';
 import { AppHeader } from '@/components/header/AppHeader';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
+import { SavedCopyNotice } from '@/components/kit/SavedCopyNotice';
 import { HomeSkeleton } from '@/components/skeletons/HomeSkeleton';
 import { TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
@@ -64,7 +65,7 @@ export function HomeScreen() {
   const palette = usePalette();
   const t = useT();
   const { top } = useSafeAreaInsets();
-  const { data, loading, refreshing, error, refresh, reload } = useAsync(
+  const { data, loading, refreshing, error, stale, savedAt, refresh, reload } = useAsync(
     loadHome,
     [],
     HOME_CACHE_KEY,
@@ -138,6 +139,11 @@ export function HomeScreen() {
       {body}
       <FloatingBarBackdrop shown={sections !== undefined && bar.scrolled} />
       {sections ? <RefreshFailure message={error} floatingTop={top + HEADER_ROOM} /> : null}
+      <SavedCopyNotice
+        shown={!!sections && stale && !loading}
+        savedAt={savedAt}
+        floatingTop={top + HEADER_ROOM}
+      />
       <AppHeader floating />
     </View>
   );

@@ -13,6 +13,7 @@ import { EmptyState } from '@/components/kit/EmptyState';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { Poster } from '@/components/kit/Poster';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
+import { SavedCopyNotice } from '@/components/kit/SavedCopyNotice';
 import { LibrarySkeleton } from '@/components/skeletons/LibrarySkeleton';
 import { AMBER_STRIP, radius, TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
@@ -79,7 +80,7 @@ function LibraryScreenBody() {
     if (contents && typeof contents === 'object') fetchedBy.set(contents, token);
     return contents;
   }, [token]);
-  const { data, error, refreshing, refresh, reload } = useAsync(
+  const { data, error, loading, stale, savedAt, refreshing, refresh, reload } = useAsync(
     load,
     [token],
     token ? LIBRARY_CACHE_KEY : null,
@@ -201,6 +202,7 @@ function LibraryScreenBody() {
         }
       >
         {contents ? <RefreshFailure message={error} /> : null}
+        <SavedCopyNotice shown={!!contents && stale && !loading} savedAt={savedAt} />
         {body}
       </ScrollView>
     </View>

@@ -10,6 +10,7 @@ import { EmptyState } from '@/components/kit/EmptyState';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
+import { SavedCopyNotice } from '@/components/kit/SavedCopyNotice';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { useT } from '@/services/prefs';
@@ -29,7 +30,7 @@ export function PurchasesScreen() {
   const palette = usePalette();
   const { bottom } = useSafeAreaInsets();
   const history = usePurchaseHistory();
-  const { orders, error, stale } = history;
+  const { orders, error } = history;
   const open = useCallback((order: Order) => router.push(receiptHref(order.id)), [router]);
 
   let body;
@@ -61,15 +62,10 @@ export function PurchasesScreen() {
         keyExtractor={(order) => order.id}
         renderItem={({ item }) => <OrderRow order={item} onOpen={open} />}
         ListHeaderComponent={
-          stale ? (
-            <View testID="purchases-stale" style={styles.notice}>
-              <AppText muted size={13}>
-                {t('purchases.savedCopy')}
-              </AppText>
-            </View>
-          ) : (
+          <>
             <RefreshFailure message={error} />
-          )
+            <SavedCopyNotice shown={history.savedCopy} savedAt={history.savedAt} />
+          </>
         }
         ListFooterComponent={
           history.loadingMore ? (

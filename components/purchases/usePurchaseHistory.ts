@@ -103,7 +103,9 @@ export function usePurchaseHistory() {
     loading: first.loading,
     refreshing: first.refreshing,
     error: first.error,
-    stale: first.stale,
+    // The saved copy is on screen because the load failed (not while the first load runs).
+    savedCopy: first.stale && !first.loading,
+    savedAt: first.savedAt,
     refresh: first.refresh,
     reload: first.reload,
     end,

@@ -19,6 +19,7 @@ import { AppText } from '@/components/kit/AppText';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { Poster } from '@/components/kit/Poster';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
+import { SavedCopyNotice } from '@/components/kit/SavedCopyNotice';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
 import { usePalette } from '@/components/theme/usePalette';
@@ -93,6 +94,11 @@ export function TitleScreen({ slug }: { slug: string }) {
       {body}
       <FloatingBarBackdrop shown={page && bar.scrolled} />
       {title ? <RefreshFailure message={result.error} floatingTop={belowControls} /> : null}
+      <SavedCopyNotice
+        shown={!!title && result.stale && !result.loading}
+        savedAt={result.savedAt}
+        floatingTop={belowControls}
+      />
       <BackButton onBar={page && bar.scrolled} />
       {title ? (
         <ShareButton

@@ -22,8 +22,8 @@ const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 const englishKeys = Object.keys(en).sort();
 
 describe('dictionaries', () => {
-  it('hold 271 English keys', () => {
-    expect(englishKeys).toHaveLength(271);
+  it('hold 272 English keys', () => {
+    expect(englishKeys).toHaveLength(272);
   });
 
   it.each(LANGUAGES.map((l) => l.code))(

@@ -14,6 +14,8 @@ export const ar: Dictionary = {
   'common.browse': 'تصفّح',
   'common.loading': 'جارٍ التحميل',
   'common.close': 'إغلاق',
+  'common.savedCopyFrom': 'نسخة محفوظة من {n}',
+  'common.savedCopy': 'نسخة محفوظة',
 
   'home.producersToFollow': 'منتجون ننصحك بمتابعتهم',
   'home.movies': 'أفلام',
@@ -124,7 +126,6 @@ export const ar: Dictionary = {
   'purchases.processing': 'قيد المعالجة',
   'purchases.wholeTitle': '{name} (العمل كاملًا)',
   'purchases.moreFailed': 'تعذّر تحميل المزيد من الطلبات.',
-  'purchases.savedCopy': 'تُعرض نسخة محفوظة: أنت غير متصل.',
   'receipt.title': 'الإيصال',
   'receipt.orderNumber': 'رقم الطلب',
   'receipt.copy': 'نسخ',

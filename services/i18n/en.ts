@@ -13,6 +13,8 @@ export const en = {
   'common.browse': 'Browse',
   'common.loading': 'Loading',
   'common.close': 'Close',
+  'common.savedCopyFrom': 'Saved copy from {n}',
+  'common.savedCopy': 'Saved copy',
 
   'home.producersToFollow': 'Producers to follow',
   'home.movies': 'Movies',
@@ -123,7 +125,6 @@ export const en = {
   'purchases.processing': 'Being processed',
   'purchases.wholeTitle': '{name} (whole title)',
   'purchases.moreFailed': 'Could not load more orders.',
-  'purchases.savedCopy': 'Showing a saved copy: you are offline.',
   'receipt.title': 'Receipt',
   'receipt.orderNumber': 'Order number',
   'receipt.copy': 'Copy',

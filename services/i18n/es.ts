@@ -14,6 +14,8 @@ export const es: Dictionary = {
   'common.browse': 'Explorar',
   'common.loading': 'Cargando',
   'common.close': 'Cerrar',
+  'common.savedCopyFrom': 'Copia guardada de las {n}',
+  'common.savedCopy': 'Copia guardada',
 
   'home.producersToFollow': 'Productores para seguir',
   'home.movies': 'Películas',
@@ -125,7 +127,6 @@ export const es: Dictionary = {
   'purchases.processing': 'En proceso',
   'purchases.wholeTitle': '{name} (título completo)',
   'purchases.moreFailed': 'No se pudieron cargar más pedidos.',
-  'purchases.savedCopy': 'Mostrando una copia guardada: no tienes conexión.',
   'receipt.title': 'Recibo',
   'receipt.orderNumber': 'Número de pedido',
   'receipt.copy': 'Copiar',

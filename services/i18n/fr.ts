@@ -14,6 +14,8 @@ export const fr: Dictionary = {
   'common.browse': 'Parcourir',
   'common.loading': 'Chargement',
   'common.close': 'Fermer',
+  'common.savedCopyFrom': 'Copie enregistrée à {n}',
+  'common.savedCopy': 'Copie enregistrée',
 
   'home.producersToFollow': 'Producteurs à suivre',
   'home.movies': 'Films',
@@ -127,7 +129,6 @@ export const fr: Dictionary = {
   'purchases.processing': 'En cours de traitement',
   'purchases.wholeTitle': '{name} (titre complet)',
   'purchases.moreFailed': 'Impossible de charger plus de commandes.',
-  'purchases.savedCopy': 'Copie enregistrée affichée : vous êtes hors ligne.',
   'receipt.title': 'Reçu',
   'receipt.orderNumber': 'Numéro de commande',
   'receipt.copy': 'Copier',

@@ -14,6 +14,8 @@ export const pt: Dictionary = {
   'common.browse': 'Explorar',
   'common.loading': 'Carregando',
   'common.close': 'Fechar',
+  'common.savedCopyFrom': 'Cópia guardada das {n}',
+  'common.savedCopy': 'Cópia guardada',
 
   'home.producersToFollow': 'Produtores para seguir',
   'home.movies': 'Filmes',
@@ -124,7 +126,6 @@ export const pt: Dictionary = {
   'purchases.processing': 'Em processamento',
   'purchases.wholeTitle': '{name} (título completo)',
   'purchases.moreFailed': 'Não foi possível carregar mais pedidos.',
-  'purchases.savedCopy': 'A mostrar uma cópia guardada: está sem ligação.',
   'receipt.title': 'Recibo',
   'receipt.orderNumber': 'Número do pedido',
   'receipt.copy': 'Copiar',

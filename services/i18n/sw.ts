@@ -14,6 +14,8 @@ export const sw: Dictionary = {
   'common.browse': 'Vinjari',
   'common.loading': 'Inapakia',
   'common.close': 'Funga',
+  'common.savedCopyFrom': 'Nakala iliyohifadhiwa ya {n}',
+  'common.savedCopy': 'Nakala iliyohifadhiwa',
 
   'home.producersToFollow': 'Watayarishaji wa kufuata',
   'home.movies': 'Filamu',
@@ -126,7 +128,6 @@ export const sw: Dictionary = {
   'purchases.processing': 'Inashughulikiwa',
   'purchases.wholeTitle': '{name} (kazi nzima)',
   'purchases.moreFailed': 'Imeshindwa kupakia oda zaidi.',
-  'purchases.savedCopy': 'Unaona nakala iliyohifadhiwa: huna mtandao.',
   'receipt.title': 'Risiti',
   'receipt.orderNumber': 'Namba ya oda',
   'receipt.copy': 'Nakili',

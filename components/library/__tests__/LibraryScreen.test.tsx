@@ -7,7 +7,9 @@ import { ApiError } from '@/services/apiClient';
 import * as endpoints from '@/services/endpoints';
 import { PrefsProvider } from '@/services/prefs';
 import { markChanged, OWNERSHIP } from '@/services/serverState';
+import { forgetCacheTimesInMemory, noteCacheSaved } from '@/services/cacheTimes';
 import { writeCache } from '@/services/storage';
+import { savedTime } from '@/components/kit/SavedCopyNotice';
 import type { LibraryContents } from '@/services/types';
 
 import { LibraryScreen } from '../LibraryScreen';
@@ -196,4 +198,17 @@ describe('when a plan ends', () => {
     expect(screen.getByText('VJ Jingo')).toBeTruthy();
     expect(screen.queryByText(/^(Ends|Renews) /)).toBeNull();
   });
+});
+
+it('a stored library shown after a network failure says when it was saved', async () => {
+  forgetCacheTimesInMemory();
+  const saved = Date.now() - 2 * 3_600_000;
+  await writeCache('library', owned('Stored film'));
+  await noteCacheSaved('library', saved);
+  ep.getLibrary.mockRejectedValue(new ApiError('Network error', 'NETWORK'));
+  await render(ui());
+  await settle();
+  await settle();
+  expect(screen.getByText('Stored film')).toBeTruthy();
+  expect(screen.getByText(`Saved copy from ${savedTime(saved)}`)).toBeTruthy();
 });

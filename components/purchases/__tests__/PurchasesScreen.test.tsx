@@ -115,7 +115,7 @@ describe('the purchase history', () => {
     await renderApp('/purchases');
     await settle();
     expect(screen.getByTestId('order-ord_2')).toBeOnTheScreen();
-    expect(screen.getByTestId('purchases-stale')).toBeOnTheScreen();
+    expect(screen.getByTestId('saved-copy')).toBeOnTheScreen();
     await screen.unmount();
 
     await clearAccountCache();
