@@ -215,7 +215,8 @@ function PlanEndLine({ plan }: { plan: PlanEnd | undefined }) {
   const date = plan ? formatLocalDate(plan.end) : '';
   if (!plan || !date) return null;
   return (
-    <AppText muted size={11} numberOfLines={1}>
+    // Two lines at most: the longer languages wrap under the narrow avatar rather than cut short.
+    <AppText muted size={11} numberOfLines={2} style={styles.planEnd}>
       {t(plan.renews ? 'library.renews' : 'library.ends').replace('{n}', date)}
     </AppText>
   );
@@ -269,6 +270,7 @@ const styles = StyleSheet.create({
   subRow: { paddingHorizontal: 16, gap: 14 },
   sub: { width: 84, alignItems: 'center', gap: 4 },
   subName: { marginTop: 4, maxWidth: 84, textAlign: 'center' },
+  planEnd: { maxWidth: 84, textAlign: 'center' },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
