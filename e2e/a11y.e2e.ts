@@ -96,6 +96,18 @@ const SCREENS: Screen[] = [
   },
   { name: 'notifications', path: '/notifications', ready: byTestId('NotificationsScreen') },
   {
+    name: 'purchases',
+    path: '/purchases',
+    ready: (page) => page.getByTestId('PurchasesScreen').getByRole('button', { name: /Paid/ }),
+    only: 'in',
+  },
+  {
+    name: 'receipt',
+    path: '/purchases/ORDER',
+    ready: (page) => page.getByTestId('receipt-number'),
+    only: 'in',
+  },
+  {
     name: 'notification',
     path: '/notifications/NOTIFICATION',
     ready: byTestId('NotificationDetailScreen'),
@@ -325,6 +337,7 @@ describe('signed out', () => {
 
 describe('signed in', () => {
   let notification = '';
+  let order = '';
   beforeAll(async () => {
     const account = await newAccount('a11y');
     // A purchase gives the library a title and the inbox a notification.
@@ -336,6 +349,7 @@ describe('signed in', () => {
       },
     });
     await control(`orders/${orderId}/settle`, {});
+    order = orderId;
     const { user } = await api<{ user: unknown }>('auth/me/onboarding', {
       token: account.token,
       body: { followProducerIds: [] },
@@ -347,7 +361,11 @@ describe('signed in', () => {
   it.each(SCREENS.filter((s) => s.only !== 'out').map((s) => [s.name, s] as const))(
     '%s',
     async (_, screen) => {
-      await checkScreen(screen, 'in', screen.path.replace('NOTIFICATION', notification));
+      await checkScreen(
+        screen,
+        'in',
+        screen.path.replace('NOTIFICATION', notification).replace('ORDER', order),
+      );
     },
   );
 });

@@ -127,6 +127,7 @@ const SCREENS = [
   ['/buy/rel_zuri_films_kifungo', 'BuyReleaseScreen'],
   ['/my-list', 'MyListScreen'],
   ['/notifications', 'NotificationsScreen'],
+  ['/purchases', 'PurchasesScreen'],
   ['/profile/settings', 'SettingsScreen'],
   ['/profile/licences', 'LicencesScreen'],
   ['/become-a-producer', 'BecomeAProducerScreen'],

@@ -10,6 +10,7 @@ import {
   notificationList,
   notificationRecord,
   orderList,
+  orderRecord,
   otpVerifyResult,
   producerDetail,
   producerList,
@@ -271,6 +272,15 @@ export function confirmOrder(token: string, orderId: string, reference: string):
 
 export function getOrders(token: string): Promise<Order[]> {
   return apiFetch('checkout/orders', { token }).then(orderList);
+}
+
+// A page of the purchase history, newest first (the unpaged list above is the checkout's poll).
+export function getOrderPage(token: string, skip: number, take: number): Promise<Order[]> {
+  return apiFetch(`checkout/orders?skip=${skip}&take=${take}`, { token }).then(orderList);
+}
+
+export function getOrder(token: string, orderId: string): Promise<Order> {
+  return apiFetch(`checkout/orders/${enc(orderId)}`, { token }).then(orderRecord);
 }
 
 export function confirmSubscription(

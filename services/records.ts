@@ -15,6 +15,7 @@ import type {
   LibrarySubscription,
   NotificationItem,
   Order,
+  OrderItem,
   OtpVerifyResult,
   Producer,
   ProducerApplication,
@@ -234,10 +235,41 @@ function readAction(raw: Raw): CheckoutAction | null {
   return { ...raw, kind: text(raw.kind) ?? '', url, subscriptionId: ident(raw.subscriptionId) };
 }
 
+function readOrderItem(raw: Raw): OrderItem {
+  return {
+    ...raw,
+    type: text(raw.type) ?? '',
+    name: text(raw.name),
+    priceTzs: num(raw.priceTzs),
+    releaseId: ident(raw.releaseId),
+    releaseName: text(raw.releaseName),
+    titleId: ident(raw.titleId),
+    titleSlug: ident(raw.titleSlug),
+    titleName: text(raw.titleName),
+    producerUsername: ident(raw.producerUsername),
+    producerName: text(raw.producerName),
+    initials: text(raw.initials),
+    cycle: text(raw.cycle),
+    posterPath: text(raw.posterPath),
+    gradient: text(raw.gradient),
+  };
+}
+
+// Every field but the id may be missing: an order still lists by its number and status.
 function readOrder(raw: Raw): Order | null {
   const id = ident(raw.id);
   if (!id) return null;
-  return { ...raw, id, status: text(raw.status) ?? '', orderNumber: text(raw.orderNumber) };
+  return {
+    ...raw,
+    id,
+    status: text(raw.status) ?? '',
+    orderNumber: text(raw.orderNumber),
+    createdAt: text(raw.createdAt),
+    paidAt: text(raw.paidAt),
+    totalTzs: num(raw.totalTzs),
+    reference: text(raw.reference),
+    items: listOf(raw.items, readOrderItem),
+  };
 }
 
 function readLibraryRelease(raw: Raw): LibraryRelease | null {
@@ -264,12 +296,15 @@ function readLibrarySubscription(raw: Raw): LibrarySubscription | null {
     cycle: text(raw.cycle) ?? '',
     producer: {
       ...producer,
+      id: ident(producer.id),
       username: text(producer.username) ?? '',
       name: text(producer.name) ?? '',
       initials: text(producer.initials),
       gradient: text(producer.gradient),
     },
     releases: listOf(raw.releases, readLibraryRelease),
+    currentPeriodEnd: text(raw.currentPeriodEnd),
+    renews: flag(raw.renews),
   };
 }
 
@@ -324,6 +359,13 @@ export function notificationList(value: unknown): NotificationItem[] {
 
 export function orderList(value: unknown): Order[] {
   return listOf(value, readOrder);
+}
+
+export function orderRecord(value: unknown): Order {
+  const raw = asRecord(value);
+  const order = raw ? readOrder(raw) : null;
+  if (!order) throw notFound('There is no such order.');
+  return order;
 }
 
 export function homeFeed(value: unknown): HomeFeed {
@@ -406,6 +448,7 @@ export function subscriptionStatus(value: unknown): SubscriptionStatus {
     subscriptionId: ident(raw.subscriptionId),
     cycle: text(raw.cycle),
     currentPeriodEnd: text(raw.currentPeriodEnd),
+    renews: flag(raw.renews),
     manageUrl: ident(raw.manageUrl),
     // Absent means both cycles are still offered, so it stays absent rather than empty.
     upgradeCycles: Array.isArray(raw.upgradeCycles) ? texts(raw.upgradeCycles) : undefined,

@@ -39,7 +39,7 @@ export const CACHE_PREFIX = 'ekvara.cache.';
 // Cache entries that hold one account's own data. They are cleared whenever the session changes
 // hands, and a write that was started under an earlier session is dropped, so the next account
 // on the device never reads them.
-export const ACCOUNT_CACHE_KEYS = ['wishlist', 'library'] as const;
+export const ACCOUNT_CACHE_KEYS = ['wishlist', 'library', 'orders'] as const;
 
 let accountEpoch = 0;
 
@@ -91,7 +91,7 @@ export async function writeCache(
 // entries of records opened one by one are kept within a bound, the most recently used ones
 // first; the screens' own entries are never dropped. The entries themselves are stored as they
 // always were; an index of its own, under CACHE_INDEX_KEY, holds their order of use and their sizes.
-export const KEPT_CACHE_KEYS = ['home', 'wishlist', 'library'] as const;
+export const KEPT_CACHE_KEYS = ['home', 'wishlist', 'library', 'orders'] as const;
 export const CACHE_MAX_ENTRIES = 200;
 // Characters of JSON text, over all the bounded entries together.
 export const CACHE_MAX_CHARS = 2_000_000;

@@ -148,6 +148,7 @@ export type SubscriptionStatus = {
   subscriptionId?: string | null;
   cycle?: Cycle | string | null;
   currentPeriodEnd?: string | null;
+  renews?: boolean | null;
   manageUrl?: string | null;
   upgradeCycles?: (Cycle | string)[] | null;
 };
@@ -171,10 +172,33 @@ export type CheckoutResponse = {
   actions?: CheckoutAction[];
 };
 
+// One thing bought in an order, with its names and picture as the server has them now.
+export type OrderItem = {
+  type: string;
+  name?: string | null;
+  priceTzs?: number | null;
+  releaseId?: string | null;
+  releaseName?: string | null;
+  titleId?: string | null;
+  titleSlug?: string | null;
+  titleName?: string | null;
+  producerUsername?: string | null;
+  producerName?: string | null;
+  initials?: string | null;
+  cycle?: string | null;
+  posterPath?: string | null;
+  gradient?: string | null;
+};
+
 export type Order = {
   id: string;
   status: string;
   orderNumber?: string | null;
+  createdAt?: string | null;
+  paidAt?: string | null;
+  totalTzs?: number | null;
+  reference?: string | null;
+  items?: OrderItem[];
 };
 
 export type LibraryRelease = {
@@ -189,8 +213,18 @@ export type LibraryRelease = {
 export type LibrarySubscription = {
   id: string;
   cycle: Cycle | string;
-  producer: { username: string; name: string; initials?: string | null; gradient?: string | null };
+  producer: {
+    id?: string | null;
+    username: string;
+    name: string;
+    initials?: string | null;
+    gradient?: string | null;
+  };
   releases: LibraryRelease[];
+  // End of the paid period, when the library answer carries it.
+  currentPeriodEnd?: string | null;
+  // True only where the server says the plan renews by itself.
+  renews?: boolean | null;
 };
 
 export type LibraryEntry = {

@@ -4,6 +4,7 @@ import { ApiError } from './apiClient';
 import { useIsOnline } from './network';
 import { useKeptCurrent } from './serverState';
 import type { ServerTopic } from './serverState';
+import { cacheSavedAt, noteCacheSaved } from './cacheTimes';
 import { currentAccountEpoch, readCache, writeCache } from './storage';
 
 export type AsyncState<T> = {
@@ -13,6 +14,8 @@ export type AsyncState<T> = {
   error: string | undefined;
   apiError: ApiError | undefined;
   stale: boolean;
+  // When the copy on screen was saved, once a failed load fell back to it (absent otherwise).
+  savedAt: number | undefined;
 };
 
 export type AsyncResult<T> = AsyncState<T> & {
@@ -27,6 +30,7 @@ const INITIAL = {
   error: undefined,
   apiError: undefined,
   stale: false,
+  savedAt: undefined,
 };
 
 // A server answer is an ApiError whose code is not NETWORK; anything else (no connection, a
@@ -112,20 +116,33 @@ export function useAsync<T>(
         ...s,
         data: result,
         stale: false,
+        savedAt: undefined,
         loading: false,
         refreshing: false,
         error: undefined,
         apiError: undefined,
       }));
       leftByNetworkRef.current = false;
-      if (key) void writeCache(key, result, epoch);
+      if (key) {
+        void writeCache(key, result, epoch).then(() => {
+          if (epoch === currentAccountEpoch()) void noteCacheSaved(key);
+        });
+      }
     } catch (failure) {
       const apiError = serverAnswer(failure);
       if (!apiError && key) {
         const entry = await readCache<T>(key);
+        const savedAt = entry === undefined ? undefined : await cacheSavedAt(key);
         if (!current()) return;
         if (entry !== undefined) {
-          setState((s) => ({ ...s, data: entry, stale: true, loading: false, refreshing: false }));
+          setState((s) => ({
+            ...s,
+            data: entry,
+            stale: true,
+            savedAt,
+            loading: false,
+            refreshing: false,
+          }));
           leftByNetworkRef.current = true;
           return;
         }

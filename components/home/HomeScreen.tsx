@@ -12,6 +12,7 @@ import {
 import { Rail } from '@/components/cards/Rail';
 import { AppHeader } from '@/components/header/AppHeader';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
+import { SavedCopyNotice } from '@/components/kit/SavedCopyNotice';
 import { HomeSkeleton } from '@/components/skeletons/HomeSkeleton';
 import { TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
@@ -66,7 +67,7 @@ export function HomeScreen() {
   const t = useT();
   const { top, bottom } = useSafeAreaInsets();
   const heroAt = heroHeight(useWindowDimensions().height, bottom);
-  const { data, loading, refreshing, error, refresh, reload } = useAsync(
+  const { data, loading, refreshing, error, stale, savedAt, refresh, reload } = useAsync(
     loadHome,
     [],
     HOME_CACHE_KEY,
@@ -140,6 +141,11 @@ export function HomeScreen() {
       {body}
       <FloatingBarBackdrop shown={sections !== undefined && bar.scrolled} />
       {sections ? <RefreshFailure message={error} floatingTop={top + HEADER_ROOM} /> : null}
+      <SavedCopyNotice
+        shown={!!sections && stale && !loading}
+        savedAt={savedAt}
+        floatingTop={top + HEADER_ROOM}
+      />
       <AppHeader floating />
     </View>
   );

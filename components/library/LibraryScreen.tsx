@@ -14,11 +14,13 @@ import { BADGE_MAX_SCALE } from '@/components/kit/fontScaleCaps';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { Poster } from '@/components/kit/Poster';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
+import { SavedCopyNotice } from '@/components/kit/SavedCopyNotice';
 import { LibrarySkeleton } from '@/components/skeletons/LibrarySkeleton';
 import { AMBER_STRIP, radius, TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { ApiError } from '@/services/apiClient';
 import { getLibrary } from '@/services/endpoints';
+import { formatLocalDate } from '@/services/format';
 import { useFontScale } from '@/services/platform/fontScale';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
@@ -26,6 +28,8 @@ import type { LibraryContents, LibrarySubscription } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
 
 import { expiryBadge, libraryTiles } from './libraryTiles';
+import { usePlanEnds } from './usePlanEnds';
+import type { PlanEnd } from './usePlanEnds';
 import type { LibraryTile } from './libraryTiles';
 
 export const LIBRARY_CACHE_KEY = 'library';
@@ -83,7 +87,7 @@ function LibraryScreenBody() {
     if (contents && typeof contents === 'object') fetchedBy.set(contents, token);
     return contents;
   }, [token]);
-  const { data, error, refreshing, refresh, reload } = useAsync(
+  const { data, error, loading, stale, savedAt, refreshing, refresh, reload } = useAsync(
     load,
     [token],
     token ? LIBRARY_CACHE_KEY : null,
@@ -101,6 +105,7 @@ function LibraryScreenBody() {
 
   const tiles = useMemo(() => libraryTiles(contents), [contents]);
   const subscriptions = useMemo(() => (contents ? subscriptionsOf(contents) : []), [contents]);
+  const planEnd = usePlanEnds(subscriptions, token);
 
   if (ready && !token) {
     return (
@@ -171,6 +176,7 @@ function LibraryScreenBody() {
                   <AppText muted size={11}>
                     {sub.cycle === 'WEEKLY' ? t('producer.weekly') : t('producer.monthly')}
                   </AppText>
+                  <PlanEndLine plan={planEnd(sub)} />
                 </Pressable>
               ))}
             </ScrollView>
@@ -208,9 +214,23 @@ function LibraryScreenBody() {
         }
       >
         {contents ? <RefreshFailure message={error} /> : null}
+        <SavedCopyNotice shown={!!contents && stale && !loading} savedAt={savedAt} />
         {body}
       </ScrollView>
     </View>
+  );
+}
+
+// "Ends {date}", or "Renews {date}" where the server says the plan renews by itself.
+function PlanEndLine({ plan }: { plan: PlanEnd | undefined }) {
+  const t = useT();
+  const date = plan ? formatLocalDate(plan.end) : '';
+  if (!plan || !date) return null;
+  return (
+    // Two lines at most: the longer languages wrap under the narrow avatar rather than cut short.
+    <AppText muted size={11} numberOfLines={2} style={styles.planEnd}>
+      {t(plan.renews ? 'library.renews' : 'library.ends').replace('{n}', date)}
+    </AppText>
   );
 }
 
@@ -270,6 +290,7 @@ const styles = StyleSheet.create({
   subRow: { paddingHorizontal: 16, gap: 14 },
   sub: { alignItems: 'center', gap: 4 },
   subName: { marginTop: 4, textAlign: 'center' },
+  planEnd: { textAlign: 'center' },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

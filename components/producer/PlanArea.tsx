@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { timeLeft } from '@/components/catalogue/timeLeft';
@@ -113,6 +114,7 @@ function SubscribedBanner({
 }) {
   const t = useT();
   const palette = usePalette();
+  const router = useRouter();
   const end = status.currentPeriodEnd;
   return (
     <View
@@ -132,6 +134,17 @@ function SubscribedBanner({
             {`${timeLeft(end, t).text} · ${t('producer.accessUntil')} ${formatLocalDate(end)}`}
           </AppText>
         ) : null}
+        {/* The plan's order and receipt are in the purchase history. */}
+        <Pressable
+          onPress={() => router.push('/purchases')}
+          accessibilityRole="link"
+          hitSlop={8}
+          style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
+        >
+          <AppText weight="semibold" size={12} style={{ color: palette.violet }}>
+            {t('producer.seePurchases')}
+          </AppText>
+        </Pressable>
       </View>
       <Pressable
         onPress={onManage}
@@ -166,5 +179,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  link: { alignSelf: 'flex-start', minHeight: TOUCH, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

@@ -13,6 +13,7 @@ import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNoti
 import { ShareButton } from '@/components/share/ShareButton';
 import { AppText } from '@/components/kit/AppText';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
+import { SavedCopyNotice } from '@/components/kit/SavedCopyNotice';
 import { ProducerDetailSkeleton } from '@/components/skeletons/ProducerDetailSkeleton';
 import { usePalette } from '@/components/theme/usePalette';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
@@ -74,6 +75,11 @@ export function ProducerScreen({ username }: { username: string }) {
       {body}
       <FloatingBarBackdrop shown={page && bar.scrolled} />
       {producer ? <RefreshFailure message={result.error} floatingTop={belowControls} /> : null}
+      <SavedCopyNotice
+        shown={!!producer && result.stale && !result.loading}
+        savedAt={result.savedAt}
+        floatingTop={belowControls}
+      />
       <BackButton onBar={page && bar.scrolled} />
       {producer ? (
         <ShareButton

@@ -1,12 +1,22 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { Bell, Film, Library, Producers, Settings, Shield, Ticket } from '@/components/icons/Icons';
+import {
+  Bell,
+  Cart,
+  Film,
+  Library,
+  Producers,
+  Settings,
+  Shield,
+  Ticket,
+} from '@/components/icons/Icons';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { WEB_BASE } from '@/services/config';
 import { openExternal } from '@/services/platform/opener';
 import { useT } from '@/services/prefs';
+import { useAuth } from '@/services/session';
 
 import { Row } from './Row';
 
@@ -14,14 +24,19 @@ const openInBrowser = (url: string) => {
   openExternal(url).catch(() => undefined);
 };
 
-// The account's destinations, signed in or not.
+// The account's destinations, signed in or not (Purchases only while signed in).
 export function ProfileRows() {
   const t = useT();
   const palette = usePalette();
   const router = useRouter();
+  const { token } = useAuth();
   const icon = { size: 20, color: palette.textMuted };
   const rows = [
     { Icon: Library, label: 'profile.myList', go: () => router.push('/my-list') },
+    // The account's orders and receipts, signed in only.
+    ...(token
+      ? [{ Icon: Cart, label: 'profile.purchases', go: () => router.push('/purchases') }]
+      : []),
     { Icon: Settings, label: 'profile.settings', go: () => router.push('/profile/settings') },
     {
       Icon: Producers,

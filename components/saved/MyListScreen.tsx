@@ -11,6 +11,7 @@ import { BrandButton } from '@/components/kit/BrandButton';
 import { EmptyState } from '@/components/kit/EmptyState';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
+import { SavedCopyNotice } from '@/components/kit/SavedCopyNotice';
 import { TOUCH } from '@/components/kit/touch';
 import { useSafeBack } from '@/components/shell/useSafeBack';
 import { PosterGridSkeleton } from '@/components/skeletons/PosterGridSkeleton';
@@ -64,7 +65,7 @@ function SavedTitles({ ready, token }: { ready: boolean; token: string | null })
     async (): Promise<Title[] | null> => (token ? getWishlist(token) : null),
     [token],
   );
-  const { data, loading, error, reload } = useAsync(
+  const { data, loading, error, stale, savedAt, reload } = useAsync(
     load,
     [token],
     token ? WISHLIST_CACHE_KEY : null,
@@ -107,6 +108,7 @@ function SavedTitles({ ready, token }: { ready: boolean; token: string | null })
   return (
     <>
       <RefreshFailure message={error} />
+      <SavedCopyNotice shown={stale && !loading} savedAt={savedAt} />
       <PosterGrid
         testID="my-list-grid"
         titles={titles}

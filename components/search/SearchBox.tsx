@@ -11,9 +11,14 @@ import { useT } from '@/services/prefs';
 // The longest query the server accepts: longer text is cut at the field.
 export const QUERY_MAX_LENGTH = 200;
 
-export type SearchBoxProps = { text: string; onChangeText: (text: string) => void };
+export type SearchBoxProps = {
+  text: string;
+  onChangeText: (text: string) => void;
+  // The viewer ran the query: the search key, or leaving the field (to open a result).
+  onRun?: () => void;
+};
 
-export function SearchBox({ text, onChangeText }: SearchBoxProps) {
+export function SearchBox({ text, onChangeText, onRun }: SearchBoxProps) {
   const palette = usePalette();
   const t = useT();
   const [focused, setFocused] = useState(false);
@@ -31,7 +36,11 @@ export function SearchBox({ text, onChangeText }: SearchBoxProps) {
         accessibilityLabel={t('search.placeholder')}
         returnKeyType="search"
         onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          setFocused(false);
+          onRun?.();
+        }}
+        onSubmitEditing={onRun}
         autoCorrect={false}
         autoCapitalize="none"
         style={[styles.input, { color: palette.text }]}

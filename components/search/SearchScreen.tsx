@@ -16,7 +16,9 @@ import { useInfinite } from '@/services/useInfinite';
 
 import { FilterPills, kindOfFilter } from './FilterPills';
 import type { SearchFilter } from './FilterPills';
+import { RecentSearches } from './RecentSearches';
 import { SearchBox } from './SearchBox';
+import { useRecentSearches } from './useRecentSearches';
 import { useSettledQuery } from './useSettledQuery';
 
 export const SEARCH_PAGE_SIZE = 24;
@@ -32,6 +34,20 @@ export function SearchScreen() {
   const [filter, setFilter] = useState<SearchFilter>('All');
   const [refreshing, setRefreshing] = useState(false);
   const query = useSettledQuery(text);
+  const { recent, record, clear } = useRecentSearches();
+  // A query counts as run once it has been searched for and the viewer pressed search or left
+  // the field; what is still being typed is not kept.
+  const run = useCallback(() => {
+    const ran = text.trim();
+    if (ran) record(ran);
+  }, [record, text]);
+  const runRecent = useCallback(
+    (recentQuery: string) => {
+      setText(recentQuery);
+      record(recentQuery);
+    },
+    [record],
+  );
 
   const fetchPage = useCallback(
     (skip: number, take: number) => searchTitles({ kind: kindOfFilter(filter), query }, skip, take),
@@ -97,8 +113,11 @@ export function SearchScreen() {
     <View testID="SearchScreen" style={[styles.page, { backgroundColor: palette.bg }]}>
       <AppHeader title={t('search.title')} />
       <View style={styles.controls}>
-        <SearchBox text={text} onChangeText={setText} />
+        <SearchBox text={text} onChangeText={setText} onRun={run} />
         <FilterPills value={filter} onChange={setFilter} />
+        {text.trim() === '' && recent.length > 0 ? (
+          <RecentSearches recent={recent} onRun={runRecent} onClear={clear} />
+        ) : null}
       </View>
       {results}
     </View>

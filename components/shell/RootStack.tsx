@@ -33,6 +33,8 @@ export const STACK_ROUTES = [
   { name: 'profile/licences' },
   { name: 'notifications/index' },
   { name: 'notifications/[id]' },
+  { name: 'purchases/index' },
+  { name: 'purchases/[orderId]' },
   { name: 'auth/login', options: MODAL },
   { name: 'auth/register', options: MODAL },
   { name: 'become-a-producer', options: MODAL },

@@ -22,6 +22,7 @@ import { Poster } from '@/components/kit/Poster';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
 import { AccessUnknown } from '@/components/checkout/AccessUnknown';
 import type { AccessStatus } from '@/components/checkout/useAccessLookup';
+import { SavedCopyNotice } from '@/components/kit/SavedCopyNotice';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { TitleDetailSkeleton } from '@/components/skeletons/TitleDetailSkeleton';
 import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
@@ -98,6 +99,11 @@ export function TitleScreen({ slug }: { slug: string }) {
       {body}
       <FloatingBarBackdrop shown={page && bar.scrolled} />
       {title ? <RefreshFailure message={result.error} floatingTop={belowControls} /> : null}
+      <SavedCopyNotice
+        shown={!!title && result.stale && !result.loading}
+        savedAt={result.savedAt}
+        floatingTop={belowControls}
+      />
       <BackButton onBar={page && bar.scrolled} />
       {title ? (
         <ShareButton

@@ -25,7 +25,7 @@ import {
   type UserRow,
 } from './records.ts';
 import { hmac, newId, randomToken, safeEqual } from './secrets.ts';
-import { asBody, oneOf, optText } from './validate.ts';
+import { asBody, oneOf, optText, queryInt } from './validate.ts';
 
 export const CYCLE_DAYS = { WEEKLY: 7, MONTHLY: 30 } as const;
 export const WATCH_LINK_TTL_MS = 15 * 60_000;
@@ -612,6 +612,51 @@ function confirm(ctx: Ctx, o: OrderRow, reference: string | undefined): OrderRow
   return o;
 }
 
+// ---- Purchase history ----
+
+const ORDER_PAGE = 20;
+const ORDER_PAGE_MAX = 50;
+
+/**
+ * An order as its buyer's history shows it: the order record and what was bought, with the names
+ * and the picture as they are now (a title renamed since is shown by its new name), the price
+ * paid, and the payment reference once the payment was received.
+ */
+export function orderWithItems(ctx: Ctx, o: OrderRow) {
+  const release = o.release_id ? releaseById(ctx, o.release_id) : undefined;
+  const title = o.title_id ? titleById(ctx, o.title_id) : undefined;
+  const producer = o.producer_id ? producerById(ctx, o.producer_id) : undefined;
+  const item = {
+    type: o.item_type,
+    name: o.description,
+    priceTzs: o.amount_tzs,
+    releaseId: release?.id,
+    releaseName: release?.name,
+    titleId: title?.id,
+    titleSlug: title?.slug,
+    titleName: title?.name,
+    producerId: producer?.id,
+    producerUsername: producer?.username,
+    producerName: producer?.name,
+    initials: o.item_type === 'subscription' ? (producer?.initials ?? undefined) : undefined,
+    cycle: o.cycle ?? undefined,
+    posterPath:
+      o.item_type === 'subscription'
+        ? undefined
+        : (title?.poster_path ?? release?.poster_path ?? undefined),
+    gradient:
+      (o.item_type === 'subscription'
+        ? producer?.gradient
+        : (title?.gradient ?? release?.gradient)) ?? undefined,
+  };
+  return {
+    ...orderRecord(o),
+    reference: o.reference ?? undefined,
+    cancelledAt: o.cancelled_at ?? undefined,
+    items: [item],
+  };
+}
+
 // ---- Library ----
 
 function libraryRelease(
@@ -779,11 +824,29 @@ export function registerCommerce(app: FastifyInstance, ctx: Ctx) {
     };
   });
 
+  // Without paging parameters this is the checkout's poll: the account's latest 50 orders, as it
+  // always was. With `skip` or `take` it is a page of the purchase history, newest first.
   app.get('/api/checkout/orders', async (req) => {
     const user = requireUser(ctx, req);
+    const q = req.query as Record<string, unknown>;
+    const paged = q.skip !== undefined || q.take !== undefined;
+    const skip = paged ? queryInt(q.skip, 'skip', 0, 0, 1_000_000) : 0;
+    const take = paged ? queryInt(q.take, 'take', ORDER_PAGE, 1, ORDER_PAGE_MAX, true) : 50;
     return ctx.store
-      .all<OrderRow>('SELECT * FROM orders WHERE user_id = ? ORDER BY seq DESC LIMIT 50', user.id)
-      .map(orderRecord);
+      .all<OrderRow>(
+        'SELECT * FROM orders WHERE user_id = ? ORDER BY seq DESC LIMIT ? OFFSET ?',
+        user.id,
+        take,
+        skip,
+      )
+      .map((o) => orderWithItems(ctx, o));
+  });
+
+  app.get('/api/checkout/orders/:orderId', async (req) => {
+    const user = requireUser(ctx, req);
+    const o = orderById(ctx, (req.params as { orderId: string }).orderId);
+    if (!o || o.user_id !== user.id) notFound('There is no such order.');
+    return orderWithItems(ctx, o);
   });
 
   app.post('/api/checkout/orders/:orderId/confirm', async (req) => {

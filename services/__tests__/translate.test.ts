@@ -22,8 +22,8 @@ const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 const englishKeys = Object.keys(en).sort();
 
 describe('dictionaries', () => {
-  it('hold 240 English keys', () => {
-    expect(englishKeys).toHaveLength(240);
+  it('hold 283 English keys', () => {
+    expect(englishKeys).toHaveLength(283);
   });
 
   it.each(LANGUAGES.map((l) => l.code))(

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { ApiError } from '../apiClient';
 import { NetworkProvider, OFFLINE_DELAY_MS } from '../network';
 import type { Reachability } from '../platform/reachability';
+import { forgetCacheTimesInMemory } from '../cacheTimes';
 import type { ServerTopic } from '../serverState';
 import { CACHE_PREFIX, clearAccountCache } from '../storage';
 import { useAsync, type AsyncResult } from '../useAsync';
@@ -240,6 +241,36 @@ describe('with a cache key', () => {
       error: undefined,
       refreshing: false,
     });
+  });
+
+  it('says when the copy it falls back to was saved, and forgets it once a load succeeds', async () => {
+    forgetCacheTimesInMemory();
+    const SAVED = Date.UTC(2027, 0, 3, 10, 32);
+    const now = jest.spyOn(Date, 'now').mockReturnValue(SAVED);
+    let fail = false;
+    await render(
+      <Probe fetcher={async () => (fail ? Promise.reject(offline()) : 'live')} cacheKey="home" />,
+    );
+    await flush();
+    expect(latest!.savedAt).toBeUndefined();
+    now.mockReturnValue(SAVED + 3_600_000);
+    fail = true;
+    await act(() => latest!.refresh());
+    expect(latest).toMatchObject({ data: 'live', stale: true, savedAt: SAVED });
+    // The cache entry itself is the answer alone, as it always was.
+    expect(await AsyncStorage.getItem(CACHE_PREFIX + 'home')).toBe('"live"');
+    fail = false;
+    await act(() => latest!.refresh());
+    expect(latest).toMatchObject({ stale: false, savedAt: undefined });
+    now.mockRestore();
+  });
+
+  it('falls back to an entry saved before its time was kept, without a time', async () => {
+    forgetCacheTimesInMemory();
+    await seed('home', 'old');
+    await render(<Probe fetcher={() => Promise.reject(offline())} cacheKey="home" />);
+    await flush();
+    expect(latest).toMatchObject({ data: 'old', stale: true, savedAt: undefined });
   });
 
   it.each([

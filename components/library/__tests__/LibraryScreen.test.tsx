@@ -7,13 +7,18 @@ import { ApiError } from '@/services/apiClient';
 import * as endpoints from '@/services/endpoints';
 import { PrefsProvider } from '@/services/prefs';
 import { markChanged, OWNERSHIP } from '@/services/serverState';
+import { forgetCacheTimesInMemory, noteCacheSaved } from '@/services/cacheTimes';
 import { writeCache } from '@/services/storage';
+import { savedTime } from '@/components/kit/SavedCopyNotice';
 import type { LibraryContents } from '@/services/types';
 
 import { LibraryScreen } from '../LibraryScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@/services/endpoints', () => ({ getLibrary: jest.fn() }));
+jest.mock('@/services/endpoints', () => ({
+  getLibrary: jest.fn(),
+  getSubscriptionStatus: jest.fn(),
+}));
 jest.mock('@/components/header/AppHeader', () => ({
   AppHeader: ({ title }: { title?: string }) => {
     const { Text: T } = require('react-native');
@@ -140,4 +145,70 @@ it('signing out while shown switches at once to the invitation', async () => {
   await view.rerender(ui());
   expect(screen.queryByText('Kifungo')).toBeNull();
   expect(screen.getByText('Sign in to see your library')).toBeTruthy();
+});
+
+describe('when a plan ends', () => {
+  const END = '2027-01-09T10:00:00.000Z';
+  const LATER = '2027-02-01T10:00:00.000Z';
+  const day = (iso: string) => new Date(iso).toLocaleDateString();
+  const withSub = (sub: Partial<LibraryContents['subscriptions'][number]>): LibraryContents => ({
+    subscriptions: [
+      {
+        id: 'sub_1',
+        cycle: 'WEEKLY',
+        producer: { id: 'prd_j', username: 'vj_jingo', name: 'VJ Jingo' },
+        releases: [],
+        ...sub,
+      },
+    ],
+    entitlements: [],
+  });
+
+  it.each([
+    ['the library answer gives the end', { currentPeriodEnd: END }, undefined, `Ends ${day(END)}`],
+    [
+      'the server says it renews',
+      { currentPeriodEnd: END, renews: true },
+      undefined,
+      `Renews ${day(END)}`,
+    ],
+    [
+      'the answer lacks the end: the producer status gives it',
+      {},
+      { subscribed: true, currentPeriodEnd: LATER },
+      `Ends ${day(LATER)}`,
+    ],
+  ])('%s', async (_, sub, status, line) => {
+    ep.getLibrary.mockResolvedValue(withSub(sub));
+    if (status) ep.getSubscriptionStatus.mockResolvedValue(status);
+    await render(ui());
+    await settle();
+    await settle();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(ep.getSubscriptionStatus).toHaveBeenCalledTimes(status ? 1 : 0);
+    if (status) expect(ep.getSubscriptionStatus).toHaveBeenCalledWith('tok', 'prd_j');
+  });
+
+  it('says nothing of the end when the status cannot be had', async () => {
+    ep.getLibrary.mockResolvedValue(withSub({}));
+    ep.getSubscriptionStatus.mockRejectedValue(new ApiError('Network error', 'NETWORK'));
+    await render(ui());
+    await settle();
+    await settle();
+    expect(screen.getByText('VJ Jingo')).toBeTruthy();
+    expect(screen.queryByText(/^(Ends|Renews) /)).toBeNull();
+  });
+});
+
+it('a stored library shown after a network failure says when it was saved', async () => {
+  forgetCacheTimesInMemory();
+  const saved = Date.now() - 2 * 3_600_000;
+  await writeCache('library', owned('Stored film'));
+  await noteCacheSaved('library', saved);
+  ep.getLibrary.mockRejectedValue(new ApiError('Network error', 'NETWORK'));
+  await render(ui());
+  await settle();
+  await settle();
+  expect(screen.getByText('Stored film')).toBeTruthy();
+  expect(screen.getByText(`Saved copy from ${savedTime(saved)}`)).toBeTruthy();
 });

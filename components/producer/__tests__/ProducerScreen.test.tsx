@@ -356,6 +356,17 @@ describe('subscribing', () => {
     if (cards.length === 0) expect(screen.getByText("You're on the top plan")).toBeTruthy();
   });
 
+  it('leads from the banner to the purchase history', async () => {
+    fixture.status = { subscribed: true, cycle: 'WEEKLY', upgradeCycles: ['MONTHLY'] };
+    storeSession('tok-1', USER);
+    const app = await renderApp('/producer/zuri');
+    await fireEvent.press(
+      within(screen.getByTestId('subscribed-banner')).getByText('See your purchases'),
+    );
+    await settle();
+    expect(app.pathname()).toBe('/purchases');
+  });
+
   it('asks for the status again when the manage page is closed', async () => {
     fixture.status = { subscribed: true, cycle: 'WEEKLY', manageUrl: 'https://manage.example/s1' };
     await signedIn();

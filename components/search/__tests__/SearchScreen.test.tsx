@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
 import { SearchScreen } from '@/components/search/SearchScreen';
@@ -209,5 +209,71 @@ describe('what the results show', () => {
     await settle();
     expect(screen.getByRole('button', { name: 'Title 4' })).toBeTruthy();
     expect(screen.getByTestId('reload-failed')).toHaveTextContent(/Broken/);
+  });
+});
+
+describe('recent searches', () => {
+  const signIn = (id: string) =>
+    jest.mocked(useAuth).mockReturnValue({ ready: true, token: 't', user: { id } } as never);
+  const run = async (text: string) => {
+    await type(text);
+    await wait(300);
+    await fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    await type('');
+    await settle();
+  };
+  const recentTexts = async () => {
+    const box = screen.queryByTestId('recent-searches');
+    if (!box) return [];
+    return within(box)
+      .getAllByRole('button')
+      .slice(1)
+      .map((b) => within(b).getByText(/./).props.children as string);
+  };
+
+  it('keeps the last ten runs per account, newest first, once each, and a tap runs one again', async () => {
+    serve(catalogue(3));
+    signIn('usr_a');
+    await draw();
+    for (const q of ['one', 'two', 'ONE ', ...Array.from({ length: 10 }, (_, i) => `q${i}`)]) {
+      await run(q);
+    }
+    const list = await recentTexts();
+    expect(list).toHaveLength(10);
+    expect(list[0]).toBe('q9');
+    expect(list).not.toContain('two');
+
+    await fireEvent.press(screen.getByText('q3'));
+    await wait(300);
+    expect(titleCalls().at(-1)).toBe('titles?q=q3&skip=0&take=24');
+    expect(screen.getByTestId('search-input').props.value).toBe('q3');
+
+    // Another account on the device sees none of them; the first finds its own again.
+    await screen.unmount();
+    signIn('usr_b');
+    await draw();
+    expect(await recentTexts()).toEqual([]);
+    await screen.unmount();
+    signIn('usr_a');
+    await draw();
+    expect((await recentTexts())[0]).toBe('q3');
+  });
+
+  it('keeps nothing signed out, and clears on request', async () => {
+    serve(catalogue(3));
+    await draw();
+    await run('signed out');
+    expect(screen.queryByTestId('recent-searches')).toBeNull();
+    await screen.unmount();
+
+    signIn('usr_c');
+    await draw();
+    await run('kifungo');
+    expect(await recentTexts()).toEqual(['kifungo']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear recent searches' }));
+    expect(screen.queryByTestId('recent-searches')).toBeNull();
+    await screen.unmount();
+    await draw();
+    expect(screen.queryByTestId('recent-searches')).toBeNull();
   });
 });
