@@ -97,14 +97,15 @@ function LicenceRow({ notice, open, onToggle }: LicenceRowProps) {
         accessibilityState={{ expanded: open }}
         style={({ pressed }) => [styles.head, pressed ? styles.pressed : null]}
       >
-        <View style={styles.names}>
-          <AppText weight="semibold" size={15} numberOfLines={1}>
-            {notice.name}
-          </AppText>
-          <AppText muted size={13} numberOfLines={1}>
+        {/* One text of two lines, so that what is seen reads as what is said: the name, then
+            the version and licence. */}
+        <AppText weight="semibold" size={15} style={styles.names}>
+          {notice.name}
+          {'\n'}
+          <AppText muted size={13}>
             {detail}
           </AppText>
-        </View>
+        </AppText>
         <View style={open ? styles.turned : null}>
           <Chevron size={18} color={palette.textFaint} />
         </View>
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: radius.lg, borderWidth: 1, overflow: 'hidden' },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   pressed: { opacity: 0.55 },
-  names: { flex: 1, gap: 2 },
+  names: { flex: 1 },
   turned: { transform: [{ rotate: '90deg' }] },
   text: { paddingHorizontal: 14, paddingBottom: 14, lineHeight: 18 },
 });
