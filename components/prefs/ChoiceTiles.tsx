@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { IconProps } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { useLargeText } from '@/components/kit/largeText';
+import { TOUCH } from '@/components/kit/touch';
 import { radius, VIOLET_TINT } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 
@@ -77,11 +78,14 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 10 },
   tile: {
     flex: 1,
+    // A tile without an icon (the contrast choice) is still a full touch target.
+    minHeight: TOUCH,
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 8,
     paddingVertical: 14,
     borderWidth: 1.5,
   },
   rows: { flexDirection: 'column' },
-  row: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', justifyContent: 'flex-start', gap: 12, paddingHorizontal: 16 },
 });

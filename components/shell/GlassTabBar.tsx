@@ -6,6 +6,7 @@ import { TAB_LABEL_MAX_SCALE } from '@/components/kit/fontScaleCaps';
 import { TOUCH } from '@/components/kit/touch';
 import { usePalette } from '@/components/theme/usePalette';
 import { radius } from '@/components/theme/theme';
+import { useFontScale } from '@/services/platform/fontScale';
 
 import { TabBarPill } from './TabBarPill';
 import { tabIcon } from './tabItems';
@@ -44,11 +45,14 @@ export type TabPillFit = {
 // widest label beside its icon in the current tab, within the screen. When the screen has no room
 // for that, as on a small phone in a long language, the label goes under the icon in a size that
 // fits the widest label. Nothing here depends on the current tab, so the pill stays put when the
-// tab changes; only a label too long even at the least size ends in an ellipsis.
+// tab changes; only a label too long even at the least size ends in an ellipsis. `labelScale` is
+// how much the system's text size grew the measured labels: under the icon a label is drawn at its
+// own size, since the room there is the screen's, whatever the text size.
 export function tabPillFit(
   screenWidth: number,
   tabs: number,
   widestLabel: number | null,
+  labelScale = 1,
 ): TabPillFit {
   const most = tabPillWidth(screenWidth);
   const narrow = most < 340;
@@ -60,7 +64,8 @@ export function tabPillFit(
   const needed = 2 * ROW_PADDING + others + current;
   if (needed <= most) return { ...row, width: needed };
   const room = most - 2 * ROW_PADDING - others - 2 * STACKED_PADDING;
-  const fitting = widestLabel > 0 ? Math.floor((LABEL_SIZE * room) / widestLabel) : STACKED_SIZE;
+  const unscaled = widestLabel / Math.max(1, labelScale);
+  const fitting = unscaled > 0 ? Math.floor((LABEL_SIZE * room) / unscaled) : STACKED_SIZE;
   const labelSize = Math.max(LEAST_SIZE, Math.min(STACKED_SIZE, fitting));
   return { width: most, narrow, stacked: true, labelSize };
 }
@@ -70,6 +75,7 @@ export function tabPillFit(
 export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps) {
   const palette = usePalette();
   const { width } = useWindowDimensions();
+  const labelScale = Math.min(useFontScale(), TAB_LABEL_MAX_SCALE);
   // Each label's drawn width, measured once out of sight.
   const [measured, setMeasured] = useState<Record<string, number>>({});
   if (!state || !navigation || !descriptors) return null;
@@ -88,6 +94,7 @@ export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps
     width,
     labels.length,
     known ? Math.max(0, ...labels.map((label) => measured[label])) : null,
+    labelScale,
   );
   const measure = (label: string, drawn: number) =>
     setMeasured((all) => (all[label] === drawn ? all : { ...all, [label]: drawn }));
@@ -157,7 +164,7 @@ export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps
                     : null,
                 ]}
                 numberOfLines={1}
-                maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+                maxFontSizeMultiplier={stacked ? 1 : TAB_LABEL_MAX_SCALE}
               >
                 {label}
               </Text>

@@ -33,6 +33,20 @@ describe('the tab pill’s width', () => {
     expect(tabPillFit(screen, 5, widest)).toEqual(fit);
   });
 
+  it.each([
+    // A label measured at 1.3 times its size is drawn under the icon at its own size: 60 points
+    // at 1.3 are 46 at 1, which fit 64 points of room at the stacked size.
+    [1.3, 60, stacked(296, true, 11)],
+    [1.3, 104, stacked(296, true, 10)],
+    // Measured at its own size, the same label would be squeezed to the least size.
+    [1, 104, stacked(296, true, 9)],
+  ])(
+    'with the system text at %p, a widest label of %p on a 320-wide screen',
+    (scale, widest, fit) => {
+      expect(tabPillFit(320, 5, widest, scale)).toEqual(fit);
+    },
+  );
+
   it('never passes the screen’s edges, whatever the labels', () => {
     for (const screen of [280, 320, 360, 390, 430]) {
       for (const widest of [0, 30, 80, 200, 1000]) {
