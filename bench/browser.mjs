@@ -3,7 +3,7 @@
 // is the first image loaded from the poster path (/t/p/), the first content is the first text in
 // the page's root. What a viewer sees is timed by Chromium's own paint timing: Element Timing of
 // the hero's poster (the w780 image) and of the first rail's first card (the first w342 image),
-// the largest contentful paint, and the blocking time of the long tasks after the first paint.
+// the largest contentful paint, and the blocking time of the long tasks.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -231,19 +231,21 @@ async function start(page, url, what) {
 }
 
 // Once the start has settled: the latest largest contentful paint, and the blocking time (each
-// long task's time past 50 ms, from the first contentful paint on, as Lighthouse counts it).
+// long task's time past 50 ms) from the navigation's start. Lighthouse counts from the first
+// contentful paint instead, but the app's page paints its brand mark before any script runs
+// while a blank app's first paint is its text, after its bundle: from the first paint, the
+// app's bundle would count and the blank's would not.
 async function settled(page) {
   await quiet(page);
   return page.evaluate(() => {
     const b = window.__bench;
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
-    const after = b.long.filter(([s, d]) => s + d > fcp);
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
     return {
       lcp: b.lcp,
       lcpWhat: b.lcpWhat,
       fcp,
-      blocking: after.reduce((sum, [s, d]) => sum + Math.max(0, Math.min(d, s + d - fcp) - 50), 0),
-      longTasks: after.length,
+      blocking: b.long.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+      longTasks: b.long.length,
     };
   });
 }
@@ -450,7 +452,7 @@ function printStarts(runs, label) {
     return z > 0 ? (a / z).toFixed(2) : 'n/a (none)';
   };
   line(
-    `  blocking time after the first paint: app ${spread(col('app', 'blocking'))} in ${tasks('app')} long tasks; blank ${spread(col('blank', 'blocking'))} in ${tasks('blank')}${runs.blankNav ? `; the navigators' ${spread(col('blankNav', 'blocking'))} in ${tasks('blankNav')}, ratio of medians ${blockingRatio('blankNav')}` : `, ratio of medians ${blockingRatio('blank')}`}`,
+    `  blocking time from the start: app ${spread(col('app', 'blocking'))} in ${tasks('app')} long tasks; blank ${spread(col('blank', 'blocking'))} in ${tasks('blank')}${runs.blankNav ? `; the navigators' ${spread(col('blankNav', 'blocking'))} in ${tasks('blankNav')}, ratio of medians ${blockingRatio('blankNav')}` : `, ratio of medians ${blockingRatio('blank')}`}`,
   );
   line(
     `  longest task before the figures: app ${spread(col('app', 'longest'))}, blank ${spread(col('blank', 'longest'))}`,
