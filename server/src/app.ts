@@ -289,8 +289,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (config.testMode) {
     app.addHook('onRequest', async (req, reply) => {
-      if (req.url.startsWith('/api/') && !req.url.startsWith('/api/__test/'))
-        await applyFault(ctx, req, reply);
+      // A fault that answered ends the request here. Returning the reply tells Fastify so: a
+      // large answer is still being compressed when the hook returns, and its route must not run.
+      if (req.url.startsWith('/api/') && !req.url.startsWith('/api/__test/')) {
+        if (await applyFault(ctx, req, reply)) return reply;
+      }
     });
   }
 

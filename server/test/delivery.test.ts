@@ -79,6 +79,23 @@ describe("the API's JSON answers", () => {
     }
   });
 
+  it('sends a large answer set by the test switch whole, compressed, and runs no route after it', async () => {
+    const titles = Array.from({ length: 1000 }, (_, i) => ({ id: `t${i}`, name: `Title ${i}` }));
+    await fetch(`${base}/api/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'titles?skip=0&*', envelope: { success: true, data: titles } }),
+    });
+    try {
+      const r = await raw('/api/titles?skip=0&take=24', { 'accept-encoding': 'br' });
+      assert.equal(r.status, 200);
+      assert.equal(r.headers['content-encoding'], 'br');
+      assert.equal(JSON.parse(zlib.brotliDecompressSync(r.body).toString()).data.length, 1000);
+    } finally {
+      await fetch(`${base}/api/__test/faults`, { method: 'DELETE' });
+    }
+  });
+
   it("keeps the home answer's own gzip copy, and compresses it no other way", async () => {
     const cached = app.ekvara.home.answer();
     const gz = await raw('/api/home', { 'accept-encoding': 'br, gzip' });
