@@ -75,11 +75,18 @@ function probe() {
   new MutationObserver((records) => {
     for (const r of records) for (const n of r.addedNodes) markImages(n);
   }).observe(document, { childList: true, subtree: true });
+  // The timed images are held weakly, so that the probe keeps none of them alive (the heap is
+  // read later in the same page), and only until the hero and the first card are found.
+  const elements = new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      bench.timed.push({
+        element: e.element && new WeakRef(e.element),
+        url: e.url,
+        at: e.renderTime || e.loadTime,
+      });
+  });
   try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        bench.timed.push({ element: e.element, url: e.url, at: e.renderTime || e.loadTime });
-    }).observe({ type: 'element', buffered: true });
+    elements.observe({ type: 'element', buffered: true });
     new PerformanceObserver((list) => {
       const last = list.getEntries().at(-1);
       if (!last) return;
@@ -99,7 +106,10 @@ function probe() {
   // A timed element is the poster when it is the poster's own image, drawn from its file.
   const posterImage = (el) =>
     !!el && el.tagName === 'IMG' && el.isConnected && isPoster(el) && el.naturalWidth > 0;
-  const paintOf = (test) => bench.timed.find((t) => t.element && test(t));
+  const paintOf = (test) =>
+    bench.timed
+      .map((t) => ({ ...t, element: t.element?.deref() }))
+      .find((t) => t.element && test(t));
   const committed = new MutationObserver(() => {
     const root = document.getElementById('root');
     if (!root || bench.commit !== null) return;
@@ -144,6 +154,10 @@ function probe() {
         bench.cardPainted = paint.at;
         bench.cardIsPoster = posterImage(card);
       }
+    }
+    if (bench.painted !== null && bench.cardPainted !== null && bench.timed.length) {
+      elements.disconnect();
+      bench.timed = [];
     }
     const waiting = ['poster', 'posterShown', 'content', 'painted', 'cardPainted'];
     if (waiting.some((k) => bench[k] === null)) requestAnimationFrame(look);
