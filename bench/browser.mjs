@@ -1,7 +1,9 @@
 // The browser figures of the benchmark: Debian's Chromium at a phone's viewport, the CPU slowed
 // 4x, each app served by the local back end. It measures what any build draws: the first poster
 // is the first image loaded from the poster path (/t/p/), the first content is the first text in
-// the page's root.
+// the page's root. What a viewer sees is timed by Chromium's own paint timing: Element Timing of
+// the hero's poster (the w780 image) and of the first rail's first card (the first w342 image),
+// the largest contentful paint, and the blocking time of the long tasks.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -43,6 +45,15 @@ function probe() {
     content: null,
     poster: null,
     posterShown: null,
+    // Paint timing: the hero's poster and the first card painted, whether each timed element is
+    // the poster image itself (not a placeholder box), and the latest largest contentful paint.
+    painted: null,
+    paintedIsPoster: null,
+    cardPainted: null,
+    cardIsPoster: null,
+    lcp: null,
+    lcpWhat: null,
+    timed: [],
   };
   window.__bench = bench;
   try {
@@ -53,6 +64,52 @@ function probe() {
     // no long-task timing in this browser
   }
   const isPoster = (i) => (i.currentSrc || i.src || '').includes('/t/p/');
+  // Element Timing times only elements that carry the attribute when they paint: every image is
+  // given it as it is added, before it can load.
+  const markImages = (node) => {
+    if (node.nodeType !== 1) return;
+    const images = node.tagName === 'IMG' ? [node] : node.getElementsByTagName('img');
+    for (const img of images)
+      if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'image');
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) markImages(n);
+  }).observe(document, { childList: true, subtree: true });
+  // The timed images are held weakly, so that the probe keeps none of them alive (the heap is
+  // read later in the same page), and only until the hero and the first card are found.
+  const elements = new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      bench.timed.push({
+        element: e.element && new WeakRef(e.element),
+        url: e.url,
+        at: e.renderTime || e.loadTime,
+      });
+  });
+  try {
+    elements.observe({ type: 'element', buffered: true });
+    new PerformanceObserver((list) => {
+      const last = list.getEntries().at(-1);
+      if (!last) return;
+      bench.lcp = last.renderTime || last.loadTime || last.startTime;
+      const el = last.element;
+      bench.lcpWhat = !el
+        ? 'an element since removed'
+        : el.tagName === 'IMG'
+          ? isPoster(el)
+            ? `poster ${(el.currentSrc || el.src).split('/t/p/')[1]}`
+            : 'an image'
+          : `text "${(el.textContent || '').trim().slice(0, 24)}"`;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // no paint timing in this browser
+  }
+  // A timed element is the poster when it is the poster's own image, drawn from its file.
+  const posterImage = (el) =>
+    !!el && el.tagName === 'IMG' && el.isConnected && isPoster(el) && el.naturalWidth > 0;
+  const paintOf = (test) =>
+    bench.timed
+      .map((t) => ({ ...t, element: t.element?.deref() }))
+      .find((t) => t.element && test(t));
   const committed = new MutationObserver(() => {
     const root = document.getElementById('root');
     if (!root || bench.commit !== null) return;
@@ -82,8 +139,28 @@ function probe() {
     if (bench.posterShown === null && posters.some(opaque)) bench.posterShown = now;
     if (bench.content === null && document.getElementById('root')?.innerText.trim())
       bench.content = now;
-    if (bench.poster === null || bench.posterShown === null || bench.content === null)
-      requestAnimationFrame(look);
+    if (bench.painted === null) {
+      const hero = paintOf((t) => t.url.includes('/t/p/w780/'));
+      if (hero) {
+        bench.painted = hero.at;
+        bench.paintedIsPoster = posterImage(hero.element);
+      }
+    }
+    if (bench.cardPainted === null) {
+      // The first rail's first card: the first small poster in the page's order.
+      const card = document.querySelector('#root img[src*="/t/p/w342/"]');
+      const paint = card && paintOf((t) => t.element === card);
+      if (paint) {
+        bench.cardPainted = paint.at;
+        bench.cardIsPoster = posterImage(card);
+      }
+    }
+    if (bench.painted !== null && bench.cardPainted !== null && bench.timed.length) {
+      elements.disconnect();
+      bench.timed = [];
+    }
+    const waiting = ['poster', 'posterShown', 'content', 'painted', 'cardPainted'];
+    if (waiting.some((k) => bench[k] === null)) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }
@@ -149,6 +226,8 @@ async function start(page, url, what) {
     const figures = Object.fromEntries(keys.map((k) => [k, b[k]]));
     return {
       ...figures,
+      paintedIsPoster: b.paintedIsPoster,
+      cardIsPoster: b.cardIsPoster,
       longest: before.length ? Math.max(...before) : 0,
       timeline: {
         bundle: nav ? nav.domContentLoadedEventStart : null,
@@ -163,6 +242,26 @@ async function start(page, url, what) {
       },
     };
   }, what);
+}
+
+// Once the start has settled: the latest largest contentful paint, and the blocking time (each
+// long task's time past 50 ms) from the navigation's start. Lighthouse counts from the first
+// contentful paint instead, but the app's page paints its brand mark before any script runs
+// while a blank app's first paint is its text, after its bundle: from the first paint, the
+// app's bundle would count and the blank's would not.
+async function settled(page) {
+  await quiet(page);
+  return page.evaluate(() => {
+    const b = window.__bench;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+    return {
+      lcp: b.lcp,
+      lcpWhat: b.lcpWhat,
+      fcp,
+      blocking: b.long.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+      longTasks: b.long.length,
+    };
+  });
 }
 
 async function snapshot(cdp) {
@@ -276,7 +375,7 @@ const spread = (xs, f = ms) => `${f(median(xs))} (${f(sorted(xs)[0])} to ${f(sor
 
 // What each build draws: the app's first text and its first poster, complete and fully shown;
 // the blank apps' first text.
-const APP_FIGURES = ['content', 'poster', 'posterShown'];
+const APP_FIGURES = ['content', 'poster', 'posterShown', 'painted', 'cardPainted'];
 const BLANK_FIGURES = ['content'];
 
 // Cold starts, interleaved: each round opens every build once from a fresh profile, in an order
@@ -291,7 +390,11 @@ async function interleaved(builds, { rounds, network, extras }) {
     for (const build of order) {
       const b = await open({ network });
       try {
-        runs[build.name].push(await start(b.page, `${build.origin}/`, build.what));
+        const run = await start(b.page, `${build.origin}/`, build.what);
+        const after = await settled(b.page);
+        Object.assign(run, after);
+        Object.assign(run.timeline, { fcp: after.fcp, lcp: after.lcp });
+        runs[build.name].push(run);
         if (extras && round === 0) {
           await quiet(b.page);
           const m = { heap: await heap(b.cdp), byConstructor: await heapByConstructor(b.cdp) };
@@ -324,29 +427,61 @@ function printStarts(runs, label) {
     line(
       `  ${'blank app with a stack and five tabs:'.padEnd(40)}${spread(col('blankNav', 'content'))}; ratio to blank ${spread(pairRatios({ app: runs.blankNav, blank: runs.blank }, 'content', 'blank'), (x) => x.toFixed(2))}`,
     );
+  const ratios = (key, base, baseKey) =>
+    spread(pairRatios(runs, key, base, baseKey), (x) => x.toFixed(2));
   for (const [what, key] of [
     ['first text', 'content'],
+    ['first poster painted (the hero)', 'painted'],
+    ['first card painted (first rail)', 'cardPainted'],
     ['first poster complete', 'poster'],
     ['first poster fully shown', 'posterShown'],
   ]) {
-    const r = (base) => spread(pairRatios(runs, key, base), (x) => x.toFixed(2));
     line(
-      `  ${`app, ${what}:`.padEnd(40)}${spread(col('app', key))}; ratio to blank's first text ${r('blank')}${runs.blankNav ? `, to the navigators' ${r('blankNav')}` : ''}`,
+      `  ${`app, ${what}:`.padEnd(40)}${spread(col('app', key))}; ratio to blank's first text ${ratios(key, 'blank')}${runs.blankNav ? `, to the navigators' ${ratios(key, 'blankNav')}` : ''}`,
     );
   }
+  // The paint timing is only worth its name when the timed element is the poster image itself.
+  for (const [what, key] of [
+    ['hero', 'paintedIsPoster'],
+    ['first card', 'cardIsPoster'],
+  ]) {
+    const off = runs.app.filter((r) => r[key] !== true).length;
+    if (off)
+      line(
+        `  (in ${off} of ${runs.app.length} rounds the ${what}'s timed element was not a loaded poster image)`,
+      );
+  }
+  const withLcp = Object.values(runs).every((rs) => rs.every((r) => typeof r.lcp === 'number'));
+  if (withLcp) {
+    const whats = [...new Set(runs.app.map((r) => r.lcpWhat))].join('; ');
+    line(
+      `  ${'app, largest contentful paint:'.padEnd(40)}${spread(col('app', 'lcp'))}; ratio to blank's ${ratios('lcp', 'blank', 'lcp')}${runs.blankNav ? `, to the navigators' ${ratios('lcp', 'blankNav', 'lcp')}` : ''}`,
+    );
+    line(`    the app's largest element: ${whats}`);
+  }
+  const tasks = (name) => median(col(name, 'longTasks'));
+  const blockingRatio = (base) => {
+    const a = median(col('app', 'blocking'));
+    const z = median(col(base, 'blocking'));
+    return z > 0 ? (a / z).toFixed(2) : 'n/a (none)';
+  };
   line(
-    `  longest task before it: app ${spread(col('app', 'longest'))}, blank ${spread(col('blank', 'longest'))}`,
+    `  blocking time from the start: app ${spread(col('app', 'blocking'))} in ${tasks('app')} long tasks; blank ${spread(col('blank', 'blocking'))} in ${tasks('blank')}${runs.blankNav ? `; the navigators' ${spread(col('blankNav', 'blocking'))} in ${tasks('blankNav')}, ratio of medians ${blockingRatio('blankNav')}` : `, ratio of medians ${blockingRatio('blank')}`}`,
+  );
+  line(
+    `  longest task before the figures: app ${spread(col('app', 'longest'))}, blank ${spread(col('blank', 'longest'))}`,
   );
 }
 
-// The timeline of the app's median cold start (by first poster), beside the blank apps' runs of
-// the same round.
+// The timeline of the app's median cold start (by the hero's paint), beside the blank apps' runs
+// of the same round.
 function printTimeline(runs) {
-  const byPoster = runs.app.map((r, i) => [r.poster, i]).sort((a, b) => a[0] - b[0]);
+  const byPoster = runs.app.map((r, i) => [r.painted, i]).sort((a, b) => a[0] - b[0]);
   const i = byPoster[Math.floor(byPoster.length / 2)][1];
   const at = (v) => (v === null || v === undefined ? '-' : ms(v));
   const rows = [
     ['bundle evaluated', 'bundle'],
+    ['first contentful paint', 'fcp'],
     ['first commit', 'commit'],
     ['first text', 'content'],
     ['home request sent', 'homeAsked'],
@@ -355,6 +490,9 @@ function printTimeline(runs) {
     ['first poster bytes in', 'posterIn'],
     ['first poster complete', 'poster'],
     ['first poster fully shown', 'posterShown'],
+    ['first poster painted', 'painted'],
+    ['first card painted', 'cardPainted'],
+    ['largest contentful paint', 'lcp'],
   ];
   const names = Object.keys(runs).filter((n) => runs[n][i]);
   console.log(`  timeline of one cold start (the app's median round):`);
@@ -515,7 +653,7 @@ export async function browserFigures({ app, blank, blankNav }, { rounds = ROUNDS
       ]) {
         if (!a[key]) continue;
         console.log(
-          `  ${label}: first poster ${ms(a[key].poster)}, fully shown ${ms(a[key].posterShown)}; blank app's warm first text ${ms(z.warm.content)}; ratio ${ratio(a[key].poster, z.warm.content)}`,
+          `  ${label}: first poster painted ${ms(a[key].painted)} (complete ${ms(a[key].poster)}, fully shown ${ms(a[key].posterShown)}); blank app's warm first text ${ms(z.warm.content)}; ratio ${ratio(a[key].painted, z.warm.content)}`,
         );
       }
       console.log(

@@ -15,7 +15,11 @@
 //     started cold in interleaved rounds: first text against first text, the app's first poster
 //     complete and fully shown, each with its range, and the timeline of one start; warm and
 //     API-less starts; the JS heap after home, by constructor beside the blank app's; the
-//     1,000-title search grid scrolled top to bottom; the heap after 20 title visits.
+//     1,000-title search grid scrolled top to bottom; the heap after 20 title visits. What a viewer
+//     sees is timed by the browser's paint timing: the hero's poster and the first card painted,
+//     the largest contentful paint, the blocking time.
+//  5. Lighthouse's performance score (mobile preset) of the app's home and a title beside the
+//     blank app, interleaved.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -576,10 +580,11 @@ function realtime() {
   }
 }
 
-// Which parts to run: bundles, server, realtime, browser (the browser figures build the bundles).
+// Which parts to run: bundles, server, realtime, browser, lighthouse (the browser figures and
+// Lighthouse build the bundles).
 const only = process.argv[2];
 const wants = (part) => !only || only === part;
-if (wants('bundles') || wants('browser')) {
+if (wants('bundles') || wants('browser') || wants('lighthouse')) {
   const ports = {};
   const origins = {};
   for (const name of BUILDS) {
@@ -622,6 +627,18 @@ if (wants('bundles') || wants('browser')) {
       if (wants('browser')) {
         const { browserFigures } = await import('../bench/browser.mjs');
         await browserFigures(origins);
+      }
+      if (wants('lighthouse')) {
+        const { lighthouseFigures } = await import('../bench/lighthouse.mjs');
+        await lighthouseFigures({
+          'app, home': `${origins.app}/`,
+          'app, a title': `${origins.app}/title/kifungo`,
+          'blank app': `${origins.blank}/`,
+        }).catch((err) =>
+          console.log(
+            `  (Lighthouse did not finish: ${String(err.message ?? err).split('\n')[0]})`,
+          ),
+        );
       }
     } finally {
       for (const child of servers) child.kill('SIGTERM');

@@ -10,6 +10,7 @@ import { registerAuth, requireUser } from './auth.ts';
 import { homeFeed, registerCatalogue } from './catalogue.ts';
 import { Clock, HOUR } from './clock.ts';
 import { registerCommerce } from './commerce.ts';
+import { registerCompression } from './compression.ts';
 import type { Config, Ctx } from './context.ts';
 import { dropAll, migrate, openDatabase, Store } from './db.ts';
 import { ApiFailure } from './errors.ts';
@@ -24,6 +25,7 @@ import { Hub, registerRealtime } from './realtime.ts';
 import { hashPasswordSync } from './secrets.ts';
 import { seed } from './seed.ts';
 import { registerPushRoutes } from './push.ts';
+import { registerRobots } from './robots.ts';
 import { purgeEndedSessions } from './sessions.ts';
 import { registerSocial } from './social.ts';
 import {
@@ -287,8 +289,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (config.testMode) {
     app.addHook('onRequest', async (req, reply) => {
-      if (req.url.startsWith('/api/') && !req.url.startsWith('/api/__test/'))
-        await applyFault(ctx, req, reply);
+      // A fault that answered ends the request here. Returning the reply tells Fastify so: a
+      // large answer is still being compressed when the hook returns, and its route must not run.
+      if (req.url.startsWith('/api/') && !req.url.startsWith('/api/__test/')) {
+        if (await applyFault(ctx, req, reply)) return reply;
+      }
     });
   }
 
@@ -365,6 +370,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await ctx.limits.attach(app);
+  await registerCompression(app);
   if (config.webDir) await registerWebApp(app, config.webDir);
 
   const auth = (req: Parameters<typeof requireUser>[1]) => requireUser(ctx, req);
@@ -376,6 +382,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerRealtime(app, ctx);
   registerPages(app, ctx);
   registerPosters(app, ctx);
+  registerRobots(app);
   registerAppLinks(app, {
     androidPackage: options.androidPackage || DEFAULT_ANDROID_PACKAGE,
     fingerprints: options.androidCertFingerprints ?? [],

@@ -293,7 +293,8 @@ export function registerCatalogue(
   ctx: Ctx,
   auth: (req: any) => { id: string },
 ) {
-  app.get('/api/home', async (req, reply) => ctx.home.send(req, reply));
+  // Compressed by the home cache itself, once per change.
+  app.get('/api/home', { compress: false }, async (req, reply) => ctx.home.send(req, reply));
 
   app.get('/api/titles', async (req) => {
     const q = req.query as Record<string, unknown>;

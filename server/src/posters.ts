@@ -96,6 +96,15 @@ ${text}
 </svg>`;
 }
 
+/** Whether an If-None-Match header names this (strong) ETag: in a list, weakly, or as `*`. */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === etag);
+}
+
 const SIZE = /^(?:w(\d{2,4})|original)$/;
 
 export function registerPosters(app: FastifyInstance, ctx: Ctx) {
@@ -113,8 +122,10 @@ export function registerPosters(app: FastifyInstance, ctx: Ctx) {
     const width = Math.min(Math.max(m[1] ? Number(m[1]) : 780, 45), 2000);
     const svg = posterSvg(subject, width);
     const etag = `"${crypto.createHash('sha1').update(svg).digest('base64url')}"`;
-    reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
-    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    // A poster letters its title's name, producer and year, which can change under the same
+    // address: browsers keep it but ask again on each use, and an unchanged one costs a 304.
+    reply.header('cache-control', 'no-cache').header('etag', etag);
+    if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.type('image/svg+xml; charset=utf-8').send(svg);
   });
 }

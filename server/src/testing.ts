@@ -52,14 +52,15 @@ export function matchFault(ctx: Ctx, method: string, rawUrl: string): Fault | un
   });
 }
 
-/** Applied before routing to every API call outside /api/__test/ while test mode is on. */
+/** Applied before routing to every API call outside /api/__test/ while test mode is on; true when
+ * the fault answered (or dropped) the request. */
 export async function applyFault(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
-): Promise<void> {
+): Promise<boolean> {
   const fault = matchFault(ctx, req.method, req.url);
-  if (!fault) return;
+  if (!fault) return false;
   if (fault.times !== undefined) {
     fault.times -= 1;
     if (fault.times <= 0) ctx.test.faults = ctx.test.faults.filter((f) => f !== fault);
@@ -67,7 +68,8 @@ export async function applyFault(
   if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
   if (fault.drop) {
     req.raw.socket.destroy();
-    return reply.hijack();
+    reply.hijack();
+    return true;
   }
   if (fault.body !== undefined) {
     reply
@@ -84,7 +86,11 @@ export async function applyFault(
         message: `Injected fault (${fault.status})`,
       },
     });
+  } else {
+    // A delay alone: the request goes on to its route.
+    return false;
   }
+  return true;
 }
 
 export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void) {

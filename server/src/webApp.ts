@@ -1,8 +1,8 @@
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { COMPRESS_ENCODINGS } from './compression.ts';
 
 // The app's web build: its files, compressed, and its single page for every other path.
 //
@@ -61,9 +61,7 @@ function resolveFile(root: string, urlPath: string): { real: string | null; refu
 /** Serves the web build in `webDir` from `/`; the server's own routes keep their paths. */
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const root = fs.realpathSync(webDir);
-  // A scope of its own: compression applies to the build's files, not to the API or the socket.
   await app.register(async (scope) => {
-    await scope.register(fastifyCompress, { encodings: ['br', 'gzip'] });
     await scope.register(fastifyStatic, {
       root,
       serve: false,
@@ -78,7 +76,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     const sendShell = (reply: FastifyReply) =>
       reply.header('cache-control', REVALIDATE).sendFile('index.html');
 
-    scope.get('/*', async (req, reply) => {
+    // The build's files are compressed (registerCompression leaves compression to each route).
+    scope.get('/*', { compress: { encodings: [...COMPRESS_ENCODINGS] } }, async (req, reply) => {
       const urlPath = '/' + (req.params as { '*': string })['*'];
       if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.callNotFound();
       const { real, refused } = resolveFile(root, urlPath);

@@ -179,7 +179,7 @@ describe('poster images', () => {
       const res = await fetch(base + path);
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type')!, /image\/svg\+xml/);
-      assert.match(res.headers.get('cache-control')!, /max-age=\d+/);
+      assert.equal(res.headers.get('cache-control'), 'no-cache');
       const svg = await res.text();
       assert.match(svg, /width="342"/);
       assert.match(svg, /KIFUNGO/);

@@ -69,7 +69,7 @@ function raw(base: string, rawPath: string, headers: Record<string, string> = {}
 const { base } = await startServer({ webDir: makeBuild() });
 
 describe('the web build', () => {
-  it("compresses its files for clients that accept it, and not the API's other answers", async () => {
+  it('compresses its files for clients that accept it, beside the compressed API answers', async () => {
     const br = await raw(base, ENTRY, { 'accept-encoding': 'gzip, deflate, br' });
     assert.equal(br.headers['content-encoding'], 'br');
     assert.equal(zlib.brotliDecompressSync(br.body).toString(), BUNDLE);
@@ -84,9 +84,11 @@ describe('the web build', () => {
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.body.toString(), BUNDLE);
 
+    // The API's own compression lives beside the build's.
     const apiAnswer = await raw(base, '/api/producers', { 'accept-encoding': 'gzip, br' });
     assert.equal(apiAnswer.status, 200);
-    assert.equal(apiAnswer.headers['content-encoding'], undefined);
+    assert.equal(apiAnswer.headers['content-encoding'], 'br');
+    assert.equal(JSON.parse(zlib.brotliDecompressSync(apiAnswer.body).toString()).success, true);
   });
 
   it('sends the copies the build step compressed, and the file itself to others', async () => {
@@ -112,6 +114,8 @@ describe('the web build', () => {
     ['/sw.js', 'no-cache', /addEventListener/],
     ['/manifest.webmanifest', 'no-cache', /Ekvara/],
     ['/alias.js', 'no-cache', /addEventListener/],
+    // The crawlers' rules, not the app's page.
+    ['/robots.txt', 'public, max-age=86400', /^User-agent: \*$/m],
   ];
   for (const [urlPath, cacheControl, body] of cases) {
     it(`serves ${urlPath} with cache-control "${cacheControl}"`, async () => {

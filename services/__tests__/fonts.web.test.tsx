@@ -7,7 +7,12 @@ import {
 
 import { ICON_FONTS } from '@/components/icons/iconFonts';
 
-type Face = { family: string; source: string; settle: (ok: boolean) => void };
+type Face = {
+  family: string;
+  source: string;
+  display?: string;
+  settle: (ok: boolean) => void;
+};
 
 // The page's font set and its faces: each load waits until the test settles it.
 const faces: Face[] = [];
@@ -16,13 +21,13 @@ let added: string[] = [];
 class FakeFontFace {
   readonly family: string;
   private readonly done: Promise<void>;
-  constructor(family: string, source: string) {
+  constructor(family: string, source: string, descriptors?: { display?: string }) {
     this.family = family;
     let settle: (ok: boolean) => void = () => {};
     this.done = new Promise<void>((resolve, reject) => {
       settle = (ok) => (ok ? resolve() : reject(new Error('font not loaded')));
     });
-    faces.push({ family, source, settle });
+    faces.push({ family, source, display: descriptors?.display, settle });
   }
   load() {
     return this.done;
@@ -67,6 +72,8 @@ describe('a font on the web', () => {
     expect(faces).toHaveLength(1);
     expect(faces[0].family).toBe('FontAwesome');
     expect(faces[0].source).toBe(`url(${String(ICON_FONTS.FontAwesome)})`);
+    // Never held invisible while it loads: the glyph waits for it anyway.
+    expect(faces[0].display).toBe('swap');
     expect(added).toEqual(['FontAwesome']);
 
     await act(async () => faces[0].settle(false));
@@ -100,7 +107,10 @@ describe('the icon fonts of later screens on the web', () => {
     expect(mockFontsLoad).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
     await act(async () => jest.runOnlyPendingTimers());
-    expect(mockLoadAsync).toHaveBeenCalledWith(fonts);
+    // With the face's display, or the loader's face would be "auto" (held invisible).
+    expect(mockLoadAsync).toHaveBeenCalledWith({
+      ionicons: { uri: '/assets/Ionicons.woff2', display: 'swap' },
+    });
     expect(mockFontsLoad).toHaveBeenCalledWith('1em "ionicons"');
     jest.useRealTimers();
   });

@@ -14,3 +14,8 @@ export function useFontsLoaded(fonts: FontFiles): boolean {
 export function usePreloadFonts(fonts: FontFiles): void {
   useExpoFonts(fonts);
 }
+
+/** A font file as the icon set's loader takes it (on the phone, the file itself). */
+export function iconFontSource(file: number | string): number | string {
+  return file;
+}
