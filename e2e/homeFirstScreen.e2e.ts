@@ -82,10 +82,16 @@ describe("home's first screen", () => {
     // Asked for by the page itself (its preload), before the bundle has come.
     expect(image).toMatchObject({ initiator: 'link' });
     expect(image!.start).toBeLessThan(bundle.end);
-    // One request for the home answer: the page's preload, which the app's own fetch took.
-    const answers = timings.filter((t) => t.path === '/api/home');
-    expect(answers).toEqual([expect.objectContaining({ initiator: 'link' })]);
-    expect(answers[0].start).toBeLessThan(bundle.end);
+    // One request for each of home's answers: the page's preload, which the app's own fetch
+    // took.
+    for (const answer of ['/api/home', '/api/titles', '/api/producers']) {
+      const requests = timings.filter((t) => t.path === answer);
+      expect(requests.length).toBe(answer === '/api/titles' ? 2 : 1);
+      for (const request of requests) {
+        expect(request).toMatchObject({ initiator: 'link' });
+        expect(request.start).toBeLessThan(bundle.end);
+      }
+    }
   });
 
   it.each(['light', 'dark'] as const)(

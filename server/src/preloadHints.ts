@@ -1,16 +1,23 @@
 import type { HomeCache } from './homeCache.ts';
 
 // What the app's page asks for before its bundle runs: the app opens on the home tab, whose
-// first request is the home answer and whose first picture is the hero's poster (the first
-// featured title's, at the hero's size). The server knows both when it sends the page, so the
-// page carries them as preload links and the browser fetches them while the bundle loads.
+// first requests are the home answer and the three lists drawn beside it (movies, series,
+// producers), and whose first picture is the hero's poster (the first featured title's, at the
+// hero's size). The server knows them all when it sends the page, so the page carries them as
+// preload links and the browser fetches them while the bundle loads.
 //
-// The home answer is asked for as the app's fetch asks for it (CORS mode, same-origin
-// credentials: crossorigin=anonymous), so the app's fetch takes the preloaded answer. The poster
+// The answers are asked for as the app's fetch asks for them (CORS mode, same-origin
+// credentials: crossorigin=anonymous), so the app's fetches take the preloaded answers. The poster
 // address is the one the app builds from the build's poster base, which for the builds this
 // server serves is its own /t/p.
 
-export const HOME_ANSWER = '/api/home';
+// The home screen's first load, in the order the app sends it.
+export const HOME_ANSWERS = [
+  '/api/home',
+  '/api/titles?kind=MOVIE',
+  '/api/titles?kind=SERIES',
+  '/api/producers',
+] as const;
 export const HERO_POSTER_SIZE = 'w780';
 const POSTER_ROUTE = '/t/p';
 
@@ -29,10 +36,12 @@ export function heroPosterAddress(feed: unknown): string | null {
   return PLAIN_ADDRESS.test(address) ? address : null;
 }
 
-/** The Link header of the app's page: the home answer and, when there is one, the hero's poster.
- * Built from the home answer as it stands at the moment of the request. */
+/** The Link header of the app's page: the home screen's answers and, when there is one, the
+ * hero's poster, read from the home answer as it stands at the moment of the request. */
 export function pagePreloadLinks(home: HomeCache): string {
-  const links = [`<${HOME_ANSWER}>; rel=preload; as=fetch; crossorigin=anonymous`];
+  const links: string[] = HOME_ANSWERS.map(
+    (answer) => `<${answer}>; rel=preload; as=fetch; crossorigin=anonymous`,
+  );
   let poster: string | null = null;
   try {
     poster = heroPosterAddress(home.answer().data);

@@ -46,18 +46,24 @@ describe("the app's page", () => {
       const res = await fetch(base + at);
       assert.equal(res.status, 200);
       assert.equal(res.headers.get('cache-control'), 'no-cache');
-      const [home, poster, ...rest] = links(res.headers.get('link'));
-      assert.deepEqual(home, {
-        address: '/api/home',
-        params: ['rel=preload', 'as=fetch', 'crossorigin=anonymous'],
-      });
+      const hints = links(res.headers.get('link'));
+      const answers = hints.slice(0, 4);
+      const [poster, ...rest] = hints.slice(4);
+      // The home screen's four answers, fetched as the app fetches them.
+      assert.deepEqual(
+        answers,
+        ['/api/home', '/api/titles?kind=MOVIE', '/api/titles?kind=SERIES', '/api/producers'].map(
+          (address) => ({ address, params: ['rel=preload', 'as=fetch', 'crossorigin=anonymous'] }),
+        ),
+      );
+      for (const { address } of answers) assert.equal((await fetch(base + address)).status, 200);
       const featured = await firstFeatured();
       assert.deepEqual(poster, {
         address: `/t/p/w780/${featured.posterPath}`,
         params: ['rel=preload', 'as=image', 'fetchpriority=high'],
       });
       assert.deepEqual(rest, []);
-      // The hinted addresses are real: the answer and the picture the app then draws.
+      // The hinted poster is real: the picture the app then draws.
       const image = await fetch(new URL(poster.address, base));
       assert.equal(image.status, 200);
       assert.match(String(image.headers.get('content-type')), /^image\//);
@@ -78,7 +84,7 @@ describe("the app's page", () => {
       // A browser's revalidation of the page (a 304 or a new copy) carries the current hints.
       assert.ok(again.status === 200 || again.status === 304, String(again.status));
       const addresses = links(again.headers.get('link')).map((l) => l.address);
-      assert.deepEqual(addresses, ['/api/home', `/t/p/w780/${now.posterPath}`]);
+      assert.equal(addresses.at(-1), `/t/p/w780/${now.posterPath}`);
     } finally {
       await api(base, 'POST', '__test/suspend', {
         body: { target: 'title', key: old.slug, suspended: false },
