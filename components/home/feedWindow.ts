@@ -50,6 +50,23 @@ export function rowsNearView(
 
 const NONE_DRAWN: ReadonlyMap<string, number> = new Map();
 
+// Becomes true a frame after `ready` first did.
+function useAfterFirstFrame(ready: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (!ready || after) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [ready, after]);
+  return after;
+}
+
 // The feed's rows below its top, drawn as they come near the view: a row not yet drawn is empty
 // room of its estimated height, so the feed scrolls its whole length, and a row once drawn stays.
 // The next row beyond the view is always drawn, so that keyboard focus and a screen reader can
@@ -64,6 +81,8 @@ export function useFeedWindow(blocks: readonly FeedBlock[], initialTop: number) 
     ahead: AT_REST,
   });
   const heights = useRef(new Map<string, number>());
+  // Until the first frame is on screen, layout and scrolling draw nothing more.
+  const settledRef = useRef(false);
   const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set());
 
   const near = useCallback(() => {
@@ -73,19 +92,29 @@ export function useFeedWindow(blocks: readonly FeedBlock[], initialTop: number) 
   }, [blocks, initialTop, reader]);
 
   const update = useCallback(() => {
+    if (!settledRef.current) return;
     const keys = near();
     setDrawn((was) => (keys.every((k) => was.has(k)) ? was : new Set([...was, ...keys])));
   }, [near]);
 
-  // The rows in the first view are drawn in the same render that first lays the feed out; the
-  // others as scrolling, layout or a new feed bring them near.
+  // The feed's first frame draws only its first row beside the hero, so that the first picture
+  // is not held up by the rows under it; a frame later the rows in the first view (and the next
+  // one) follow, and then the others as scrolling, layout or a new feed bring them near.
   const [firstView] = useState(() => Dimensions.get('window').height);
-  const first = useMemo(
-    () => rowsNearView(blocks, NONE_DRAWN, initialTop, 0, firstView, reader ? SCROLLED : AT_REST),
-    [blocks, initialTop, firstView, reader],
-  );
+  const settled = useAfterFirstFrame(blocks.length > 0);
+  const first = useMemo(() => {
+    if (!settled)
+      return blocks
+        .filter((b) => b.estimate > 0)
+        .slice(0, 1)
+        .map((b) => b.key);
+    return rowsNearView(blocks, NONE_DRAWN, initialTop, 0, firstView, reader ? SCROLLED : AT_REST);
+  }, [blocks, initialTop, firstView, reader, settled]);
   const shown = useMemo(() => new Set([...drawn, ...first]), [drawn, first]);
-  useEffect(update, [update]);
+  useEffect(() => {
+    settledRef.current = settled;
+    update();
+  }, [settled, update]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {

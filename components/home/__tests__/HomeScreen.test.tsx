@@ -252,6 +252,20 @@ describe('a long feed on a 390 by 844 phone', () => {
     expect(firstScreen.join()).not.toMatch(/r2c/);
   });
 
+  it('draws the hero and the first rail in its first frame, and the rest of the view after it', async () => {
+    serve(LONG);
+    startHomeLoad();
+    await settle();
+    await draw(<HomeScreen />, { frames: 0 });
+    expect(heroName()).toBe('Name f1');
+    expect(drawnRows()).toEqual(['Row 1']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(16);
+    });
+    await settle();
+    expect(drawnRows()).toEqual(['Row 1', 'Row 2', 'Row 3']);
+  });
+
   it('draws the rows near where it is scrolled to, and keeps the rows once drawn', async () => {
     serve(LONG);
     await draw();
