@@ -45,7 +45,7 @@ const focusedRow = (page: Page, all: string[]) =>
   }, all);
 
 describe("home's first screen", () => {
-  it('asks for the hero poster and the home answer before the bundle has come, and shows them without a fade', async () => {
+  it('asks for the hero poster and the home answers before the bundle has come, and shows the poster without a fade', async () => {
     browser = await openBrowser();
     const { page } = browser;
     const home = await api<Feed>('home');
