@@ -16,8 +16,11 @@ export type CardRowProps<T> = {
   cardWidth: number;
   keyOf: (item: T) => string;
   // Draws one card. Keep it stable (defined once, outside a render) and the card memoised, so
-  // that a redraw with the same records leaves the cards alone.
-  renderCard: (item: T) => ReactElement;
+  // that a redraw with the same records leaves the cards alone. `first` tells the cards of an
+  // `eager` row that are drawn in its first frame.
+  renderCard: (item: T, first: boolean) => ReactElement;
+  // The row is on the first screen: the cards of its first frame are first-screen images.
+  eager?: boolean;
   testID?: string;
 };
 
@@ -51,7 +54,14 @@ function spanAt(
 // with empty room standing for the others so that the row scrolls its whole length. Lighter than
 // a list: no cell, separator or measuring around each card, and nothing redrawn while a scroll
 // stays within the same cards.
-function CardRowInner<T>({ items, cardWidth, keyOf, renderCard, testID }: CardRowProps<T>) {
+function CardRowInner<T>({
+  items,
+  cardWidth,
+  keyOf,
+  renderCard,
+  eager = false,
+  testID,
+}: CardRowProps<T>) {
   const count = items.length;
   // A screen reader moves through a row card by card, each one scrolled into view as it is
   // reached: the next cards must already be there, as for a row that has been scrolled.
@@ -62,6 +72,8 @@ function CardRowInner<T>({ items, cardWidth, keyOf, renderCard, testID }: CardRo
   const [span, setSpan] = useState<Span>(() =>
     spanAt(0, Dimensions.get('window').width, cardWidth, count, AT_REST),
   );
+  // The last card of the first frame, of an eager row (-1 for any other).
+  const [firstFrameLast] = useState(() => (eager ? span.last : -1));
   const update = useCallback(() => {
     const { offset, view, ahead } = seen.current;
     const next = spanAt(offset, view, cardWidth, count, reader ? SCROLLED : ahead);
@@ -107,7 +119,9 @@ function CardRowInner<T>({ items, cardWidth, keyOf, renderCard, testID }: CardRo
       {before > 0 ? <View testID="card-row-room" style={{ width: before - CARD_GAP }} /> : null}
       {items
         .slice(first, last + 1)
-        .map((item) => cloneElement(renderCard(item), { key: keyOf(item) }))}
+        .map((item, i) =>
+          cloneElement(renderCard(item, first + i <= firstFrameLast), { key: keyOf(item) }),
+        )}
       {after > 0 ? <View testID="card-row-room" style={{ width: after - CARD_GAP }} /> : null}
     </ScrollView>
   );

@@ -22,6 +22,8 @@ export type PosterCardProps = {
   width?: number;
   // Fill the grid cell and keep the poster at 2:3.
   fluid?: boolean;
+  // One of the first screen's cards: its image is fetched first and shown without a fade.
+  priority?: boolean;
 };
 
 // A portrait card of one title; a tap opens the title. Memoised: a list that redraws with the
@@ -30,6 +32,7 @@ export const PosterCard = memo(function PosterCard({
   title,
   width = POSTER_CARD_WIDTH,
   fluid = false,
+  priority = false,
 }: PosterCardProps) {
   const router = useRouter();
   const t = useT();
@@ -44,6 +47,7 @@ export const PosterCard = memo(function PosterCard({
         gradient={title.gradient}
         size="w342"
         radius={radius.md}
+        priority={priority}
         style={fluid ? styles.fluidPoster : { width, height: POSTER_CARD_HEIGHT }}
       />
       <AppText weight="semibold" size={13} numberOfLines={1} style={styles.name}>

@@ -13,14 +13,19 @@ export type RailProps = {
   items: Title[];
   testID?: string;
   // Draws one card; the poster card unless given. Keep it stable (defined once, outside a
-  // render), so that a redraw with the same records leaves the cards alone.
-  renderCard?: (item: Title) => ReactElement;
+  // render), so that a redraw with the same records leaves the cards alone. `first` is true for
+  // the cards of a `priority` rail drawn in its first frame.
+  renderCard?: (item: Title, first: boolean) => ReactElement;
   // The width of every card `renderCard` draws; the poster card's unless given.
   cardWidth?: number;
+  // The rail on screen when the app opens: the cards in its first frame are first-screen images.
+  priority?: boolean;
 };
 
 const keyOf = (item: Title) => item.id;
-const renderPosterCard = (item: Title) => <PosterCard title={item} />;
+const renderPosterCard = (item: Title, first: boolean) => (
+  <PosterCard title={item} priority={first} />
+);
 
 // A headed horizontal row of poster cards. It draws only the cards near the view, and a redraw
 // with the same records leaves the cards alone. An empty list draws nothing at all.
@@ -30,6 +35,7 @@ export const Rail = memo(function Rail({
   testID,
   renderCard = renderPosterCard,
   cardWidth = POSTER_CARD_WIDTH,
+  priority = false,
 }: RailProps) {
   if (items.length === 0) return null;
   return (
@@ -39,6 +45,7 @@ export const Rail = memo(function Rail({
         cardWidth={cardWidth}
         keyOf={keyOf}
         renderCard={renderCard}
+        eager={priority}
         testID={testID ? `${testID}-cards` : undefined}
       />
     </RailFrame>

@@ -1,5 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Hero } from '@/components/cards/Hero';
@@ -9,6 +11,7 @@ import {
   FloatingBarBackdrop,
   useScrolledPast,
 } from '@/components/catalogue/ScrollBackdrop';
+import { POSTER_CARD_HEIGHT } from '@/components/cards/PosterCard';
 import { Rail } from '@/components/cards/Rail';
 import { AppHeader } from '@/components/header/AppHeader';
 import { RefreshFailure } from '@/components/kit/RefreshFailure';
@@ -20,6 +23,8 @@ import { translateRowTitle } from '@/services/i18n/translate';
 import { useT } from '@/services/prefs';
 import { useAsync } from '@/services/useAsync';
 
+import { useFeedWindow } from './feedWindow';
+import type { FeedBlock } from './feedWindow';
 import { ForYouRow } from './ForYouRow';
 import { earlyHomeAnswer, HOME_CACHE_KEY, homeSections, loadHome } from './loadHome';
 import { ProducersRow } from './ProducersRow';
@@ -31,24 +36,23 @@ const HEADER_ROOM = 64;
 // The hero's texts take about this much of its lower part; the header's pills float over the
 // poster above them.
 const HERO_TEXT_ROOM = 280;
+// The room a row takes before it is drawn: a rail's heading and cards, the producers' tiles.
+// Once drawn, a row's own height counts.
+const RAIL_ESTIMATE = 24 + 22 + 12 + POSTER_CARD_HEIGHT + 44;
+const PRODUCERS_ESTIMATE = 24 + 22 + 12 + 150;
 
-// The feed's first frame draws what the screen opens on (the hero, the recommendations and the
-// first rail); the rest of the feed follows once that frame is on screen, so that the first
-// picture is not held up by rails below the fold.
-function useRestOfFeed(ready: boolean): boolean {
-  const [rest, setRest] = useState(false);
-  useEffect(() => {
-    if (!ready || rest) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setRest(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [ready, rest]);
-  return rest;
+// One row of the feed below the hero, drawn once it comes near the view; until then the room
+// it will take.
+function FeedRow(props: {
+  rowKey: string;
+  shown: boolean;
+  estimate: number;
+  onRowLayout: (key: string, e: LayoutChangeEvent) => void;
+  children: ReactNode;
+}) {
+  const { rowKey, shown, estimate, onRowLayout, children } = props;
+  if (!shown) return <View testID="home-row-room" style={{ height: estimate }} />;
+  return <View onLayout={(e) => onRowLayout(rowKey, e)}>{children}</View>;
 }
 
 // The first tab: a rotating featured panel, the recommendations, the server's rails, producers to
@@ -76,10 +80,39 @@ export function HomeScreen() {
   const sections = useMemo(() => (data === undefined ? undefined : homeSections(data)), [data]);
   const { index, opacity } = useHeroRotation(sections?.featured.length ?? 0);
   const hero = sections && index >= 0 ? sections.featured[index] : undefined;
-  const rest = useRestOfFeed(sections !== undefined);
   // Content passes under the header's pills once the hero's texts reach them, or at once when
   // there is no hero.
   const bar = useScrolledPast(hero ? heroAt - HERO_TEXT_ROOM - top - FLOATING_BAR_ROOM : 0);
+
+  // The first rail of the feed as it was first drawn: its cards in that frame are first-screen
+  // images (fetched first, shown without a fade).
+  const [firstRow, setFirstRow] = useState<string | null | undefined>(undefined);
+  if (sections && firstRow === undefined) setFirstRow(sections.rows[0]?.key ?? null);
+  const blocks = useMemo<FeedBlock[]>(() => {
+    if (!sections) return [];
+    const rail = (items: readonly unknown[]) => (items.length > 0 ? RAIL_ESTIMATE : 0);
+    return [
+      ...sections.rows.map((row) => ({ key: `row:${row.key}`, estimate: rail(row.items) })),
+      { key: '~producers', estimate: sections.producers.length > 0 ? PRODUCERS_ESTIMATE : 0 },
+      { key: '~movies', estimate: rail(sections.movies) },
+      { key: '~series', estimate: rail(sections.series) },
+    ];
+  }, [sections]);
+  const feedWindow = useFeedWindow(blocks, hero ? heroAt : top + HEADER_ROOM);
+  const { onScroll: onBarScroll } = bar;
+  const { onScroll: onWindowScroll } = feedWindow;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onBarScroll(e);
+      onWindowScroll(e);
+    },
+    [onBarScroll, onWindowScroll],
+  );
+  const slot = (key: string) => ({
+    shown: feedWindow.shown.has(key),
+    estimate: blocks.find((b) => b.key === key)?.estimate ?? 0,
+    onRowLayout: feedWindow.onRowLayout,
+  });
 
   let body;
   if (!sections && error && !loading) {
@@ -103,7 +136,8 @@ export function HomeScreen() {
     body = (
       <ScrollView
         testID="home-feed"
-        onScroll={bar.onScroll}
+        onScroll={onScroll}
+        onLayout={feedWindow.onViewLayout}
         scrollEventThrottle={32}
         contentContainerStyle={{ paddingBottom: TAB_CLEARANCE + 32 }}
         refreshControl={
@@ -122,16 +156,26 @@ export function HomeScreen() {
           <View style={{ height: top + HEADER_ROOM }} />
         )}
         <ForYouRow />
-        {(rest ? sections.rows : sections.rows.slice(0, 1)).map((row) => (
-          <Rail key={row.key} title={translateRowTitle(row.title, t)} items={row.items} />
-        ))}
-        {rest ? (
-          <>
+        <View onLayout={feedWindow.onRowsLayout}>
+          {sections.rows.map((row) => (
+            <FeedRow key={row.key} rowKey={`row:${row.key}`} {...slot(`row:${row.key}`)}>
+              <Rail
+                title={translateRowTitle(row.title, t)}
+                items={row.items}
+                priority={row.key === firstRow}
+              />
+            </FeedRow>
+          ))}
+          <FeedRow rowKey="~producers" {...slot('~producers')}>
             <ProducersRow producers={sections.producers} />
+          </FeedRow>
+          <FeedRow rowKey="~movies" {...slot('~movies')}>
             <Rail title={t('home.movies')} items={sections.movies} />
+          </FeedRow>
+          <FeedRow rowKey="~series" {...slot('~series')}>
             <Rail title={t('home.tvShows')} items={sections.series} />
-          </>
-        ) : null}
+          </FeedRow>
+        </View>
       </ScrollView>
     );
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/components/theme/motion';
@@ -9,10 +9,12 @@ export const HERO_FADE_MS = 500;
 // The hero's place in a featured list of `length` items. The position moves on every 7 s while
 // the list has two or more items, also while another tab is in front; a refresh does not reset
 // it, so a shorter list can leave it past the end: the index shown is always taken modulo the
-// length. Each new position fades the image in over 500 ms.
+// length. The first item is there at once, in the screen's first frame; each later position
+// fades the image in over 500 ms.
 export function useHeroRotation(length: number) {
   const [position, setPosition] = useState(0);
   const [opacity] = useState(() => new Animated.Value(1));
+  const shown = useRef(position);
 
   useEffect(() => {
     if (length < 2) return;
@@ -23,6 +25,8 @@ export function useHeroRotation(length: number) {
   }, [length]);
 
   useEffect(() => {
+    if (shown.current === position) return;
+    shown.current = position;
     opacity.setValue(0);
     const fade = Animated.timing(opacity, {
       toValue: 1,

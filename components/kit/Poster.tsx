@@ -12,7 +12,8 @@ export { POSTER_FALLBACK } from './posterProps';
 export type { PosterProps } from './posterProps';
 
 // A poster or backdrop: a coloured box clipped to its corners, with the image covering it and
-// fading in over 200 ms once loaded. Without an image the coloured box is the whole poster.
+// fading in over 200 ms once loaded (a first-screen image, `priority`, shows at once). Without an
+// image the coloured box is the whole poster.
 export const Poster = memo(function Poster({
   path,
   gradient,
@@ -33,7 +34,7 @@ export const Poster = memo(function Poster({
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition={focus === 'top' ? 'top' : 'center'}
-          transition={POSTER_FADE_MS}
+          transition={priority ? null : POSTER_FADE_MS}
           priority={priority ? 'high' : 'normal'}
           accessible={false}
           // Decorative: the card or screen around it carries the name.

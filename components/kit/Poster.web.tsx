@@ -12,7 +12,9 @@ export type { PosterProps } from './posterProps';
 
 // The web's poster: the same coloured box with a plain <img> in it, which the browser asks for
 // as soon as the box is drawn (the first screen's image in the page's first frame, the others
-// when they come near the viewport) and fades in over 200 ms once loaded.
+// when they come near the viewport) and fades in over 200 ms once loaded. A first-screen image
+// (`priority`) is fetched eagerly at high priority and drawn as it arrives, with no fade, so that
+// it is in the first frame the browser can paint it in.
 export const Poster = memo(function Poster({
   path,
   gradient,
@@ -47,8 +49,8 @@ export const Poster = memo(function Poster({
             height: '100%',
             objectFit: 'cover',
             objectPosition: focus === 'top' ? 'center top' : 'center',
-            opacity: loaded === uri ? 1 : 0,
-            transition: `opacity ${POSTER_FADE_MS}ms`,
+            opacity: priority || loaded === uri ? 1 : 0,
+            transition: priority ? undefined : `opacity ${POSTER_FADE_MS}ms`,
             pointerEvents: 'none',
           }}
         />

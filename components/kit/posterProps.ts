@@ -17,7 +17,8 @@ export type PosterProps = {
   radius?: number;
   // Which edge stays in view when the image is cropped.
   focus?: 'center' | 'top';
-  // The first screen's own image: asked for at once and ahead of the others.
+  // One of the first screen's own images: asked for at once and ahead of the others, and drawn
+  // as it arrives rather than faded in, so that the screen opens with it.
   priority?: boolean;
 };
 

@@ -38,6 +38,7 @@ import {
 } from './storage.ts';
 import { applyFault, registerTestRoutes } from './testing.ts';
 import { registerTextCheck } from './validate.ts';
+import { pagePreloadLinks } from './preloadHints.ts';
 import { registerWebApp } from './webApp.ts';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -371,7 +372,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await ctx.limits.attach(app);
   await registerCompression(app);
-  if (config.webDir) await registerWebApp(app, config.webDir);
+  if (config.webDir) await registerWebApp(app, config.webDir, () => pagePreloadLinks(ctx.home));
 
   const auth = (req: Parameters<typeof requireUser>[1]) => requireUser(ctx, req);
   registerAuth(app, ctx);

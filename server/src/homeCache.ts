@@ -20,6 +20,7 @@ const CHANGED = 'ekvara_home_changed';
 
 interface Built {
   version: number;
+  data: unknown;
   json: Buffer;
   gzip: Buffer | null;
 }
@@ -56,12 +57,13 @@ export class HomeCache {
   answer(): Built {
     if (this.built?.version === this.version) return this.built;
     const version = this.version;
-    const json = Buffer.from(JSON.stringify({ success: true, data: this.build() }));
+    const data = this.build();
+    const json = Buffer.from(JSON.stringify({ success: true, data }));
     const gzip =
       json.length >= GZIP_MIN_BYTES
         ? zlib.gzipSync(json, { level: zlib.constants.Z_BEST_COMPRESSION })
         : null;
-    this.built = { version, json, gzip };
+    this.built = { version, data, json, gzip };
     return this.built;
   }
 

@@ -58,8 +58,15 @@ function resolveFile(root: string, urlPath: string): { real: string | null; refu
   }
 }
 
-/** Serves the web build in `webDir` from `/`; the server's own routes keep their paths. */
-export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+/** Serves the web build in `webDir` from `/`; the server's own routes keep their paths.
+ * `preloadLinks` gives the Link header of the app's page at the moment it is sent (what the page
+ * should fetch before its bundle runs); it rides on every answer of the page, 304s included, so a
+ * revalidated page learns the current hints. */
+export async function registerWebApp(
+  app: FastifyInstance,
+  webDir: string,
+  preloadLinks?: () => string,
+): Promise<void> {
   const root = fs.realpathSync(webDir);
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, {
@@ -73,8 +80,10 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       preCompressed: true,
     });
 
+    const withHints = (reply: FastifyReply) =>
+      preloadLinks ? reply.header('link', preloadLinks()) : reply;
     const sendShell = (reply: FastifyReply) =>
-      reply.header('cache-control', REVALIDATE).sendFile('index.html');
+      withHints(reply).header('cache-control', REVALIDATE).sendFile('index.html');
 
     // The build's files are compressed (registerCompression leaves compression to each route).
     scope.get('/*', { compress: { encodings: [...COMPRESS_ENCODINGS] } }, async (req, reply) => {
@@ -85,6 +94,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       if (real) {
         const relative = path.relative(root, real).split(path.sep).join('/');
         reply.header('cache-control', isHashedFile(relative) ? IMMUTABLE : REVALIDATE);
+        if (relative === 'index.html') withHints(reply);
         return reply.sendFile(relative);
       }
       if (BUILD_FOLDERS.some((f) => urlPath.startsWith(f)) || isHashedFile(urlPath))

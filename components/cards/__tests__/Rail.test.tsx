@@ -9,9 +9,12 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
 // Every drawing of a card draws its poster once: counting posters counts card renders.
 const mockDrawn: string[] = [];
+// The posters drawn as first-screen images.
+const mockFirst = new Set<string>();
 jest.mock('@/components/kit/Poster', () => ({
-  Poster: ({ path }: { path?: string }) => {
+  Poster: ({ path, priority }: { path?: string; priority?: boolean }) => {
     mockDrawn.push(path ?? '');
+    if (priority) mockFirst.add(path ?? '');
     return null;
   },
 }));
@@ -32,6 +35,7 @@ const shownNames = () =>
 
 beforeEach(() => {
   mockDrawn.length = 0;
+  mockFirst.clear();
 });
 
 afterEach(() => {
@@ -53,6 +57,26 @@ describe('Rail', () => {
     expect(names.length).toBeLessThan(20);
     expect(names).toEqual(TITLES.slice(0, names.length).map((t) => t.name));
   });
+
+  it.each([
+    ["the first screen's rail", true],
+    ['any other rail', false],
+  ])(
+    "%s draws its first frame's cards as first-screen images, and no later card",
+    async (_, priority) => {
+      await renderThemed(
+        <Rail title="Trending Now" items={TITLES} testID="rail" priority={priority} />,
+      );
+      const first = shownNames().length;
+      await fireEvent.scroll(screen.getByTestId('rail-cards'), {
+        nativeEvent: { contentOffset: { x: 100 * 140 } },
+      });
+      expect(shownNames()).toContain(TITLES[100].name);
+      expect([...mockFirst]).toEqual(
+        priority ? TITLES.slice(0, first).map((t) => t.posterPath) : [],
+      );
+    },
+  );
 
   describe('redrawing 500 titles', () => {
     it('leaves every card alone when the records are the same', async () => {

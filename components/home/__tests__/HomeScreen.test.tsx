@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { HomeScreen } from '@/components/home/HomeScreen';
 import { startHomeLoad } from '@/components/home/loadHome';
@@ -12,6 +13,7 @@ import type { Producer, Title } from '@/services/types';
 import { mockServer, settle } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
 import { renderOnPhone } from '@/tests/phone';
+import { hostNodes, styleOf } from '@/tests/renderThemed';
 
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock('@/services/session', () => ({
@@ -165,23 +167,6 @@ describe('the feed', () => {
     expect(screen.getByText('TV Shows')).toBeTruthy();
   });
 
-  it('draws the hero and the first rail in its first frame, and the rest of the feed after it', async () => {
-    serve(FEED);
-    startHomeLoad();
-    await settle();
-    await draw(<HomeScreen />, { frames: 0 });
-    expect(heroName()).toBe('Name f1');
-    expect(screen.getByText('New Releases')).toBeTruthy();
-    expect(screen.queryByText('Staff Picks')).toBeNull();
-    expect(screen.queryByText('Movies')).toBeNull();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(16);
-    });
-    await settle();
-    for (const heading of ['Staff Picks', 'Producers to follow', 'Movies', 'TV Shows'])
-      expect(screen.getByText(heading)).toBeTruthy();
-  });
-
   it('drops odd records of the feed instead of failing', async () => {
     serve({
       ...FEED,
@@ -217,6 +202,94 @@ describe('the feed', () => {
     await settle();
     expect(heroName()).toBe('Name f1');
     expect(screen.queryByText('Could not load')).toBeNull();
+  });
+});
+
+describe('a long feed on a 390 by 844 phone', () => {
+  // A hero, twelve rails of three posters, the producers, movies and TV shows.
+  const LONG = {
+    ...FEED,
+    home: {
+      data: {
+        featured: featured(1),
+        rows: Array.from({ length: 12 }, (_, r) => ({
+          title: `Row ${r + 1}`,
+          items: [1, 2, 3].map((c) =>
+            title(`r${r + 1}c${c}`, { posterPath: `r${r + 1}c${c}.jpg` }),
+          ),
+        })),
+      },
+    },
+  };
+  const drawnRows = () =>
+    Array.from({ length: 12 }, (_, r) => `Row ${r + 1}`).filter((h) => screen.queryByText(h));
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('home-feed'), { nativeEvent: { contentOffset: { y } } });
+
+  beforeEach(() => {
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 390, height: 844, scale: 3, fontScale: 1 });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('draws the rows in view and the next one at rest, with room for the others', async () => {
+    serve(LONG);
+    await draw();
+    // The hero's 540 leave room for the first rail and the top of the second; the third is the
+    // next one beyond the view.
+    expect(drawnRows()).toEqual(['Row 1', 'Row 2', 'Row 3']);
+    expect(screen.queryByText('Producers to follow')).toBeNull();
+    // The rows not drawn keep their room, so the feed scrolls its whole length.
+    const rooms = screen.getAllByTestId('home-row-room').map((v) => styleOf(v).height as number);
+    expect(rooms).toHaveLength(9 + 3);
+    for (const height of rooms) expect(height).toBeGreaterThan(150);
+    // The first rail's posters are first-screen images; the second rail's are not.
+    const firstScreen = hostNodes()
+      .filter((n) => n.props.priority === 'high')
+      .map((n) => JSON.stringify(n.props.source));
+    expect(firstScreen.join()).toMatch(/r1c1\.jpg.*r1c2\.jpg.*r1c3\.jpg/);
+    expect(firstScreen.join()).not.toMatch(/r2c/);
+  });
+
+  it('draws the hero and the first rail in its first frame, and the rest of the view after it', async () => {
+    serve(LONG);
+    startHomeLoad();
+    await settle();
+    await draw(<HomeScreen />, { frames: 0 });
+    expect(heroName()).toBe('Name f1');
+    expect(drawnRows()).toEqual(['Row 1']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(16);
+    });
+    await settle();
+    expect(drawnRows()).toEqual(['Row 1', 'Row 2', 'Row 3']);
+  });
+
+  it('draws the rows near where it is scrolled to, and keeps the rows once drawn', async () => {
+    serve(LONG);
+    await draw();
+    // Row 10's top: a view's height either side of it is drawn, and the next row beyond each
+    // end (Row 6); the rows it skipped (4 and 5) are not.
+    await scrollTo(540 + 9 * 292);
+    expect(drawnRows()).toEqual([
+      'Row 1',
+      'Row 2',
+      'Row 3',
+      ...[6, 7, 8, 9, 10, 11, 12].map((n) => `Row ${n}`),
+    ]);
+    for (const heading of ['Producers to follow', 'Movies', 'TV Shows'])
+      expect(screen.getByText(heading)).toBeTruthy();
+    // Back at the top, the skipped rows come as they near the view.
+    await scrollTo(0);
+    expect(drawnRows()).toHaveLength(12);
+  });
+
+  it('draws a view ahead at rest while a screen reader is on, for it to move to row by row', async () => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    serve(LONG);
+    await draw();
+    expect(drawnRows()).toEqual(['Row 1', 'Row 2', 'Row 3', 'Row 4', 'Row 5']);
   });
 });
 

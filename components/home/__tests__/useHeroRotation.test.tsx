@@ -19,17 +19,18 @@ const advance = (ms: number) =>
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('fades each new item in over 500 ms, and stops moving below two items', async () => {
+it('shows the first item at once, fades each later one in over 500 ms, and stops moving below two items', async () => {
   const timing = jest.spyOn(Animated, 'timing');
   const view = await render(<Probe length={3} />);
-  // Once when the screen is created ...
-  expect(timing).toHaveBeenCalledTimes(1);
-  expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1, duration: 500 });
+  // The screen opens on its first item fully drawn: no fade at mount.
+  expect(timing).not.toHaveBeenCalled();
+  expect((latest.opacity as unknown as { __getValue(): number }).__getValue()).toBe(1);
   await advance(7000);
   expect(latest.index).toBe(1);
-  // ... and from 0 again on every change of position.
-  expect(timing).toHaveBeenCalledTimes(2);
-  expect(timing.mock.calls[1][0]).toBe(latest.opacity);
+  // From 0 again on every change of position.
+  expect(timing).toHaveBeenCalledTimes(1);
+  expect(timing.mock.calls[0][0]).toBe(latest.opacity);
+  expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1, duration: 500 });
   await advance(7000);
   expect(latest.index).toBe(2);
 
@@ -37,7 +38,7 @@ it('fades each new item in over 500 ms, and stops moving below two items', async
   await advance(21000);
   // Position 2 of a list of one reads its only item, and nothing moves any more.
   expect(latest.index).toBe(0);
-  expect(timing).toHaveBeenCalledTimes(3);
+  expect(timing).toHaveBeenCalledTimes(2);
   timing.mockRestore();
 });
 

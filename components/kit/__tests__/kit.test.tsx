@@ -162,6 +162,12 @@ describe('Poster', () => {
     });
   });
 
+  it('shows a first-screen image at once, asked for at high priority', async () => {
+    await renderThemed(<Poster path="abc.jpg" priority />);
+    expect(image()?.props).toMatchObject({ priority: 'high' });
+    expect(image()?.props.transition).toBeFalsy();
+  });
+
   it('loads a full address unchanged and can anchor at the top', async () => {
     const uri = 'https://cdn.example.org/p/x.png';
     await renderThemed(<Poster path={uri} focus="top" />);
