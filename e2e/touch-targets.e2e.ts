@@ -39,6 +39,36 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'search with recent searches',
+    path: '/search',
+    who: 'in',
+    ready: async (p) => {
+      const box = p.getByRole('searchbox').or(p.getByRole('textbox')).first();
+      // A query run with the search key is kept as a recent one.
+      await box.fill('kifungo');
+      await box.press('Enter');
+      await shown(byId(p, 'SearchScreen').getByRole('button', { name: /Kifungo/ }));
+      await box.fill('');
+      await shown(byId(p, 'recent-searches'));
+    },
+  },
+  {
+    name: 'purchases',
+    path: '/purchases',
+    who: 'in',
+    ready: (p) => shown(byId(p, 'purchases-list').getByRole('button').first()),
+  },
+  {
+    name: 'receipt, with help',
+    path: '/purchases/ORDER',
+    who: 'in',
+    ready: async (p) => {
+      await shown(byId(p, 'receipt-number'));
+      await button(p, 'Get help with this order').click();
+      await shown(byId(p, 'help-fallback'));
+    },
+  },
+  {
     name: 'producers',
     path: '/producers',
     who: 'in',
@@ -283,6 +313,7 @@ let browser: Session;
 let page: Page;
 let signedIn: { token: string; user: unknown };
 let notification = '';
+let order = '';
 
 beforeAll(async () => {
   browser = await openBrowser();
@@ -303,6 +334,7 @@ beforeAll(async () => {
       body: { items: [item], platform: 'mobile' },
     });
     await control(`orders/${orderId}/settle`, {});
+    order = orderId;
   }
   notification = await notify(account.email, 'A new release');
   signedIn = { token: account.token, user: await finishOnboarding(account.token) };
@@ -328,9 +360,12 @@ async function startAs(who: Screen['who']) {
 
 it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_, screen) => {
   await startAs(screen.who);
-  await page.goto(`${ORIGIN}${screen.path.replace('NOTIFICATION', notification)}`, {
-    waitUntil: 'networkidle',
-  });
+  await page.goto(
+    `${ORIGIN}${screen.path.replace('NOTIFICATION', notification).replace('ORDER', order)}`,
+    {
+      waitUntil: 'networkidle',
+    },
+  );
   await screen.ready(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await atRest(page);

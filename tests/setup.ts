@@ -34,6 +34,9 @@ jest.mock('react-native-webview', () => {
 });
 
 // Outside Expo Go, so that importing expo-notifications neither warns nor throws.
+// The clipboard's native module; a test may make a copy fail.
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 
 // expo-notifications, as far as the push seam uses it. `__tap(data)` plays a tap on a

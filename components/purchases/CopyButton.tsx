@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { usePalette } from '@/components/theme/usePalette';
 import { copyText } from '@/services/platform/clipboard';
 import { useT } from '@/services/prefs';
 
 const COPIED_FOR_MS = 2000;
 
-// Puts a text on the clipboard (on the phone, through the system's sheet) and says so a moment.
+// Puts a text on the clipboard and says so a moment.
 export function CopyButton({ text, label }: { text: string; label?: string }) {
   const t = useT();
   const palette = usePalette();
@@ -23,7 +24,6 @@ export function CopyButton({ text, label }: { text: string; label?: string }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${label ?? t('receipt.copy')} ${text}`}
-      hitSlop={8}
       onPress={() => {
         copyText(text).then(
           (outcome) => setCopied(outcome === 'copied'),
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 12,
-    minHeight: 32,
+    minHeight: TOUCH,
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/kit/AppText';
+import { TOUCH } from '@/components/kit/touch';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { useT } from '@/services/prefs';
@@ -25,7 +26,6 @@ export function RecentSearches({ recent, onRun, onClear }: RecentSearchesProps) 
           onPress={onClear}
           accessibilityRole="button"
           accessibilityLabel={t('search.clearRecent')}
-          hitSlop={8}
           style={styles.clear}
         >
           <AppText size={13} weight="semibold" style={{ color: palette.violet }}>
@@ -62,13 +62,14 @@ export function RecentSearches({ recent, onRun, onClear }: RecentSearchesProps) 
 const styles = StyleSheet.create({
   box: { gap: 8 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  clear: { minHeight: 32, justifyContent: 'center' },
+  // Full touch targets by their own boxes.
+  clear: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center', alignItems: 'flex-end' },
   row: { gap: 8 },
   chip: {
     borderWidth: 1,
     borderRadius: radius.pill,
     paddingHorizontal: 14,
-    minHeight: 36,
+    minHeight: TOUCH,
     justifyContent: 'center',
     maxWidth: 220,
   },

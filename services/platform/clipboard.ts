@@ -1,10 +1,9 @@
-import { Share } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
 
-// What became of a copy: the text is on the clipboard, or (on the phone, which has no clipboard
-// module in this build) the system's sheet was offered, whose Copy action puts it there.
-export type CopyOutcome = 'copied' | 'shared' | 'dismissed';
+// A copy either puts the text on the clipboard or fails.
+export type CopyOutcome = 'copied';
 
 export async function copyText(text: string): Promise<CopyOutcome> {
-  const result = await Share.share({ message: text });
-  return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+  if (!(await Clipboard.setStringAsync(text))) throw new Error('The text could not be copied');
+  return 'copied';
 }

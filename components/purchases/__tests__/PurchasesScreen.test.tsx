@@ -176,6 +176,25 @@ describe('a receipt', () => {
     expect(app.pathname()).toBe('/title/kifungo');
   });
 
+  it('copies the order number to the clipboard and says so only when it is there', async () => {
+    const setString = jest.requireMock<{ setStringAsync: jest.Mock }>(
+      'expo-clipboard',
+    ).setStringAsync;
+    setString.mockClear();
+    answer = (call) => (call.path === 'checkout/orders/ord_2' ? { data: film } : undefined);
+    await renderApp('/purchases/ord_2');
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy EKV-001005' }));
+    await settle();
+    expect(setString).toHaveBeenCalledWith('EKV-001005');
+    expect(screen.getByText('Copied')).toBeOnTheScreen();
+    await act(async () => void jest.advanceTimersByTime(2000));
+    setString.mockResolvedValueOnce(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy EKV-001005' }));
+    await settle();
+    expect(screen.queryByText('Copied')).toBeNull();
+  });
+
   it('offers "Check again" on a pending order, which asks the server and turns paid', async () => {
     let status = 'PENDING';
     answer = (call) =>
