@@ -122,6 +122,9 @@ describe('the installed web app', () => {
       await page.getByTestId('SearchScreen').waitFor({ timeout: 10000 });
       await context.setOffline(false);
     },
+    // Two cold starts of the whole app, a server started and stopped, and a service worker
+    // installed: more than a minute on a machine busy with three other browsers.
+    120000,
   );
 
   it('never keeps a page on an old build: the next load with a network gets the new one', async () => {

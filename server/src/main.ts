@@ -135,8 +135,12 @@ if (!app.ekvara.config.webDir)
   app.ekvara.log('no web build found: non-API paths answer a "web build missing" page');
 if (app.ekvara.config.testMode) app.ekvara.log('test mode is ON: /api/__test/ is open');
 
+// A stop closes the server; a request or connection that keeps it from closing (a download
+// still going, a kept-alive connection in use) may hold it up for a moment, never for good.
+const STOP_GRACE_MS = 3000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
     app.close().finally(() => process.exit(0));
   });
 }
