@@ -48,11 +48,20 @@ function FeedRow(props: {
   shown: boolean;
   estimate: number;
   onRowLayout: (key: string, e: LayoutChangeEvent) => void;
+  onRowFocus: (key: string) => void;
   children: ReactNode;
 }) {
-  const { rowKey, shown, estimate, onRowLayout, children } = props;
+  const { rowKey, shown, estimate, onRowLayout, onRowFocus, children } = props;
   if (!shown) return <View testID="home-row-room" style={{ height: estimate }} />;
-  return <View onLayout={(e) => onRowLayout(rowKey, e)}>{children}</View>;
+  return (
+    <View
+      testID={`home-row-${rowKey}`}
+      onLayout={(e) => onRowLayout(rowKey, e)}
+      onFocus={() => onRowFocus(rowKey)}
+    >
+      {children}
+    </View>
+  );
 }
 
 // The first tab: a rotating featured panel, the recommendations, the server's rails, producers to
@@ -112,6 +121,7 @@ export function HomeScreen() {
     shown: feedWindow.shown.has(key),
     estimate: blocks.find((b) => b.key === key)?.estimate ?? 0,
     onRowLayout: feedWindow.onRowLayout,
+    onRowFocus: feedWindow.onRowFocus,
   });
 
   let body;

@@ -149,5 +149,17 @@ export function useFeedWindow(blocks: readonly FeedBlock[], initialTop: number) 
     [update],
   );
 
-  return { shown, onScroll, onViewLayout, onRowsLayout, onRowLayout };
+  // Focus entering a row draws the row after it, so that moving on by keyboard never runs past
+  // the rows drawn, however fast the keys come (before the scroll they cause has been reported).
+  const onRowFocus = useCallback(
+    (key: string) => {
+      const at = blocks.findIndex((b) => b.key === key);
+      const next = at < 0 ? undefined : blocks.slice(at + 1).find((b) => b.estimate > 0);
+      if (!next) return;
+      setDrawn((was) => (was.has(next.key) ? was : new Set([...was, next.key])));
+    },
+    [blocks],
+  );
+
+  return { shown, onScroll, onViewLayout, onRowsLayout, onRowLayout, onRowFocus };
 }

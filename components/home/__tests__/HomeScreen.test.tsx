@@ -285,6 +285,14 @@ describe('a long feed on a 390 by 844 phone', () => {
     expect(drawnRows()).toHaveLength(12);
   });
 
+  it('draws the row after one that focus enters, before any scroll is reported', async () => {
+    serve(LONG);
+    await draw();
+    expect(drawnRows()).toEqual(['Row 1', 'Row 2', 'Row 3']);
+    await fireEvent(screen.getByTestId('home-row-row:Row 3'), 'focus');
+    expect(drawnRows()).toEqual(['Row 1', 'Row 2', 'Row 3', 'Row 4']);
+  });
+
   it('draws a view ahead at rest while a screen reader is on, for it to move to row by row', async () => {
     jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
     serve(LONG);
