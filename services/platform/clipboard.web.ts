@@ -21,10 +21,13 @@ export async function copyText(text: string): Promise<CopyOutcome> {
   area.style.position = 'fixed';
   area.style.opacity = '0';
   document.body.appendChild(area);
+  area.focus();
   area.select();
   let copied = false;
   try {
     copied = document.execCommand('copy');
+  } catch {
+    copied = false;
   } finally {
     area.remove();
   }

@@ -1,3 +1,4 @@
+import { copyText } from './clipboard';
 import type { ShareOutcome, ShareRequest } from './share';
 
 export type { ShareOutcome, ShareRequest } from './share';
@@ -14,38 +15,10 @@ export async function shareLink({ url, name }: ShareRequest): Promise<ShareOutco
       if ((err as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
     }
   }
-  await copyText(url);
-  return 'copied';
-}
-
-// The clipboard API, or for a page that may not use it, a selected hidden text area and the
-// older copy command. Fails when neither copies.
-async function copyText(text: string): Promise<void> {
-  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
-  if (clipboard && typeof clipboard.writeText === 'function') {
-    try {
-      await clipboard.writeText(text);
-      return;
-    } catch {
-      // no permission: try the copy command
-    }
-  }
-  if (typeof document === 'undefined') throw new Error('Nothing to copy with');
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  area.focus();
-  area.select();
-  let copied = false;
   try {
-    copied = document.execCommand('copy');
+    await copyText(url);
   } catch {
-    copied = false;
-  } finally {
-    area.remove();
+    throw new Error('The link could not be copied');
   }
-  if (!copied) throw new Error('The link could not be copied');
+  return 'copied';
 }
