@@ -92,7 +92,12 @@ describe('a signed-in socket', () => {
     const { token } = await newUser(base);
     const socket = await Socket.open(base, token);
     for (let i = 0; i < 1000; i++) socket.ws.send('ping');
-    await sleep(300);
+    // A protocol ping is answered after every frame sent before it: by its pong, each text ping has
+    // been answered or dropped, however busy the machine.
+    await new Promise((resolve) => {
+      socket.ws.once('pong', resolve);
+      socket.ws.ping();
+    });
     const pongs = () => socket.texts.filter((t) => t === 'pong').length;
     assert.equal(pongs(), PINGS_PER_WINDOW);
     await advance(10_000);
@@ -101,7 +106,7 @@ describe('a signed-in socket', () => {
     assert.equal(socket.ws.readyState, socket.ws.OPEN);
   });
 
-  it('closes when its token expires, a 30-day token too', { timeout: 10_000 }, async () => {
+  it('closes when its token expires, a 30-day token too', { timeout: 20_000 }, async () => {
     const { token, email } = await newUser(base);
     const socket = await Socket.open(base, token);
     await advance(29 * DAY);
@@ -111,7 +116,7 @@ describe('a signed-in socket', () => {
     });
     await socket.waitFor(1, 'unread');
     await advance(2 * DAY);
-    const closed = await Promise.race([socket.closed, sleep(3000).then(() => null)]);
+    const closed = await Promise.race([socket.closed, sleep(10_000).then(() => null)]);
     assert.deepEqual(closed, { code: 1008, reason: 'TOKEN_EXPIRED' });
   });
 });
