@@ -1,6 +1,9 @@
 import { lazyScreen } from '@/components/shell/lazyScreen';
 
 export default lazyScreen(
-  () => import('@/components/apply/BecomeAProducerScreen').then((m) => m.BecomeAProducerScreen),
+  () =>
+    import('@/components/become-a-producer/BecomeAProducerScreen').then(
+      (m) => m.BecomeAProducerScreen,
+    ),
   { pushed: true },
 );

@@ -1,6 +1,6 @@
 import { lazyScreen } from '@/components/shell/lazyScreen';
 
 export default lazyScreen(
-  () => import('@/components/saved/MyListScreen').then((m) => m.MyListScreen),
+  () => import('@/components/my-list/MyListScreen').then((m) => m.MyListScreen),
   { pushed: true },
 );

@@ -12,7 +12,7 @@ import { radius } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
 import type { Title } from '@/services/types';
 
-import { titleHref } from '@/components/catalogue/paths';
+import { titleHref } from '@/services/paths';
 
 import { HERO_HEIGHT } from './heroHeight';
 import { HERO_IMAGE_SIZE } from './heroImage';

@@ -9,7 +9,7 @@ import { radius } from '@/components/theme/theme';
 import { useT } from '@/services/prefs';
 import type { Title } from '@/services/types';
 
-import { titleHref } from '@/components/catalogue/paths';
+import { titleHref } from '@/services/paths';
 
 import { posterMetaLine, titleCardLabel } from './titleMeta';
 

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { producerInitials } from '@/components/catalogue/initials';
+import { producerInitials } from '@/components/kit/initials';
 import { Verified } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { CardPressable } from '@/components/kit/CardPressable';
@@ -11,7 +11,7 @@ import { usePalette } from '@/components/theme/usePalette';
 import { radius } from '@/components/theme/theme';
 import type { Producer } from '@/services/types';
 
-import { producerHref } from '@/components/catalogue/paths';
+import { producerHref } from '@/services/paths';
 
 import { producerCardLabel } from './titleMeta';
 

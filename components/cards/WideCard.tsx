@@ -6,7 +6,7 @@ import { AppText } from '@/components/kit/AppText';
 import { Poster } from '@/components/kit/Poster';
 import type { Title } from '@/services/types';
 
-import { titleHref } from '@/components/catalogue/paths';
+import { titleHref } from '@/services/paths';
 
 import { titleCardLabel } from './titleMeta';
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Rail } from '@/components/cards/Rail';
 import { META_SEPARATOR, ratingText, titleCardLabel } from '@/components/cards/titleMeta';
-import { titleHref } from '@/components/catalogue/paths';
+import { titleHref } from '@/services/paths';
 import { AppText } from '@/components/kit/AppText';
 import { CardPressable } from '@/components/kit/CardPressable';
 import { Poster } from '@/components/kit/Poster';

@@ -10,7 +10,7 @@ import {
   FLOATING_BAR_ROOM,
   FloatingBarBackdrop,
   useScrolledPast,
-} from '@/components/catalogue/ScrollBackdrop';
+} from '@/components/detail/ScrollBackdrop';
 import { POSTER_CARD_HEIGHT } from '@/components/cards/PosterCard';
 import { Rail } from '@/components/cards/Rail';
 import { AppHeader } from '@/components/header/AppHeader';

@@ -3,8 +3,8 @@ import { useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useGridColumns } from '@/components/grid/useGridColumns';
 
-import { producerInitials } from '@/components/catalogue/initials';
-import { producerHref, titleHref } from '@/components/catalogue/paths';
+import { producerInitials } from '@/components/kit/initials';
+import { producerHref, titleHref } from '@/services/paths';
 import { AppHeader } from '@/components/header/AppHeader';
 import { AppText } from '@/components/kit/AppText';
 import { Avatar } from '@/components/kit/Avatar';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { producerInitials } from '@/components/catalogue/initials';
+import { producerInitials } from '@/components/kit/initials';
 import { spaceToggles } from '@/components/forms/spaceToggles';
 import { Check, Producers } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';

@@ -1,4 +1,4 @@
-import { timeLeft } from '@/components/catalogue/timeLeft';
+import { timeLeft } from '@/components/producer/timeLeft';
 import { Chip } from '@/components/kit/Chip';
 import { useT } from '@/services/prefs';
 

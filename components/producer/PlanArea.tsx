@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { timeLeft } from '@/components/catalogue/timeLeft';
+import { timeLeft } from '@/components/producer/timeLeft';
 import { Check, Settings } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { TOUCH } from '@/components/kit/touch';

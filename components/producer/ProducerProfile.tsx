@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { producerInitials } from '@/components/catalogue/initials';
+import { producerInitials } from '@/components/kit/initials';
 import { Verified } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { Avatar } from '@/components/kit/Avatar';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ReleaseList } from '@/components/catalogue/ReleaseList';
-import { TabStrip } from '@/components/catalogue/TabStrip';
+import { ReleaseList } from '@/components/detail/ReleaseList';
+import { TabStrip } from '@/components/detail/TabStrip';
 import { PosterGridRows } from '@/components/grid/PosterGrid';
 import { AppText } from '@/components/kit/AppText';
 import { useT } from '@/services/prefs';

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { readCached } from '@/components/catalogue/cachedRecord';
-import { useOptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
-import type { OptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
-import { scopeOf, useScopedValue } from '@/components/catalogue/useScopedValue';
+import { readCached } from '@/components/detail/cachedRecord';
+import { useOptimisticToggle } from '@/components/detail/useOptimisticToggle';
+import type { OptimisticToggle } from '@/components/detail/useOptimisticToggle';
+import { scopeOf, useScopedValue } from '@/components/detail/useScopedValue';
 import { useReleaseAccess } from '@/components/release/useReleaseAccess';
 import type { ReleaseAccessState } from '@/components/release/useReleaseAccess';
 import { getProducer } from '@/services/endpoints';

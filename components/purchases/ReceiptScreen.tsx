@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { firstParam } from '@/components/catalogue/paths';
+import { firstParam } from '@/services/paths';
 import { BackHeader } from '@/components/header/BackHeader';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';

@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-import { producerHref, titleHref } from '@/components/catalogue/paths';
+import { producerHref, titleHref } from '@/services/paths';
 import { formatLocalDate, formatTZS } from '@/services/format';
 import type { Translate, TranslationKey } from '@/services/i18n/translate';
 import type { Order, OrderItem } from '@/services/types';

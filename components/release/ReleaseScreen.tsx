@@ -4,16 +4,13 @@ import { useCallback } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  useBelowFloatingControls,
-  useFloatingControlsTop,
-} from '@/components/catalogue/BackButton';
-import { producerHref } from '@/components/catalogue/paths';
+import { useBelowFloatingControls, useFloatingControlsTop } from '@/components/header/BackButton';
+import { producerHref } from '@/services/paths';
 import {
   FLOATING_BAR_ROOM,
   FloatingBarBackdrop,
   useScrolledPast,
-} from '@/components/catalogue/ScrollBackdrop';
+} from '@/components/detail/ScrollBackdrop';
 import { useSelling } from '@/components/checkout/useSelling';
 import type { SaleKind } from '@/components/checkout/useSelling';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';

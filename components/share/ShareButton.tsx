@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useFloatingControlsTop } from '@/components/catalogue/BackButton';
+import { useFloatingControlsTop } from '@/components/header/BackButton';
 import { useDialog } from '@/components/dialog/DialogProvider';
 import { Share } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';

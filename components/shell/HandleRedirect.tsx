@@ -1,6 +1,6 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
-import { producerHref } from '@/components/catalogue/paths';
+import { producerHref } from '@/services/paths';
 
 import { TabsRootRedirect } from './TabsRootRedirect';
 

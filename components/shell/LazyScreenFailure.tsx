@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BackButton } from '@/components/catalogue/BackButton';
-import { DetailFailure } from '@/components/catalogue/DetailStates';
+import { BackButton } from '@/components/header/BackButton';
+import { DetailFailure } from '@/components/detail/DetailStates';
 
 type LazyScreenFailureProps = {
   // A pushed screen's failure page has a back button (a tab is left through the tab bar).

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { producerInitials } from '@/components/catalogue/initials';
+import { producerInitials } from '@/components/kit/initials';
 import { TitleThumbStrip } from '@/components/cards/TitleThumbStrip';
 import type { Selling } from '@/components/checkout/useSelling';
 import { useDialog } from '@/components/dialog/DialogProvider';

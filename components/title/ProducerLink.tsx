@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { producerInitials } from '@/components/catalogue/initials';
-import { producerHref } from '@/components/catalogue/paths';
+import { producerInitials } from '@/components/kit/initials';
+import { producerHref } from '@/services/paths';
 import { Chevron } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { Avatar } from '@/components/kit/Avatar';

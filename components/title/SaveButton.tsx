@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import { useOptimisticToggle } from '@/components/catalogue/useOptimisticToggle';
-import { scopeOf } from '@/components/catalogue/useScopedValue';
+import { useOptimisticToggle } from '@/components/detail/useOptimisticToggle';
+import { scopeOf } from '@/components/detail/useScopedValue';
 import { Check, Plus } from '@/components/icons/Icons';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { usePalette } from '@/components/theme/usePalette';

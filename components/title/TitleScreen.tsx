@@ -5,13 +5,13 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton, useBelowFloatingControls } from '@/components/catalogue/BackButton';
+import { BackButton, useBelowFloatingControls } from '@/components/header/BackButton';
 import {
   FLOATING_BAR_ROOM,
   FloatingBarBackdrop,
   useScrolledPast,
-} from '@/components/catalogue/ScrollBackdrop';
-import { DetailFailure } from '@/components/catalogue/DetailStates';
+} from '@/components/detail/ScrollBackdrop';
+import { DetailFailure } from '@/components/detail/DetailStates';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
 import { ShareButton } from '@/components/share/ShareButton';
 import { Play, Plus } from '@/components/icons/Icons';

@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { episodeRows, isSeason } from '@/components/catalogue/episodes';
-import type { EpisodeRow } from '@/components/catalogue/episodes';
-import { ReleaseList } from '@/components/catalogue/ReleaseList';
-import { TabStrip } from '@/components/catalogue/TabStrip';
+import { episodeRows, isSeason } from '@/components/title/episodes';
+import type { EpisodeRow } from '@/components/title/episodes';
+import { ReleaseList } from '@/components/detail/ReleaseList';
+import { TabStrip } from '@/components/detail/TabStrip';
 import { AppText } from '@/components/kit/AppText';
 import { Poster } from '@/components/kit/Poster';
 import { usePalette } from '@/components/theme/usePalette';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { titleHref } from '@/components/catalogue/paths';
+import { titleHref } from '@/services/paths';
 import { AppText } from '@/components/kit/AppText';
 import { TOUCH } from '@/components/kit/touch';
 import { usePalette } from '@/components/theme/usePalette';

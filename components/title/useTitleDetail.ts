@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
-import { readCached } from '@/components/catalogue/cachedRecord';
-import { scopeOf } from '@/components/catalogue/useScopedValue';
+import { readCached } from '@/components/detail/cachedRecord';
+import { scopeOf } from '@/components/detail/useScopedValue';
 import { useAccessLookup } from '@/components/checkout/useAccessLookup';
 import type { AccessLookup } from '@/components/checkout/useAccessLookup';
 import { OWNED_BY_REFUSAL } from '@/components/release/useReleaseAccess';

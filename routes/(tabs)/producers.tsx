@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/components/shell/lazyScreen';
 
 export default lazyScreen(() =>
-  import('@/components/producers/ProducersScreen').then((m) => m.ProducersScreen),
+  import('@/components/producer/ProducersScreen').then((m) => m.ProducersScreen),
 );

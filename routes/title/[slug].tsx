@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstParam } from '@/components/catalogue/paths';
+import { firstParam } from '@/services/paths';
 import { lazyScreen } from '@/components/shell/lazyScreen';
 
 const TitleScreen = lazyScreen(

@@ -14,7 +14,7 @@ const be = startBackEnd();
 const home = () =>
   require('@/components/home/loadHome') as typeof import('@/components/home/loadHome');
 const rowsOf = () =>
-  require('@/components/producers/directoryRows') as typeof import('@/components/producers/directoryRows');
+  require('@/components/producer/directoryRows') as typeof import('@/components/producer/directoryRows');
 
 afterEach(async () => {
   await be.server.control('faults', undefined, 'DELETE');

@@ -11,7 +11,7 @@ const be = startBackEnd();
 
 type TitleAccessModule = typeof import('@/components/title/titleAccess');
 type LookupsModule = typeof import('@/components/producer/producerLookups');
-type EpisodesModule = typeof import('@/components/catalogue/episodes');
+type EpisodesModule = typeof import('@/components/title/episodes');
 let titles: TitleAccessModule;
 let lookups: LookupsModule;
 let episodes: EpisodesModule;
@@ -20,7 +20,7 @@ beforeAll(() => {
   // Loaded after the back end has started, so that they call it.
   titles = require('@/components/title/titleAccess');
   lookups = require('@/components/producer/producerLookups');
-  episodes = require('@/components/catalogue/episodes');
+  episodes = require('@/components/title/episodes');
 });
 
 describe('the title loader', () => {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { Hero } from '@/components/cards/Hero';
-import { StatusCard } from '@/components/apply/StatusCard';
+import { StatusCard } from '@/components/become-a-producer/StatusCard';
 import { Chip } from '@/components/kit/Chip';
 import { NOT_ON_SALE, ReleaseAction } from '@/components/release/ReleaseAction';
 import { NAME_LINES, TitleFacts } from '@/components/title/TitleFacts';

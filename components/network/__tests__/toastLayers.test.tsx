@@ -2,7 +2,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { act } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { BackButton } from '@/components/catalogue/BackButton';
+import { BackButton } from '@/components/header/BackButton';
 import { useDialog } from '@/components/dialog/DialogProvider';
 import { ShareButton } from '@/components/share/ShareButton';
 import { useWebViewModal } from '@/components/webpage/useWebViewModal';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
-import { producerInitials } from '@/components/catalogue/initials';
-import { directoryRows, nextPageStarts } from '@/components/producers/directoryRows';
-import { ProducersScreen } from '@/components/producers/ProducersScreen';
+import { producerInitials } from '@/components/kit/initials';
+import { directoryRows, nextPageStarts } from '@/components/producer/directoryRows';
+import { ProducersScreen } from '@/components/producer/ProducersScreen';
 import { useNotifications } from '@/services/notifications';
 import { useAuth } from '@/services/session';
 import type { Producer } from '@/services/types';

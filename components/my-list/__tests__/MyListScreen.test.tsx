@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MyListScreen } from '@/components/saved/MyListScreen';
+import { MyListScreen } from '@/components/my-list/MyListScreen';
 import { useAuth } from '@/services/session';
 import { mockServer, settle } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';

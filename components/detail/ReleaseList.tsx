@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import type { Release } from '@/services/types';
 
-import { releaseHref } from './paths';
+import { releaseHref } from '@/services/paths';
 import { ReleaseRow } from './ReleaseRow';
 
 export type ReleaseListProps = {

@@ -9,7 +9,7 @@ import { radius } from '@/components/theme/theme';
 import { formatLocalDate } from '@/services/format';
 import type { Release } from '@/services/types';
 
-import { releaseNameLine } from './episodes';
+import { releaseNameLine } from '@/components/title/episodes';
 
 export type ReleaseRowProps = {
   release: Release;
