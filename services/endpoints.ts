@@ -221,19 +221,21 @@ export function unfollow(token: string, producerId: string): Promise<unknown> {
   return apiFetch(`follows/${enc(producerId)}`, { method: 'DELETE', token });
 }
 
-export function getWishlist(token: string): Promise<Title[]> {
+// The app calls the saved list "My List"; the server's paths and the device's cache key spell it
+// "wishlist", and only these four functions speak that name.
+export function getMyList(token: string): Promise<Title[]> {
   return apiFetch('wishlist', { token }).then(titleList);
 }
 
-export function getSaved(token: string, titleId: string): Promise<{ saved: boolean }> {
+export function getMyListState(token: string, titleId: string): Promise<{ saved: boolean }> {
   return apiFetch(`wishlist/${enc(titleId)}`, { token }).then(answerFlag('saved'));
 }
 
-export function saveTitle(token: string, titleId: string): Promise<unknown> {
+export function addToMyList(token: string, titleId: string): Promise<unknown> {
   return apiFetch(`wishlist/${enc(titleId)}`, { method: 'POST', token });
 }
 
-export function unsaveTitle(token: string, titleId: string): Promise<unknown> {
+export function removeFromMyList(token: string, titleId: string): Promise<unknown> {
   return apiFetch(`wishlist/${enc(titleId)}`, { method: 'DELETE', token });
 }
 

@@ -17,15 +17,15 @@ import { useSafeBack } from '@/components/shell/useSafeBack';
 import { PosterGridSkeleton } from '@/components/skeletons/PosterGridSkeleton';
 import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
-import { getWishlist } from '@/services/endpoints';
+import { getMyList } from '@/services/endpoints';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { Title } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
 
-export const WISHLIST_CACHE_KEY = 'wishlist';
+export const MY_LIST_CACHE_KEY = 'wishlist';
 // Saved or removed on a title page, the list is asked for again.
-const WISHLIST_TOPICS = ['wishlist'] as const;
+const MY_LIST_TOPICS = ['wishlist'] as const;
 
 // The titles the signed-in user saved for later. It loads when opened and again on every change
 // of session; a network failure shows the list cached by the last good load.
@@ -62,15 +62,15 @@ function SavedTitles({ ready, token }: { ready: boolean; token: string | null })
   const router = useRouter();
   const { bottom } = useSafeAreaInsets();
   const load = useCallback(
-    async (): Promise<Title[] | null> => (token ? getWishlist(token) : null),
+    async (): Promise<Title[] | null> => (token ? getMyList(token) : null),
     [token],
   );
   const { data, loading, error, stale, savedAt, reload } = useAsync(
     load,
     [token],
-    token ? WISHLIST_CACHE_KEY : null,
+    token ? MY_LIST_CACHE_KEY : null,
     undefined,
-    token ? WISHLIST_TOPICS : null,
+    token ? MY_LIST_TOPICS : null,
   );
   const titles = useMemo(() => titleCards(data), [data]);
 

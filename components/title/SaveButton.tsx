@@ -6,7 +6,7 @@ import { scopeOf } from '@/components/detail/useScopedValue';
 import { Check, Plus } from '@/components/icons/Icons';
 import { GhostButton } from '@/components/kit/GhostButton';
 import { usePalette } from '@/components/theme/usePalette';
-import { getSaved, saveTitle, unsaveTitle } from '@/services/endpoints';
+import { getMyListState, addToMyList, removeFromMyList } from '@/services/endpoints';
 import { markChanged } from '@/services/serverState';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 
@@ -22,7 +22,7 @@ export function SaveButton({ titleId, share = false }: { titleId: string; share?
   useEffect(() => {
     if (!token) return;
     const apply = control.begin(scopeOf(token, titleId));
-    getSaved(token, titleId).then(
+    getMyListState(token, titleId).then(
       (answer) => apply(answer?.saved === true),
       () => apply(false),
     );
@@ -35,7 +35,7 @@ export function SaveButton({ titleId, share = false }: { titleId: string; share?
     }
     void saved.toggle({
       send: async (next) => {
-        await (next ? saveTitle(token, titleId) : unsaveTitle(token, titleId));
+        await (next ? addToMyList(token, titleId) : removeFromMyList(token, titleId));
         // The saved list, wherever it is mounted, follows.
         markChanged(['wishlist']);
       },

@@ -149,7 +149,7 @@ const cases = (): Case[] => [
     true,
   ],
   ['unfollow', () => ep.unfollow(T, 'p-9'), 'DELETE', 'follows/p-9', undefined, true],
-  ['save', () => ep.saveTitle(T, 't-3'), 'POST', 'wishlist/t-3', undefined, true],
+  ['save', () => ep.addToMyList(T, 't-3'), 'POST', 'wishlist/t-3', undefined, true],
   [
     'checkout sends one item for mobile',
     () => ep.checkout(T, { type: 'subscription', producerId: 'p-1', cycle: 'WEEKLY' }),
@@ -244,9 +244,9 @@ it.each([
   ['follow state', () => ep.getFollowing(T, HOSTILE), `follows/${ENCODED}`],
   ['follow', () => ep.follow(T, HOSTILE), `follows/${ENCODED}`],
   ['unfollow', () => ep.unfollow(T, HOSTILE), `follows/${ENCODED}`],
-  ['saved state', () => ep.getSaved(T, HOSTILE), `wishlist/${ENCODED}`],
-  ['save', () => ep.saveTitle(T, HOSTILE), `wishlist/${ENCODED}`],
-  ['unsave', () => ep.unsaveTitle(T, HOSTILE), `wishlist/${ENCODED}`],
+  ['saved state', () => ep.getMyListState(T, HOSTILE), `wishlist/${ENCODED}`],
+  ['save', () => ep.addToMyList(T, HOSTILE), `wishlist/${ENCODED}`],
+  ['unsave', () => ep.removeFromMyList(T, HOSTILE), `wishlist/${ENCODED}`],
   ['release access', () => ep.getReleaseAccess(T, HOSTILE), `checkout/access/${ENCODED}`],
   ['bundle access', () => ep.getBundleAccess(T, HOSTILE), `checkout/bundle-access/${ENCODED}`],
   ['subscription', () => ep.getSubscriptionStatus(T, HOSTILE), `checkout/subscription/${ENCODED}`],
@@ -268,7 +268,7 @@ describe('replies', () => {
   it.each([
     ['notifications', () => ep.getNotifications(T), [null, { id: 'n1', read: true }], 1],
     ['home rails', () => ep.getHome().then((f) => f.rows), undefined, 0],
-    ['wishlist', () => ep.getWishlist(T), [{ id: 't1', slug: 's' }, { id: 't2' }, 3], 1],
+    ['wishlist', () => ep.getMyList(T), [{ id: 't1', slug: 's' }, { id: 't2' }, 3], 1],
     ['orders', () => ep.getOrders(T), 'nope', 0],
   ])('%s reach the caller made safe', async (_name, call, data, length) => {
     fixture.setReply(json(200, { success: true, data }));

@@ -100,10 +100,10 @@ describe('the producers directory', () => {
 
 describe('the saved list', () => {
   it('gives the demo viewer saved titles, and a new account none', async () => {
-    const saved = await be.ep.getWishlist(await be.signIn('amani@ekvara.test'));
+    const saved = await be.ep.getMyList(await be.signIn('amani@ekvara.test'));
     expect(saved.length).toBeGreaterThan(0);
     for (const t of saved) expect(typeof t.slug).toBe('string');
     const { token } = await be.newAccount();
-    await expect(be.ep.getWishlist(token)).resolves.toEqual([]);
+    await expect(be.ep.getMyList(token)).resolves.toEqual([]);
   });
 });

@@ -48,23 +48,23 @@ describe('the saved list', () => {
   it('saves titles newest first and removes them again', async () => {
     const kifungo = await be.ep.getTitle('kifungo');
     const wakili = await be.ep.getTitle('wakili');
-    expect(await be.ep.getSaved(token, kifungo.id)).toEqual({ saved: false });
+    expect(await be.ep.getMyListState(token, kifungo.id)).toEqual({ saved: false });
 
-    await be.ep.saveTitle(token, kifungo.id);
-    await be.ep.saveTitle(token, wakili.id);
-    expect(await be.ep.getSaved(token, kifungo.id)).toEqual({ saved: true });
-    const list = await be.ep.getWishlist(token);
+    await be.ep.addToMyList(token, kifungo.id);
+    await be.ep.addToMyList(token, wakili.id);
+    expect(await be.ep.getMyListState(token, kifungo.id)).toEqual({ saved: true });
+    const list = await be.ep.getMyList(token);
     expect(list.map((t) => t.id)).toEqual([wakili.id, kifungo.id]);
     expect(list[0]).toMatchObject({ slug: 'wakili', name: wakili.name, kind: wakili.kind });
 
-    await be.ep.unsaveTitle(token, kifungo.id);
-    expect(await be.ep.getSaved(token, kifungo.id)).toEqual({ saved: false });
-    expect((await be.ep.getWishlist(token)).map((t) => t.id)).toEqual([wakili.id]);
+    await be.ep.removeFromMyList(token, kifungo.id);
+    expect(await be.ep.getMyListState(token, kifungo.id)).toEqual({ saved: false });
+    expect((await be.ep.getMyList(token)).map((t) => t.id)).toEqual([wakili.id]);
   });
 
   it('gives the seeded saved list of a viewer with history', async () => {
     const amani = await be.signIn('amani@ekvara.test');
-    expect((await be.ep.getWishlist(amani)).map((t) => t.slug)).toEqual([
+    expect((await be.ep.getMyList(amani)).map((t) => t.slug)).toEqual([
       'crown-of-sand-vj-kasuku',
       'wakili',
       'simba-wa-mwisho',
@@ -72,7 +72,7 @@ describe('the saved list', () => {
   });
 
   it('refuses to save a suspended title', async () => {
-    expect(await be.refusal(be.ep.saveTitle(token, 'ttl_pesa_nane'))).toMatchObject({
+    expect(await be.refusal(be.ep.addToMyList(token, 'ttl_pesa_nane'))).toMatchObject({
       code: 'MOVIE_SUSPENDED',
       status: 403,
     });
@@ -81,7 +81,7 @@ describe('the saved list', () => {
   it('answers an unsigned call with a 401 that ends no session', async () => {
     const expired = jest.fn();
     be.api.setSessionExpiredHandler(expired);
-    expect(await be.refusal(be.ep.getWishlist(''))).toMatchObject({ status: 401 });
+    expect(await be.refusal(be.ep.getMyList(''))).toMatchObject({ status: 401 });
     expect(expired).not.toHaveBeenCalled();
   });
 });
