@@ -4,6 +4,8 @@ import { Linking } from 'react-native';
 import { mockServer, renderApp, settle, storedToken, storeSession } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
 
+import appConfig from '../../../app.json';
+
 const BASE = { id: 'usr_1', name: 'juma Said', role: 'USER', onboardingCompletedAt: '2026-01-01' };
 const PHONE_ONLY = { ...BASE, phone: '0754000111', email: null };
 const EMAIL_ONLY = { ...BASE, email: 'juma@example.com', phone: null };
@@ -60,6 +62,8 @@ describe('the profile tab', () => {
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     }
     expect(screen.getByText('Ekvara · v2.0.0')).toBeOnTheScreen();
+    // ... which is the version name the Android build carries.
+    expect(screen.getByText(`Ekvara · v${appConfig.expo.version}`)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await settle();
