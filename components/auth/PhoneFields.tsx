@@ -5,7 +5,6 @@ import type { TextInput } from 'react-native';
 import { digitsOnly, localPhoneDigits, PHONE_DIGITS } from '@/components/forms/digits';
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
 import { Field } from '@/components/forms/Field';
-import { PasswordField } from '@/components/forms/PasswordField';
 import { AppText } from '@/components/kit/AppText';
 import { TOUCH } from '@/components/kit/touch';
 import { BrandButton } from '@/components/kit/BrandButton';
@@ -16,7 +15,8 @@ import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import { useMountedRef } from '@/services/useMountedRef';
 
-import { EmailField, NameField } from './AccountFields';
+import { NameField } from './AccountFields';
+import { CredentialFields } from './CredentialFields';
 import type { AuthMode } from './authMode';
 import { failureOf } from './failureOf';
 import type { Failure } from './failureOf';
@@ -54,7 +54,6 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
   const [codeSentTo, setCodeSentTo] = useState<string | null>(null);
   const nameRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
 
   // Moves on whenever the user leaves a number behind (a new digit, "Change number", "Use a
   // different number"): an answer asked for before that is dropped.
@@ -293,13 +292,13 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
               In case you ever lose access to this phone number, you can also sign in with these.
             </AppText>
           </View>
-          <EmailField ref={emailRef} value={email} onChangeText={setEmail} next={passwordRef} />
-          <PasswordField
-            ref={passwordRef}
-            label={t('auth.password')}
-            autoComplete="new-password"
-            value={password}
-            onChangeText={setPassword}
+          <CredentialFields
+            emailRef={emailRef}
+            email={email}
+            onEmailChange={setEmail}
+            password={password}
+            onPasswordChange={setPassword}
+            passwordAutoComplete="new-password"
             onGo={verifyNow}
           />
           {credentialsHalfFilled ? (
