@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { ErrorBanner } from '@/components/forms/ErrorBanner';
-import { PasswordField } from '@/components/forms/PasswordField';
 import { AppText } from '@/components/kit/AppText';
 import { TOUCH } from '@/components/kit/touch';
 import { BrandButton } from '@/components/kit/BrandButton';
@@ -14,7 +13,8 @@ import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import { useMountedRef } from '@/services/useMountedRef';
 
-import { EmailField, NameField } from './AccountFields';
+import { NameField } from './AccountFields';
+import { CredentialFields } from './CredentialFields';
 import type { AuthMode } from './authMode';
 import { failureOf } from './failureOf';
 
@@ -33,7 +33,6 @@ export function EmailFields({ mode, done }: EmailFieldsProps) {
   const [busy, setBusy] = useState(false);
   const signup = mode === 'signup';
   const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
 
   // A form closed while its call was under way neither navigates nor draws the answer.
   const mounted = useMountedRef();
@@ -55,16 +54,16 @@ export function EmailFields({ mode, done }: EmailFieldsProps) {
   return (
     <View style={styles.fields}>
       {signup ? <NameField value={name} onChangeText={setName} next={emailRef} /> : null}
-      <EmailField ref={emailRef} value={email} onChangeText={setEmail} next={passwordRef} />
-      <PasswordField
-        ref={passwordRef}
+      <CredentialFields
+        emailRef={emailRef}
+        email={email}
+        onEmailChange={setEmail}
+        password={password}
+        onPasswordChange={setPassword}
+        passwordAutoComplete={signup ? 'new-password' : 'password'}
         onGo={() => {
           if (!busy) void submit();
         }}
-        label={t('auth.password')}
-        autoComplete={signup ? 'new-password' : 'password'}
-        value={password}
-        onChangeText={setPassword}
       />
       {signup ? (
         <AppText size={13} faint>

@@ -1,60 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import type { TextInput } from 'react-native';
+import { useEffect, useReducer, useRef } from 'react';
 
-import { digitsOnly, localPhoneDigits, PHONE_DIGITS } from '@/components/forms/digits';
-import { ErrorBanner } from '@/components/forms/ErrorBanner';
-import { Field } from '@/components/forms/Field';
-import { PasswordField } from '@/components/forms/PasswordField';
-import { AppText } from '@/components/kit/AppText';
-import { TOUCH } from '@/components/kit/touch';
-import { BrandButton } from '@/components/kit/BrandButton';
-import { GhostButton } from '@/components/kit/GhostButton';
-import { usePalette } from '@/components/theme/usePalette';
 import { ApiError } from '@/services/apiClient';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import { useMountedRef } from '@/services/useMountedRef';
 
-import { EmailField, NameField } from './AccountFields';
 import type { AuthMode } from './authMode';
 import { failureOf } from './failureOf';
-import type { Failure } from './failureOf';
-
-export type PhoneStep = 'phone' | 'confirmNew' | 'code';
-
-export const RESEND_COOLDOWN = 30;
-const CODE_DIGITS = 4;
-
-// Failures after which a new code is the way on: the resend link stands under the error.
-const RESEND_CODES = new Set(['OTP_EXPIRED', 'NO_OTP_REQUESTED', 'TOO_MANY_ATTEMPTS']);
+import { codeStillStands, phoneFlow, START } from './phoneFlow';
+import { CodeStep, ConfirmNewStep, NumberStep } from './PhoneStepViews';
 
 export type PhoneFieldsProps = { mode: AuthMode; done: () => void };
 
-// Sign-in by phone with a one-time code; a new number creates its account on the way.
+// Sign-in by phone with a one-time code; a new number creates its account on the way. The steps
+// and what they hold are the reducer's (phoneFlow.ts); this part asks the server and drops an
+// answer the user has since left behind.
 export function PhoneFields({ mode, done }: PhoneFieldsProps) {
   const t = useT();
-  const palette = usePalette();
   const { checkPhone, requestOtp, verifyOtp } = useAuth();
-
-  const [step, setStep] = useState<PhoneStep>('phone');
-  const [digits, setDigits] = useState('');
-  const [code, setCode] = useState('');
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [nameRequired, setNameRequired] = useState(false);
-  const [failure, setFailure] = useState<Failure | null>(null);
-  const [checking, setChecking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [resending, setResending] = useState(false);
-  const [cooldown, setCooldown] = useState(0);
-  // The number the last code went to: within the cooldown that code still stands, so asking
-  // again for the same number goes back to entering it.
-  const [codeSentTo, setCodeSentTo] = useState<string | null>(null);
-  const nameRef = useRef<TextInput>(null);
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const [flow, dispatch] = useReducer(phoneFlow, START);
+  const { digits, code, name, email, password, nameRequired, cooldown } = flow;
 
   // Moves on whenever the user leaves a number behind (a new digit, "Change number", "Use a
   // different number"): an answer asked for before that is dropped.
@@ -64,84 +29,45 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
 
   useEffect(() => {
     if (cooldown <= 0) return;
-    const timer = setTimeout(() => setCooldown((left) => Math.max(0, left - 1)), 1000);
+    const timer = setTimeout(() => dispatch({ type: 'tick' }), 1000);
     return () => clearTimeout(timer);
   }, [cooldown]);
 
-  const record = (error: unknown) => setFailure(failureOf(error, t));
-
-  const toCodeStep = (sentTo: string) => {
-    setStep('code');
-    setCodeSentTo(sentTo);
-  };
-
-  // The fields of a new account belong to the number they were typed for.
-  const forgetNewAccount = () => {
-    attempt.current += 1;
-    setName('');
-    setEmail('');
-    setPassword('');
-    setNameRequired(false);
-    setFailure(null);
-  };
-
-  const changeDigits = (text: string) => {
-    attempt.current += 1;
-    setDigits(localPhoneDigits(text));
-  };
-
   const sendFirstCode = async (asked: number) => {
-    setFailure(null);
-    setBusy(true);
+    dispatch({ type: 'sendStarted' });
     try {
       await requestOtp(digits);
-      if (!current(asked)) return;
-      toCodeStep(digits);
-      setCooldown(RESEND_COOLDOWN);
+      if (current(asked)) dispatch({ type: 'codeSent' });
     } catch (e) {
       if (!current(asked)) return;
-      // A code went to this number moments ago (from another screen, or before the form was
-      // opened again): it is the one to enter.
-      if (e instanceof ApiError && e.code === 'OTP_COOLDOWN') {
-        toCodeStep(digits);
-        setCooldown((left) => (left > 0 ? left : RESEND_COOLDOWN));
-      } else {
-        record(e);
-      }
-    } finally {
-      if (current(asked)) setBusy(false);
+      if (e instanceof ApiError && e.code === 'OTP_COOLDOWN')
+        dispatch({ type: 'codeSentElsewhere' });
+      else dispatch({ type: 'sendFailed', failure: failureOf(e, t) });
     }
   };
 
   const sendCode = async () => {
     const asked = attempt.current;
-    if (codeSentTo === digits && cooldown > 0) {
-      setFailure(null);
-      setStep('code');
+    if (codeStillStands(flow)) {
+      dispatch({ type: 'codeStands' });
       return;
     }
-    setFailure(null);
-    setChecking(true);
+    dispatch({ type: 'checkStarted' });
     let exists: boolean;
     try {
       exists = await checkPhone(digits);
     } catch (e) {
-      if (current(asked)) {
-        setChecking(false);
-        record(e);
-      }
+      if (current(asked)) dispatch({ type: 'checkFailed', failure: failureOf(e, t) });
       return;
     }
     if (!current(asked)) return;
-    setChecking(false);
     if (exists) await sendFirstCode(asked);
-    else setStep('confirmNew');
+    else dispatch({ type: 'noAccount' });
   };
 
   const verify = async () => {
     const asked = attempt.current;
-    setFailure(null);
-    setBusy(true);
+    dispatch({ type: 'verifyStarted' });
     try {
       if (nameRequired) {
         await verifyOtp(
@@ -156,217 +82,56 @@ export function PhoneFields({ mode, done }: PhoneFieldsProps) {
       }
       // Signed in whatever happened on screen meanwhile: the form closes.
       if (mounted.current) done();
+      if (current(asked)) dispatch({ type: 'verified' });
     } catch (e) {
       if (!current(asked)) return;
-      if (e instanceof ApiError && e.code === 'NAME_REQUIRED') {
-        setNameRequired(true);
-      } else {
-        record(e);
-      }
-    } finally {
-      if (current(asked)) setBusy(false);
+      if (e instanceof ApiError && e.code === 'NAME_REQUIRED') dispatch({ type: 'nameRequired' });
+      else dispatch({ type: 'verifyFailed', failure: failureOf(e, t) });
     }
   };
 
   const resend = async () => {
     const asked = attempt.current;
-    setFailure(null);
-    setResending(true);
+    dispatch({ type: 'resendStarted' });
     try {
       await requestOtp(digits);
-      if (!current(asked)) return;
-      setCode('');
-      setCodeSentTo(digits);
-      setCooldown(RESEND_COOLDOWN);
+      if (current(asked)) dispatch({ type: 'resent' });
     } catch (e) {
-      if (current(asked)) record(e);
-    } finally {
-      if (current(asked)) setResending(false);
+      if (current(asked)) dispatch({ type: 'resendFailed', failure: failureOf(e, t) });
     }
   };
 
+  // A new digit leaves any answer about the number before behind.
+  const typeDigits = (text: string) => {
+    attempt.current += 1;
+    dispatch({ type: 'typed', field: 'digits', text });
+  };
+
   const backToNumber = (emptyCode: boolean) => {
-    forgetNewAccount();
-    if (emptyCode) setCode('');
-    setBusy(false);
-    setResending(false);
-    setStep('phone');
+    attempt.current += 1;
+    dispatch({ type: 'backToNumber', emptyCode });
   };
 
-  const resendBlocked = resending || cooldown > 0;
-  const linkStyle = [styles.link, { color: palette.violet }, resendBlocked ? styles.dim : null];
-
-  if (step === 'phone') {
-    const working = checking || busy;
-    const canSend = digits.length === PHONE_DIGITS && !working;
+  if (flow.step === 'phone') {
+    return <NumberStep flow={flow} onDigits={typeDigits} sendCode={() => void sendCode()} />;
+  }
+  if (flow.step === 'confirmNew') {
     return (
-      <View style={styles.fields}>
-        <Field
-          icon="call-outline"
-          label="Phone number"
-          placeholder="e.g. 0712 345 678"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          value={digits}
-          onChangeText={changeDigits}
-          editable={!working}
-          onGo={() => {
-            if (canSend) void sendCode();
-          }}
-        />
-        {failure ? <ErrorBanner text={failure.text} /> : null}
-        <BrandButton
-          full
-          loading={working}
-          disabled={digits.length !== PHONE_DIGITS}
-          label={checking ? 'Checking…' : busy ? t('auth.pleaseWait') : 'Send code'}
-          onPress={() => void sendCode()}
-        />
-      </View>
+      <ConfirmNewStep
+        flow={flow}
+        createAccount={() => void sendFirstCode(attempt.current)}
+        differentNumber={() => backToNumber(false)}
+      />
     );
   }
-
-  if (step === 'confirmNew') {
-    return (
-      <View style={[styles.fields, styles.centred]}>
-        <AppText size={16} weight="semibold" style={styles.centreText}>
-          {`${digits} isn't linked to an Ekvara account yet.`}
-        </AppText>
-        <AppText size={15} muted style={styles.centreText}>
-          Create a new account with this number?
-        </AppText>
-        {failure ? <ErrorBanner text={failure.text} style={styles.stretch} /> : null}
-        <BrandButton
-          full
-          loading={busy}
-          label={busy ? t('auth.pleaseWait') : 'Yes, create my account'}
-          onPress={() => void sendFirstCode(attempt.current)}
-        />
-        <GhostButton full label="Use a different number" onPress={() => backToNumber(false)} />
-      </View>
-    );
-  }
-
-  const credentialsHalfFilled = email.trim().length > 0 !== password.length > 0;
-  const canVerify =
-    code.length === CODE_DIGITS &&
-    (!nameRequired || (name.trim().length > 0 && !credentialsHalfFilled));
-  const verifyNow = () => {
-    if (canVerify && !busy) void verify();
-  };
-  const verifyLabel = busy
-    ? t('auth.pleaseWait')
-    : mode === 'signup' || nameRequired
-      ? t('auth.createBtn')
-      : t('auth.signInBtn');
-
   return (
-    <View style={styles.fields}>
-      <Pressable accessibilityRole="button" onPress={() => backToNumber(true)} style={styles.line}>
-        <AppText size={14} muted>
-          {`We sent a 4-digit code to ${digits}. `}
-          <AppText size={14} weight="semibold" style={{ color: palette.violet }}>
-            Change number
-          </AppText>
-        </AppText>
-      </Pressable>
-      <Field
-        icon="keypad-outline"
-        label="Verification code"
-        placeholder="0000"
-        keyboardType="number-pad"
-        autoComplete="one-time-code"
-        value={code}
-        onChangeText={setCode}
-        filter={(text) => digitsOnly(text, CODE_DIGITS)}
-        next={nameRequired ? nameRef : undefined}
-        onGo={verifyNow}
-      />
-      {nameRequired ? (
-        <>
-          <NameField ref={nameRef} value={name} onChangeText={setName} next={emailRef} />
-          <View style={styles.caption}>
-            <AppText size={14} weight="bold">
-              Email & password (optional)
-            </AppText>
-            <AppText size={13} muted>
-              In case you ever lose access to this phone number, you can also sign in with these.
-            </AppText>
-          </View>
-          <EmailField ref={emailRef} value={email} onChangeText={setEmail} next={passwordRef} />
-          <PasswordField
-            ref={passwordRef}
-            label={t('auth.password')}
-            autoComplete="new-password"
-            value={password}
-            onChangeText={setPassword}
-            onGo={verifyNow}
-          />
-          {credentialsHalfFilled ? (
-            <AppText size={13} style={{ color: palette.dangerText }}>
-              Fill in both email and password, or leave both blank.
-            </AppText>
-          ) : null}
-        </>
-      ) : null}
-      {failure ? (
-        <View style={styles.failure}>
-          <ErrorBanner text={failure.text} />
-          {failure.code && RESEND_CODES.has(failure.code) ? (
-            <Pressable
-              accessibilityRole="button"
-              disabled={resendBlocked}
-              accessibilityState={{ disabled: resendBlocked }}
-              onPress={() => void resend()}
-              style={styles.start}
-            >
-              <AppText size={14} weight="semibold" style={linkStyle}>
-                {resending
-                  ? 'Sending…'
-                  : cooldown > 0
-                    ? `Resend code (${cooldown}s)`
-                    : 'Resend code'}
-              </AppText>
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
-      <BrandButton
-        full
-        loading={busy}
-        disabled={!canVerify}
-        label={verifyLabel}
-        onPress={() => void verify()}
-      />
-      <Pressable
-        accessibilityRole="button"
-        disabled={resendBlocked}
-        accessibilityState={{ disabled: resendBlocked }}
-        onPress={() => void resend()}
-        style={styles.bottomLine}
-      >
-        <AppText size={14} muted>
-          {"Didn't get a code? "}
-          <AppText size={14} weight="semibold" style={linkStyle}>
-            {resending ? 'Sending…' : cooldown > 0 ? `Resend in ${cooldown}s` : 'Resend code'}
-          </AppText>
-        </AppText>
-      </Pressable>
-    </View>
+    <CodeStep
+      flow={flow}
+      dispatch={dispatch}
+      mode={mode}
+      verify={() => void verify()}
+      resend={() => void resend()}
+      changeNumber={() => backToNumber(true)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  fields: { gap: 14 },
-  centred: { alignItems: 'center' },
-  centreText: { textAlign: 'center' },
-  stretch: { alignSelf: 'stretch' },
-  caption: { gap: 4, marginTop: 4 },
-  failure: { gap: 8 },
-  // The lines and links that are buttons: a full touch target high.
-  line: { minHeight: TOUCH, justifyContent: 'center' },
-  start: { alignSelf: 'flex-start', minHeight: TOUCH, justifyContent: 'center' },
-  link: {},
-  dim: { opacity: 0.5 },
-  bottomLine: { alignItems: 'center', justifyContent: 'center', minHeight: TOUCH },
-});

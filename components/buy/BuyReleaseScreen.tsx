@@ -27,7 +27,7 @@ import { useRealtimeEvent } from '@/services/realtime';
 import { useAuth } from '@/services/session';
 import { useAsync } from '@/services/useAsync';
 import { fulfilsRelease, orderNumberOf } from '@/components/checkout/saleEvents';
-import { TOUCH } from '@/components/kit/touch';
+import { ROUND_TARGET } from '@/components/kit/RoundButton';
 
 const PURCHASE: SaleKind = { kind: 'purchase' };
 
@@ -213,15 +213,5 @@ const styles = StyleSheet.create({
   text: { textAlign: 'center' },
   centred: { alignSelf: 'center' },
   ended: { gap: 8, alignItems: 'center' },
-  back: {
-    position: 'absolute',
-    // A full target, centred where the 40 disc it replaced was.
-    left: 12,
-    marginTop: -4,
-    width: TOUCH,
-    height: TOUCH,
-    borderRadius: TOUCH / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { ...ROUND_TARGET, left: 12 },
 });

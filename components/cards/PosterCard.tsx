@@ -6,6 +6,7 @@ import { AppText } from '@/components/kit/AppText';
 import { CardPressable } from '@/components/kit/CardPressable';
 import { Poster } from '@/components/kit/Poster';
 import { radius } from '@/components/theme/theme';
+import type { Translate } from '@/services/i18n/translate';
 import { useT } from '@/services/prefs';
 import type { Title } from '@/services/types';
 
@@ -24,6 +25,11 @@ export type PosterCardProps = {
   fluid?: boolean;
   // One of the first screen's cards: its image is fetched first and shown without a fade.
   priority?: boolean;
+  // The fixed poster's height.
+  posterHeight?: number;
+  // The faint line under the name; the year or "Series" and the rating unless a row says
+  // otherwise. Given once for a whole row (not made anew per card), so memoised cards stay so.
+  metaLine?: (title: Title, t: Translate) => string;
 };
 
 // A portrait card of one title; a tap opens the title. Memoised: a list that redraws with the
@@ -33,6 +39,8 @@ export const PosterCard = memo(function PosterCard({
   width = POSTER_CARD_WIDTH,
   fluid = false,
   priority = false,
+  posterHeight = POSTER_CARD_HEIGHT,
+  metaLine = posterMetaLine,
 }: PosterCardProps) {
   const router = useRouter();
   const t = useT();
@@ -48,13 +56,13 @@ export const PosterCard = memo(function PosterCard({
         size="w342"
         radius={radius.md}
         priority={priority}
-        style={fluid ? styles.fluidPoster : { width, height: POSTER_CARD_HEIGHT }}
+        style={fluid ? styles.fluidPoster : { width, height: posterHeight }}
       />
       <AppText weight="semibold" size={13} numberOfLines={1} style={styles.name}>
         {title.name}
       </AppText>
       <AppText faint size={12} numberOfLines={1} style={styles.meta}>
-        {posterMetaLine(title, t)}
+        {metaLine(title, t)}
       </AppText>
     </CardPressable>
   );

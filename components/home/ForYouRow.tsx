@@ -1,14 +1,8 @@
-import { useRouter } from 'expo-router';
-import { memo, useCallback } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback } from 'react';
 
+import { PosterCard } from '@/components/cards/PosterCard';
 import { Rail } from '@/components/cards/Rail';
-import { META_SEPARATOR, ratingText, titleCardLabel } from '@/components/cards/titleMeta';
-import { titleHref } from '@/services/paths';
-import { AppText } from '@/components/kit/AppText';
-import { CardPressable } from '@/components/kit/CardPressable';
-import { Poster } from '@/components/kit/Poster';
-import { radius } from '@/components/theme/theme';
+import { META_SEPARATOR, ratingText } from '@/components/cards/titleMeta';
 import { getForYou } from '@/services/endpoints';
 import type { Translate } from '@/services/i18n/translate';
 import { useT } from '@/services/prefs';
@@ -26,35 +20,17 @@ export function forYouMetaLine(title: Pick<Title, 'kind' | 'cert' | 'rating'>, t
   return [lead, ratingText(title.rating)].filter(Boolean).join(META_SEPARATOR);
 }
 
-const ForYouCard = memo(function ForYouCard({ title }: { title: Title }) {
-  const router = useRouter();
-  const t = useT();
-  return (
-    <CardPressable
-      onPress={() => router.push(titleHref(title.slug))}
-      accessibilityLabel={titleCardLabel(title)}
-      style={styles.card}
-    >
-      <Poster
-        path={title.posterPath}
-        gradient={title.gradient}
-        size="w342"
-        radius={radius.md}
-        style={styles.poster}
-      />
-      <AppText weight="semibold" size={13} numberOfLines={1} style={styles.name}>
-        {title.name}
-      </AppText>
-      <AppText faint size={12} numberOfLines={1} style={styles.meta}>
-        {forYouMetaLine(title, t)}
-      </AppText>
-    </CardPressable>
-  );
-});
-
 const FOR_YOU = ['forYou'] as const;
 
-const renderCard = (item: Title) => <ForYouCard title={item} />;
+// A poster card whose meta line gives the certificate instead of the year, its poster at 2:3.
+const renderCard = (item: Title) => (
+  <PosterCard
+    title={item}
+    width={CARD_WIDTH}
+    posterHeight={CARD_WIDTH * 1.5}
+    metaLine={forYouMetaLine}
+  />
+);
 
 // The signed-in user's recommendations. It loads when the session becomes ready or the token
 // changes (not on the home screen's pull-to-refresh), and leaves no trace when signed out, when
@@ -81,10 +57,3 @@ export function ForYouRow() {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  card: { width: CARD_WIDTH },
-  poster: { width: CARD_WIDTH, aspectRatio: 2 / 3 },
-  name: { marginTop: 8, lineHeight: 18 },
-  meta: { marginTop: 2, lineHeight: 16, minHeight: 16 },
-});

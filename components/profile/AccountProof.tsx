@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { digitsOnly } from '@/components/forms/digits';
 import { FIELD_LIMITS } from '@/components/forms/limits';
-import { PasswordEye } from '@/components/forms/PasswordEye';
 import { refusalText } from '@/components/forms/refusals';
 import { AppText } from '@/components/kit/AppText';
 import { usePalette } from '@/components/theme/usePalette';
@@ -15,7 +14,7 @@ import { useMountedRef } from '@/services/useMountedRef';
 
 import { CODE_DIGITS } from './profileRules';
 import type { ProofKind } from './profileRules';
-import { SimpleField } from './SimpleField';
+import { SimpleField, SimplePasswordField } from './SimpleField';
 
 const RESEND_COOLDOWN = 30;
 
@@ -130,7 +129,6 @@ export function AccountProofStep({
   onGo: () => void;
 }) {
   const palette = usePalette();
-  const [shown, setShown] = useState(false);
   if (!proof.kind) return null;
   const blocked = proof.sending || proof.cooldown > 0;
   return (
@@ -143,28 +141,16 @@ export function AccountProofStep({
           <AppText muted size={13}>
             To change how you sign in, enter your current password.
           </AppText>
-          <View style={styles.passwordRow}>
-            <SimpleField
-              autoFocus
-              placeholder="Current password"
-              secureTextEntry={!shown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              value={proof.value}
-              onChangeText={proof.setValue}
-              onGo={onGo}
-              style={styles.passwordInput}
-            />
-            <View style={styles.eye}>
-              <PasswordEye
-                shown={shown}
-                onToggle={() => setShown((s) => !s)}
-                showLabel="Show password"
-                hideLabel="Hide password"
-              />
-            </View>
-          </View>
+          <SimplePasswordField
+            autoFocus
+            placeholder="Current password"
+            autoComplete="current-password"
+            value={proof.value}
+            onChangeText={proof.setValue}
+            onGo={onGo}
+            showLabel="Show password"
+            hideLabel="Hide password"
+          />
         </>
       ) : (
         <>
@@ -212,7 +198,4 @@ const styles = StyleSheet.create({
   group: { gap: 8 },
   link: { alignSelf: 'flex-start', paddingVertical: 2 },
   dim: { opacity: 0.5 },
-  passwordRow: { justifyContent: 'center' },
-  passwordInput: { paddingRight: 48 },
-  eye: { position: 'absolute', right: 10 },
 });

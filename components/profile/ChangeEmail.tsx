@@ -1,22 +1,17 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { TextInput } from 'react-native';
 
+import { CredentialFields } from '@/components/auth/CredentialFields';
 import { useDialog } from '@/components/dialog/DialogProvider';
-import { FIELD_LIMITS } from '@/components/forms/limits';
-import { PasswordEye } from '@/components/forms/PasswordEye';
 import { refusalText } from '@/components/forms/refusals';
 import { Chevron } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
-import { cutToCharacters } from '@/services/characters';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import { useMountedRef } from '@/services/useMountedRef';
-
-import { SimpleField } from './SimpleField';
 
 // Changing the e-mail address of an account that has one: the current password proves the
 // change is the owner's (a token alone must not be enough to move the account elsewhere), and
@@ -37,10 +32,8 @@ function ChangeEmailCard({ current }: { current: string }) {
   const [open, setOpen] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [shown, setShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const passwordRef = useRef<TextInput>(null);
 
   const next = email.trim();
   const canSave =
@@ -50,7 +43,6 @@ function ChangeEmailCard({ current }: { current: string }) {
     setOpen(false);
     setEmail('');
     setPassword('');
-    setShown(false);
     setError(null);
   };
 
@@ -100,41 +92,22 @@ function ChangeEmailCard({ current }: { current: string }) {
       <AppText muted size={14}>
         {t('profile.changeEmailHint')}
       </AppText>
-      <SimpleField
-        placeholder={t('profile.newEmail')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        maxLength={FIELD_LIMITS.email}
-        value={email}
-        onChangeText={setEmail}
-        next={passwordRef}
+      <CredentialFields
+        plain={{
+          email: t('profile.newEmail'),
+          password: t('profile.currentPassword'),
+          show: t('auth.show'),
+          hide: t('auth.hide'),
+        }}
+        email={email}
+        onEmailChange={setEmail}
+        password={password}
+        onPasswordChange={setPassword}
+        passwordAutoComplete="current-password"
+        onGo={() => {
+          if (canSave) void save();
+        }}
       />
-      <View style={styles.passwordRow}>
-        <SimpleField
-          ref={passwordRef}
-          placeholder={t('profile.currentPassword')}
-          secureTextEntry={!shown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          value={password}
-          onChangeText={(text) => setPassword(cutToCharacters(text, FIELD_LIMITS.password))}
-          onGo={() => {
-            if (canSave) void save();
-          }}
-          style={styles.passwordInput}
-        />
-        <View style={styles.eye}>
-          <PasswordEye
-            shown={shown}
-            onToggle={() => setShown((s) => !s)}
-            showLabel={t('auth.show')}
-            hideLabel={t('auth.hide')}
-          />
-        </View>
-      </View>
       {error ? (
         <AppText size={14} weight="medium" style={{ color: palette.dangerText }}>
           {error}
@@ -160,8 +133,5 @@ const styles = StyleSheet.create({
   card: { gap: 12, padding: 16, borderRadius: radius.lg, borderWidth: 1 },
   closed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pressed: { opacity: 0.7 },
-  passwordRow: { justifyContent: 'center' },
-  passwordInput: { paddingRight: 48 },
-  eye: { position: 'absolute', right: 10 },
   cancel: { alignSelf: 'center', paddingVertical: 4 },
 });

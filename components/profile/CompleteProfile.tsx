@@ -2,17 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
+import { CredentialFields } from '@/components/auth/CredentialFields';
 import { useDialog } from '@/components/dialog/DialogProvider';
 import { digitsOnly, localPhoneDigits } from '@/components/forms/digits';
-import { FIELD_LIMITS } from '@/components/forms/limits';
-import { PasswordEye } from '@/components/forms/PasswordEye';
 import { Bell } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { refusalText } from '@/components/forms/refusals';
-import { cutToCharacters } from '@/services/characters';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import { useMountedRef } from '@/services/useMountedRef';
@@ -51,7 +49,6 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   const [code, setCode] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [shown, setShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
   const [cooldown, setCooldown] = useState(0);
@@ -60,7 +57,6 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   const mounted = useMountedRef();
   const codeRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
 
   useEffect(() => {
     if (cooldown <= 0) return;
@@ -214,40 +210,16 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
 
       {missing.email ? (
         <View style={styles.group}>
-          <SimpleField
-            ref={emailRef}
-            placeholder="Email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            maxLength={FIELD_LIMITS.email}
-            value={email}
-            onChangeText={setEmail}
-            next={passwordRef}
+          <CredentialFields
+            plain={PLAIN_CREDENTIALS}
+            emailRef={emailRef}
+            email={email}
+            onEmailChange={setEmail}
+            password={password}
+            onPasswordChange={setPassword}
+            passwordAutoComplete="new-password"
+            onGo={saveNow}
           />
-          <View style={styles.passwordRow}>
-            <SimpleField
-              ref={passwordRef}
-              placeholder="Password"
-              secureTextEntry={!shown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              value={password}
-              onChangeText={(text) => setPassword(cutToCharacters(text, FIELD_LIMITS.password))}
-              onGo={saveNow}
-              style={styles.passwordInput}
-            />
-            <View style={styles.eye}>
-              <PasswordEye
-                shown={shown}
-                onToggle={() => setShown((s) => !s)}
-                showLabel="Show password"
-                hideLabel="Hide password"
-              />
-            </View>
-          </View>
           {check.shortPassword ? (
             <AppText size={13} style={danger}>
               Password must be at least 8 characters.
@@ -279,13 +251,18 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   );
 }
 
+// The completion card's e-mail and password boxes, in its fixed English.
+const PLAIN_CREDENTIALS = {
+  email: 'Email',
+  password: 'Password',
+  show: 'Show password',
+  hide: 'Hide password',
+};
+
 const styles = StyleSheet.create({
   card: { gap: 12, padding: 16, borderRadius: radius.lg, borderWidth: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   group: { gap: 8 },
   link: { alignSelf: 'flex-start', paddingVertical: 2 },
   dim: { opacity: 0.5 },
-  passwordRow: { justifyContent: 'center' },
-  passwordInput: { paddingRight: 48 },
-  eye: { position: 'absolute', right: 10 },
 });

@@ -1,14 +1,17 @@
 import { useState } from 'react';
 import type { Ref } from 'react';
-import { Platform, StyleSheet, TextInput } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
 import { chainProps } from '@/components/forms/fieldChain';
 import type { ChainSettings } from '@/components/forms/fieldChain';
 import { focusFrame } from '@/components/forms/focusRing';
+import { FIELD_LIMITS } from '@/components/forms/limits';
+import { PasswordEye } from '@/components/forms/PasswordEye';
 import { TOUCH } from '@/components/kit/touch';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
+import { cutToCharacters } from '@/services/characters';
 
 export type SimpleFieldProps = TextInputProps & ChainSettings & { ref?: Ref<TextInput> };
 
@@ -56,6 +59,45 @@ export function SimpleField({
   );
 }
 
+export type SimplePasswordFieldProps = Omit<SimpleFieldProps, 'secureTextEntry'> & {
+  // The eye's labels while the password is hidden and while it is shown.
+  showLabel: string;
+  hideLabel: string;
+};
+
+// A `SimpleField` for a password: hidden entry with the eye button at its end, no capitalisation,
+// no auto-correction, and the text stopped at the server's limit, counted in characters. Each one
+// keeps its own shown-or-hidden state.
+export function SimplePasswordField({
+  showLabel,
+  hideLabel,
+  onChangeText,
+  style,
+  ...props
+}: SimplePasswordFieldProps) {
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={styles.passwordRow}>
+      <SimpleField
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...props}
+        secureTextEntry={!shown}
+        onChangeText={(text) => onChangeText?.(cutToCharacters(text, FIELD_LIMITS.password))}
+        style={[styles.passwordInput, style]}
+      />
+      <View style={styles.eye}>
+        <PasswordEye
+          shown={shown}
+          onToggle={() => setShown((s) => !s)}
+          showLabel={showLabel}
+          hideLabel={hideLabel}
+        />
+      </View>
+    </View>
+  );
+}
+
 // The browser's own focus box would sit inside the rounded frame; the frame shows the focus.
 const WEB_INPUT = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
@@ -68,4 +110,7 @@ const styles = StyleSheet.create({
     minHeight: TOUCH,
     fontSize: 15,
   },
+  passwordRow: { justifyContent: 'center' },
+  passwordInput: { paddingRight: 48 },
+  eye: { position: 'absolute', right: 10 },
 });

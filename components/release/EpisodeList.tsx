@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { EpisodeRow } from '@/components/cards/EpisodeRow';
 import { AppText } from '@/components/kit/AppText';
-import { Poster } from '@/components/kit/Poster';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import type { Episode } from '@/services/types';
@@ -30,28 +30,16 @@ export function EpisodeList({ episodes, posterPath, gradient }: EpisodeListProps
         </View>
       ) : (
         list.map((episode, i) => (
-          <View key={`${episode.id}:${i}`} style={styles.row}>
-            <Poster
-              path={episode.posterPath || posterPath}
-              gradient={gradient}
-              size="w342"
-              radius={radius.sm}
-              style={styles.still}
-            />
-            <View style={styles.text}>
-              <AppText weight="semibold" size={14} numberOfLines={1}>
-                {`${episode.number}. ${episode.name}`}
-              </AppText>
-              {typeof episode.durationMin === 'number' ? (
-                <AppText faint size={12}>{`${episode.durationMin}m`}</AppText>
-              ) : null}
-              {episode.synopsis ? (
-                <AppText muted size={13} numberOfLines={2}>
-                  {episode.synopsis}
-                </AppText>
-              ) : null}
-            </View>
-          </View>
+          <EpisodeRow
+            key={`${episode.id}:${i}`}
+            look="release"
+            number={episode.number}
+            name={episode.name}
+            durationMin={episode.durationMin}
+            synopsis={episode.synopsis}
+            stillPath={episode.posterPath || posterPath}
+            gradient={gradient}
+          />
         ))
       )}
     </View>
@@ -67,7 +55,4 @@ const styles = StyleSheet.create({
     padding: 18,
     alignItems: 'center',
   },
-  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  still: { width: 128, aspectRatio: 16 / 9 },
-  text: { flex: 1, gap: 3 },
 });

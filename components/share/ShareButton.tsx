@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useFloatingControlsTop } from '@/components/header/BackButton';
 import { useDialog } from '@/components/dialog/DialogProvider';
 import { Share } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
-import { TOUCH } from '@/components/kit/touch';
+import { RoundButton, SOLID_DISC } from '@/components/kit/RoundButton';
 import { radius } from '@/components/theme/theme';
-import { useGlass } from '@/components/theme/useGlass';
-import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
+import { useIsHighContrast } from '@/components/theme/usePalette';
 import { shareLink } from '@/services/platform/share';
 import { useT } from '@/services/prefs';
 
@@ -34,23 +33,7 @@ export type ShareButtonProps = {
 // fails, the link is shown so that it can be copied by hand.
 export function ShareButton({ link, name, look = 'round', onBar = false }: ShareButtonProps) {
   const t = useT();
-  const glass = useGlass('elevated');
-  const palette = usePalette();
   const high = useIsHighContrast();
-  const surface =
-    look === 'glass'
-      ? {
-          backgroundColor: glass.fill,
-          borderColor: glass.border,
-          borderWidth: StyleSheet.hairlineWidth,
-        }
-      : onBar
-        ? { backgroundColor: palette.surfaceAlt, borderColor: palette.border }
-        : high
-          ? // In high contrast the disc over the artwork is solid, as the back button's is.
-            styles.solid
-          : null;
-  const themed = look === 'glass' || onBar;
   const dialog = useDialog();
   const top = useFloatingControlsTop();
   // Each copy restarts the confirmation's time.
@@ -80,19 +63,18 @@ export function ShareButton({ link, name, look = 'round', onBar = false }: Share
 
   return (
     <>
-      <Pressable
+      <RoundButton
+        side="right"
+        top={top}
+        look={look === 'glass' ? 'glass' : onBar ? 'bar' : 'artwork'}
         onPress={() => void share()}
-        accessibilityRole="button"
         accessibilityLabel={label}
-        hitSlop={8}
         testID="share-button"
-        style={({ pressed }) => [styles.button, surface, { top }, pressed ? styles.pressed : null]}
-      >
-        <Share size={20} color={themed ? palette.text : '#ffffff'} />
-      </Pressable>
+        icon={(color) => <Share size={20} color={color} />}
+      />
       {copiedAt !== null ? (
         <View
-          style={[styles.copied, { top: top + 48 }, high ? styles.solid : null]}
+          style={[styles.copied, { top: top + 48 }, high ? SOLID_DISC : null]}
           pointerEvents="none"
           accessibilityLiveRegion="polite"
         >
@@ -106,22 +88,6 @@ export function ShareButton({ link, name, look = 'round', onBar = false }: Share
 }
 
 const styles = StyleSheet.create({
-  button: {
-    position: 'absolute',
-    // A full target, centred where the 40 disc it replaced was.
-    right: 12,
-    marginTop: -4,
-    width: TOUCH,
-    height: TOUCH,
-    borderRadius: TOUCH / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.18)',
-  },
-  solid: { backgroundColor: '#0a0a0f', borderColor: 'rgba(255,255,255,0.6)' },
-  pressed: { opacity: 0.7 },
   copied: {
     position: 'absolute',
     right: 16,

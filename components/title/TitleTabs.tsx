@@ -2,11 +2,10 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { episodeRows, isSeason } from '@/components/title/episodes';
-import type { EpisodeRow } from '@/components/title/episodes';
+import { EpisodeRow } from '@/components/cards/EpisodeRow';
 import { ReleaseList } from '@/components/detail/ReleaseList';
 import { TabStrip } from '@/components/detail/TabStrip';
 import { AppText } from '@/components/kit/AppText';
-import { Poster } from '@/components/kit/Poster';
 import { usePalette } from '@/components/theme/usePalette';
 import { radius } from '@/components/theme/theme';
 import type { Release } from '@/services/types';
@@ -50,12 +49,12 @@ export function TitleTabs({ releases, username, renderPrice, releasesAsked = 0 }
   return (
     <View style={styles.block}>
       <TabStrip tabs={TABS} selected={tab} onSelect={setTab} />
-      {tab === 'episodes' ? <EpisodeList releases={releases} /> : list}
+      {tab === 'episodes' ? <EpisodesView releases={releases} /> : list}
     </View>
   );
 }
 
-function EpisodeList({ releases }: { releases: Release[] }) {
+function EpisodesView({ releases }: { releases: Release[] }) {
   const palette = usePalette();
   const rows = useMemo(() => episodeRows(releases), [releases]);
   if (rows.length === 0) {
@@ -69,42 +68,20 @@ function EpisodeList({ releases }: { releases: Release[] }) {
   }
   return (
     <View>
-      {rows.map((row) => (
-        <EpisodeItem key={row.episode.id} row={row} />
+      {rows.map(({ episode, displayNumber, stillPath, gradient }) => (
+        <EpisodeRow
+          key={episode.id}
+          look="tab"
+          number={displayNumber}
+          name={episode.name}
+          // No running time is shown for 0 minutes.
+          durationMin={episode.durationMin || undefined}
+          synopsis={episode.synopsis}
+          stillPath={stillPath}
+          gradient={gradient}
+          testID="episode-row"
+        />
       ))}
-    </View>
-  );
-}
-
-function EpisodeItem({ row }: { row: EpisodeRow }) {
-  const { episode } = row;
-  const minutes = episode.durationMin;
-  return (
-    <View style={styles.episode} testID="episode-row">
-      <Poster
-        path={row.stillPath}
-        gradient={row.gradient}
-        size="w342"
-        radius={radius.sm}
-        style={styles.still}
-      />
-      <View style={styles.text}>
-        <View style={styles.nameLine}>
-          <AppText weight="semibold" size={15} numberOfLines={1} style={styles.name}>
-            {`${row.displayNumber}. ${episode.name}`}
-          </AppText>
-          {minutes ? (
-            <AppText faint size={12}>
-              {`${minutes}m`}
-            </AppText>
-          ) : null}
-        </View>
-        {episode.synopsis ? (
-          <AppText muted size={13} numberOfLines={2}>
-            {episode.synopsis}
-          </AppText>
-        ) : null}
-      </View>
     </View>
   );
 }
@@ -118,9 +95,4 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   centred: { textAlign: 'center' },
-  episode: { flexDirection: 'row', gap: 12, paddingVertical: 8 },
-  still: { width: 120, aspectRatio: 16 / 9 },
-  text: { flex: 1, gap: 4 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import type { Episode, Release } from '@/services/types';
 
-export type EpisodeRow = {
+export type NumberedEpisode = {
   episode: Episode;
   // 1, 2, 3 ... across all seasons, newest season first; not the stored episode number.
   displayNumber: number;
@@ -19,7 +19,7 @@ const timeOf = (release: Release) => {
 // The episodes list of a series: its seasons from newest to oldest, each season's episodes by
 // their stored number, numbered afresh from 1 in that order. A season with no readable date
 // sorts last; ties keep the server's order.
-export function episodeRows(releases: Release[]): EpisodeRow[] {
+export function episodeRows(releases: Release[]): NumberedEpisode[] {
   const seasons = releases.filter(isSeason);
   const first = seasons[0];
   const newestFirst = seasons

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Close } from '@/components/icons/Icons';
-import { TOUCH } from '@/components/kit/touch';
+import { ROUND_TARGET } from '@/components/kit/RoundButton';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { ConnectivityToastLayer } from '@/components/network/ConnectivityToastLayer';
 import { useT } from '@/services/prefs';
@@ -66,15 +66,8 @@ export function WebPageModal({ url, label, onClose, onNavigate, media }: WebPage
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   close: {
-    position: 'absolute',
-    // A full target, centred where the 40 disc it replaced was.
+    ...ROUND_TARGET,
     right: 10,
-    marginTop: -4,
-    width: TOUCH,
-    height: TOUCH,
-    borderRadius: TOUCH / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.55)',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(255,255,255,0.35)',

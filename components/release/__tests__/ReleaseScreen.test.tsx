@@ -171,6 +171,24 @@ it('a season lists its count; without episode details it says so', async () => {
   expect(screen.getByText('No episode details added yet.')).toBeTruthy();
 });
 
+it("a season's episodes keep the list's order and their stored numbers", async () => {
+  await show({
+    ...RELEASE,
+    kind: 'SEASON',
+    episodes: 2,
+    episodesList: [
+      { id: 'e3', number: 3, name: 'Harusi', durationMin: 54, synopsis: 'The wedding.' },
+      { id: 'e1', number: 1, name: 'Nyumba' },
+    ],
+  });
+  expect(screen.getByText('54m')).toBeTruthy();
+  expect(screen.getByText('The wedding.')).toBeTruthy();
+  // Drawn in the list's order, not sorted by number.
+  const order = screen.getAllByText(/^\d\. /).map((node) => node.props.children);
+  expect(order).toEqual(['3. Harusi', '1. Nyumba']);
+  expect(screen.queryByText('No episode details added yet.')).toBeNull();
+});
+
 it.each([
   ['RELEASE_SUSPENDED', 'This release has been suspended'],
   ['PRODUCER_SUSPENDED', 'This release has been suspended'],

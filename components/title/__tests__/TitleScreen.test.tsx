@@ -25,6 +25,11 @@ const release = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+// Every text a part of the screen shows, in order.
+type Drawn = { children: readonly (string | Drawn)[] };
+const textOf = (node: Drawn): string =>
+  node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+
 const title = (extra: Record<string, unknown> = {}) => ({
   id: 'ttl_k',
   slug: 'kifungo',
@@ -302,6 +307,42 @@ describe('the tabs', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Releases' }));
     expect(screen.getByText('Release s1 · 12 eps')).toBeTruthy();
     expect(screen.getByText('Release s2 · 1 ep')).toBeTruthy();
+  });
+
+  it('numbers the episodes across seasons, newest season first, with their running times', async () => {
+    const episode = (id: string, number: number, durationMin: number, synopsis?: string) => ({
+      id,
+      number,
+      name: `Episode ${id}`,
+      durationMin,
+      synopsis,
+    });
+    serve((call) =>
+      call.path === 'titles/kifungo'
+        ? {
+            data: series([
+              release('old', {
+                kind: 'SEASON',
+                releasedAt: '2025-01-01T00:00:00Z',
+                episodesList: [episode('c', 1, 50)],
+              }),
+              release('new', {
+                kind: 'SEASON',
+                releasedAt: '2026-01-01T00:00:00Z',
+                episodesList: [episode('b', 2, 0), episode('a', 1, 40, 'It begins.')],
+              }),
+            ]),
+          }
+        : undefined,
+    );
+    await renderApp('/title/kifungo');
+    const rows = screen.getAllByTestId('episode-row');
+    expect(rows.map((row) => textOf(row))).toEqual([
+      '1. Episode a40mIt begins.',
+      // No running time for 0 minutes.
+      '2. Episode b',
+      '3. Episode c50m',
+    ]);
   });
 
   it.each([
