@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { beforeEach, describe, it } from 'node:test';
-import { MAX_UNSENT_BYTES, PINGS_PER_WINDOW } from '../src/realtime.ts';
+import { MAX_UNSENT_BYTES, PINGS_PER_WINDOW } from '../src/core/realtime.ts';
 import {
   api,
   apiFrom,

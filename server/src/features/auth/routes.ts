@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MINUTE } from './clock.ts';
-import type { Ctx } from './context.ts';
-import { badRequest, conflict, fail } from './errors.ts';
-import { Limits, tooMany, waitText, type RuleName } from './limits.ts';
-import { carryPush, dropAccountPush, dropSessionPush } from './push.ts';
-import { userRecord, type UserRow } from './records.ts';
+import { MINUTE } from '../../core/clock.ts';
+import type { Ctx } from '../../core/context.ts';
+import { badRequest, conflict, fail } from '../../core/errors.ts';
+import { Limits, tooMany, waitText, type RuleName } from '../../core/limits.ts';
+import { carryPush, dropAccountPush, dropSessionPush } from '../push/routes.ts';
+import { userRecord, type UserRow } from '../../core/records.ts';
 import { trimSessions } from './sessions.ts';
 import {
   fourDigitCode,
@@ -13,7 +13,7 @@ import {
   randomToken,
   sha256,
   verifyPassword,
-} from './secrets.ts';
+} from '../../core/secrets.ts';
 import {
   asBody,
   checkPassword,
@@ -23,7 +23,7 @@ import {
   optTextList,
   PASSWORD_FIELD_LENGTH,
   reqText,
-} from './validate.ts';
+} from '../../core/validate.ts';
 
 export const OTP = { ttlMs: 5 * MINUTE, cooldownMs: 30_000 } as const;
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import zlib from 'node:zlib';
-import type { DB } from './db.ts';
+import type { DB } from '../../core/db.ts';
 
 // The home answer is the same for everyone and changes only with the catalogue, so it is built
 // once per change (the envelope serialised, and a gzip copy beside it) rather than per request.

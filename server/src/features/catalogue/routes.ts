@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './context.ts';
-import { badRequest, fail, notFound } from './errors.ts';
+import type { Ctx } from '../../core/context.ts';
+import { badRequest, fail, notFound } from '../../core/errors.ts';
 import {
   episodeRecord,
   producerLanguages,
@@ -10,9 +10,9 @@ import {
   type ProducerRow,
   type ReleaseRow,
   type TitleRow,
-} from './records.ts';
-import { publicOrigin } from './origin.ts';
-import { oneOf, queryInt } from './validate.ts';
+} from '../../core/records.ts';
+import { publicOrigin } from '../../core/origin.ts';
+import { oneOf, queryInt } from '../../core/validate.ts';
 
 export const PAGE = { titlesDefault: 20, producersDefault: 20, max: 100 } as const;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from './auth.ts';
-import { DAY, MINUTE } from './clock.ts';
+import { requireUser } from '../auth/routes.ts';
+import { DAY, MINUTE } from '../../core/clock.ts';
 import {
   checkReleaseVisible,
   producerById,
@@ -8,12 +8,12 @@ import {
   releaseTitles,
   titleById,
   titleReleases,
-} from './catalogue.ts';
-import type { Ctx } from './context.ts';
-import { badRequest, conflict, fail, notFound } from './errors.ts';
-import { announceNotification, storeNotification } from './notify.ts';
-import { noteStorageFault, storageFault } from './storage.ts';
-import { publicOrigin } from './origin.ts';
+} from '../catalogue/routes.ts';
+import type { Ctx } from '../../core/context.ts';
+import { badRequest, conflict, fail, notFound } from '../../core/errors.ts';
+import { announceNotification, storeNotification } from '../notifications/notify.ts';
+import { noteStorageFault, storageFault } from '../../core/storage.ts';
+import { publicOrigin } from '../../core/origin.ts';
 import {
   type NotificationRow,
   orderRecord,
@@ -23,9 +23,9 @@ import {
   type SubscriptionRow,
   type TitleRow,
   type UserRow,
-} from './records.ts';
-import { hmac, newId, randomToken, safeEqual } from './secrets.ts';
-import { asBody, oneOf, optText, queryInt } from './validate.ts';
+} from '../../core/records.ts';
+import { hmac, newId, randomToken, safeEqual } from '../../core/secrets.ts';
+import { asBody, oneOf, optText, queryInt } from '../../core/validate.ts';
 
 export const CYCLE_DAYS = { WEEKLY: 7, MONTHLY: 30 } as const;
 export const WATCH_LINK_TTL_MS = 15 * 60_000;

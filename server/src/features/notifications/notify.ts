@@ -1,6 +1,6 @@
-import type { Ctx } from './context.ts';
-import { notificationRecord, type NotificationRow } from './records.ts';
-import { newId } from './secrets.ts';
+import type { Ctx } from '../../core/context.ts';
+import { notificationRecord, type NotificationRow } from '../../core/records.ts';
+import { newId } from '../../core/secrets.ts';
 
 export function unreadCount(ctx: Ctx, userId: string): number {
   return ctx.store.get<{ n: number }>(

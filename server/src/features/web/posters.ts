@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
-import type { Ctx } from './context.ts';
-import { esc, hexColours } from './html.ts';
+import type { Ctx } from '../../core/context.ts';
+import { esc, hexColours } from '../../core/html.ts';
 
 interface PosterSubject {
   name: string;

@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from './auth.ts';
-import { producerById, titleById, visibleTitles } from './catalogue.ts';
-import type { Ctx } from './context.ts';
-import { badRequest, conflict, fail, notFound } from './errors.ts';
-import { pushUnread, unreadCount } from './notify.ts';
+import { requireUser } from '../auth/routes.ts';
+import { producerById, titleById, visibleTitles } from '../catalogue/routes.ts';
+import type { Ctx } from '../../core/context.ts';
+import { badRequest, conflict, fail, notFound } from '../../core/errors.ts';
+import { pushUnread, unreadCount } from '../notifications/notify.ts';
 import {
   applicationRecord,
   notificationRecord,
   titleCard,
   type ApplicationRow,
   type NotificationRow,
-} from './records.ts';
-import { newId } from './secrets.ts';
-import { asBody, oneOf, optTextList, reqText } from './validate.ts';
+} from '../../core/records.ts';
+import { newId } from '../../core/secrets.ts';
+import { asBody, oneOf, optTextList, reqText } from '../../core/validate.ts';
 
 const RESERVED_HANDLES = new Set([
   'admin',

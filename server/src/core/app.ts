@@ -5,29 +5,29 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_ANDROID_PACKAGE, registerAppLinks } from './appLinks.ts';
-import { registerAuth, requireUser } from './auth.ts';
-import { homeFeed, registerCatalogue } from './catalogue.ts';
+import { DEFAULT_ANDROID_PACKAGE, registerAppLinks } from '../features/web/appLinks.ts';
+import { registerAuth, requireUser } from '../features/auth/routes.ts';
+import { homeFeed, registerCatalogue } from '../features/catalogue/routes.ts';
 import { Clock, HOUR } from './clock.ts';
-import { registerCommerce } from './commerce.ts';
+import { registerCommerce } from '../features/orders/routes.ts';
 import { registerCompression } from './compression.ts';
 import type { Config, Ctx } from './context.ts';
 import { dropAll, migrate, openDatabase, Store } from './db.ts';
 import { ApiFailure } from './errors.ts';
-import { HomeCache } from './homeCache.ts';
+import { HomeCache } from '../features/catalogue/homeCache.ts';
 import { html, SAFETY_HEADERS, sendPage } from './html.ts';
 import { capConnections, Limits } from './limits.ts';
 import { createLogger } from './log.ts';
 import { corsHeaders, registerCors, registerHostCheck } from './origin.ts';
-import { registerPages } from './pages.ts';
-import { registerPosters } from './posters.ts';
+import { registerPages } from '../features/web/pages.ts';
+import { registerPosters } from '../features/web/posters.ts';
 import { Hub, registerRealtime } from './realtime.ts';
 import { hashPasswordSync } from './secrets.ts';
-import { seed } from './seed.ts';
-import { registerPushRoutes } from './push.ts';
-import { registerRobots } from './robots.ts';
-import { purgeEndedSessions } from './sessions.ts';
-import { registerSocial } from './social.ts';
+import { seed } from '../dev/seed.ts';
+import { registerPushRoutes } from '../features/push/routes.ts';
+import { registerRobots } from '../features/web/robots.ts';
+import { purgeEndedSessions } from '../features/auth/sessions.ts';
+import { registerSocial } from '../features/follows/routes.ts';
 import {
   noteStorageFault,
   recoverStorage,
@@ -36,12 +36,12 @@ import {
   storageFailure,
   storageFault,
 } from './storage.ts';
-import { applyFault, registerTestRoutes } from './testing.ts';
+import { applyFault, registerTestRoutes } from '../dev/testSwitches.ts';
 import { registerTextCheck } from './validate.ts';
-import { pagePreloadLinks } from './preloadHints.ts';
-import { registerWebApp } from './webApp.ts';
+import { pagePreloadLinks } from '../features/web/preloadHints.ts';
+import { registerWebApp } from '../features/web/webApp.ts';
 
-export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEFAULT_WEB_DIR = path.resolve(SERVER_ROOT, '../dist/web');
 export const DEFAULT_DATA_DIR = path.resolve(SERVER_ROOT, 'data');
 export const DEFAULT_DEMO_PASSWORD = 'ekvara-demo';

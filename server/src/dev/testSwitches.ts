@@ -1,14 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx, Fault } from './context.ts';
-import { badRequest, conflict, notFound } from './errors.ts';
-import { producerByUsername } from './catalogue.ts';
-import { holdOrder, orderById, settleOrder } from './commerce.ts';
-import { RULE_NAMES, type Rule, type RuleName } from './limits.ts';
-import { notify } from './notify.ts';
-import { pushTokensOf } from './push.ts';
-import { applicationRecord, orderRecord, type ApplicationRow, type UserRow } from './records.ts';
-import { newId } from './secrets.ts';
-import { asBody, normalisePhone, oneOf, optText, reqText } from './validate.ts';
+import type { Ctx, Fault } from '../core/context.ts';
+import { badRequest, conflict, notFound } from '../core/errors.ts';
+import { producerByUsername } from '../features/catalogue/routes.ts';
+import { holdOrder, orderById, settleOrder } from '../features/orders/routes.ts';
+import { RULE_NAMES, type Rule, type RuleName } from '../core/limits.ts';
+import { notify } from '../features/notifications/notify.ts';
+import { pushTokensOf } from '../features/push/routes.ts';
+import {
+  applicationRecord,
+  orderRecord,
+  type ApplicationRow,
+  type UserRow,
+} from '../core/records.ts';
+import { newId } from '../core/secrets.ts';
+import { asBody, normalisePhone, oneOf, optText, reqText } from '../core/validate.ts';
 
 function userByEmail(ctx: Ctx, raw: unknown): UserRow {
   if (typeof raw !== 'string' || !raw.trim()) badRequest('"email" is required.');

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { MINUTE } from './clock.ts';
-import { producerById, releaseById, titleById } from './catalogue.ts';
+import { MINUTE } from '../../core/clock.ts';
+import { producerById, releaseById, titleById } from '../catalogue/routes.ts';
 import {
   accessTo,
   cancelOrder,
@@ -9,13 +9,13 @@ import {
   playable,
   readWatchToken,
   receivePayment,
-} from './commerce.ts';
-import type { Ctx } from './context.ts';
-import { checkPasswordLimited, forgetPasswordFailures, revokeSessions } from './auth.ts';
-import { ApiFailure } from './errors.ts';
-import { hexColours, html, Markup, sendPage } from './html.ts';
-import { Limits, waitText } from './limits.ts';
-import { publicOrigin } from './origin.ts';
+} from '../orders/routes.ts';
+import type { Ctx } from '../../core/context.ts';
+import { checkPasswordLimited, forgetPasswordFailures, revokeSessions } from '../auth/routes.ts';
+import { ApiFailure } from '../../core/errors.ts';
+import { hexColours, html, Markup, sendPage } from '../../core/html.ts';
+import { Limits, waitText } from '../../core/limits.ts';
+import { publicOrigin } from '../../core/origin.ts';
 import {
   formatTzs,
   type OrderRow,
@@ -23,9 +23,9 @@ import {
   type SubscriptionRow,
   type TitleRow,
   type UserRow,
-} from './records.ts';
-import { hashPassword, randomToken, sha256 } from './secrets.ts';
-import { checkPassword } from './validate.ts';
+} from '../../core/records.ts';
+import { hashPassword, randomToken, sha256 } from '../../core/secrets.ts';
+import { checkPassword } from '../../core/validate.ts';
 
 /** A password reset link: how long it lets its owner in (the e-mail and the page say so). */
 export const RESET_LINK = { ttlMs: 30 * MINUTE } as const;

@@ -1,8 +1,8 @@
-import { DAY, HOUR } from './clock.ts';
-import type { Store } from './db.ts';
-import { formatOrderNumber } from './commerce.ts';
-import { randomToken } from './secrets.ts';
-import { BUNDLES, PRODUCERS, TITLE_GRADIENTS, TITLES } from './seed-data.ts';
+import { DAY, HOUR } from '../core/clock.ts';
+import type { Store } from '../core/db.ts';
+import { formatOrderNumber } from '../features/orders/routes.ts';
+import { randomToken } from '../core/secrets.ts';
+import { BUNDLES, PRODUCERS, TITLE_GRADIENTS, TITLES } from './seedData.ts';
 
 export const DEMO_ACCOUNTS = [
   {

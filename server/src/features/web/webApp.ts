@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { COMPRESS_ENCODINGS } from './compression.ts';
+import { COMPRESS_ENCODINGS } from '../../core/compression.ts';
 
 // The app's web build: its files, compressed, and its single page for every other path.
 //

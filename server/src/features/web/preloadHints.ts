@@ -1,4 +1,4 @@
-import type { HomeCache } from './homeCache.ts';
+import type { HomeCache } from '../catalogue/homeCache.ts';
 
 // What the app's page asks for before its bundle runs: the app opens on the home tab, whose
 // first requests are the home answer and the three lists drawn beside it (movies, series,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { bearer, userForToken } from './auth.ts';
-import type { Ctx } from './context.ts';
-import { asBody, reqText } from './validate.ts';
+import { bearer, userForToken } from '../auth/routes.ts';
+import type { Ctx } from '../../core/context.ts';
+import { asBody, reqText } from '../../core/validate.ts';
 
 /**
  * A device's push registration belongs to the session that made it: when that session ends (a

@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
-import { GZIP_MIN_BYTES } from './homeCache.ts';
+import { GZIP_MIN_BYTES } from '../features/catalogue/homeCache.ts';
 
 // Compression of the server's answers. The API's JSON answers are compressed per request (br or
 // gzip, as the client prefers) once they are large enough to gain from it: a list of titles is

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { userForToken } from './auth.ts';
+import { userForToken } from '../features/auth/routes.ts';
 import type { Ctx } from './context.ts';
 import { ApiFailure } from './errors.ts';
 import { Limits } from './limits.ts';

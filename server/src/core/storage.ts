@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { settleOrder } from './commerce.ts';
+import { settleOrder } from '../features/orders/routes.ts';
 import type { Ctx } from './context.ts';
 import type { DB } from './db.ts';
 import { ApiFailure } from './errors.ts';

@@ -1,5 +1,5 @@
-import { DAY } from './clock.ts';
-import type { Ctx } from './context.ts';
+import { DAY } from '../../core/clock.ts';
+import type { Ctx } from '../../core/context.ts';
 
 /**
  * An ended session's row is kept this long past its expiry, so that its token is still answered

@@ -1,6 +1,6 @@
 import type { Clock } from './clock.ts';
 import type { Store } from './db.ts';
-import type { HomeCache } from './homeCache.ts';
+import type { HomeCache } from '../features/catalogue/homeCache.ts';
 import type { Logger } from './log.ts';
 import type { Limits } from './limits.ts';
 import type { Hub } from './realtime.ts';
