@@ -5,40 +5,51 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_ANDROID_PACKAGE, registerAppLinks } from '../features/web/appLinks.ts';
-import { registerAuth, requireUser } from '../features/auth/routes.ts';
-import { homeFeed, registerCatalogue } from '../features/catalogue/routes.ts';
 import { Clock, HOUR } from './clock.ts';
-import { registerCommerce } from '../features/orders/routes.ts';
 import { registerCompression } from './compression.ts';
 import type { Config, Ctx } from './context.ts';
 import { dropAll, migrate, openDatabase, Store } from './db.ts';
 import { ApiFailure } from './errors.ts';
-import { HomeCache } from '../features/catalogue/homeCache.ts';
 import { html, SAFETY_HEADERS, sendPage } from './html.ts';
 import { capConnections, Limits } from './limits.ts';
 import { createLogger } from './log.ts';
 import { corsHeaders, registerCors, registerHostCheck } from './origin.ts';
-import { registerPages } from '../features/web/pages.ts';
-import { registerPosters } from '../features/web/posters.ts';
-import { Hub, registerRealtime } from './realtime.ts';
+import { Hub } from './realtime.ts';
 import { hashPasswordSync } from './secrets.ts';
+import { registerStorage, storageFailure, storageFault } from './storage.ts';
+import { registerTextCheck } from './validate.ts';
+import { applyFault, registerTestRoutes } from '../dev/testSwitches.ts';
 import { seed } from '../dev/seed.ts';
-import { registerPushRoutes } from '../features/push/routes.ts';
-import { registerRobots } from '../features/web/robots.ts';
-import { purgeEndedSessions } from '../features/auth/sessions.ts';
-import { registerSocial } from '../features/follows/routes.ts';
+import { registerApplications } from '../features/applications/routes.ts';
+import { registerResetPages } from '../features/auth/pages.ts';
+import { registerAuth } from '../features/auth/routes.ts';
+import { purgeEndedSessions, requireUser } from '../features/auth/sessions.ts';
+import { HomeCache } from '../features/catalogue/homeCache.ts';
+import { registerTrailerPage } from '../features/catalogue/pages.ts';
+import { registerCatalogue } from '../features/catalogue/routes.ts';
+import { homeFeed } from '../features/catalogue/store.ts';
+import { registerDashboard } from '../features/dashboard/pages.ts';
+import { registerFollows } from '../features/follows/routes.ts';
+import { registerWatchPage } from '../features/library/pages.ts';
+import { registerLibrary } from '../features/library/routes.ts';
+import { registerNotifications } from '../features/notifications/routes.ts';
+import { registerPaymentPages } from '../features/orders/pages.ts';
 import {
   noteStorageFault,
   recoverStorage,
-  registerStorage,
   stopStorageRecovery,
-  storageFailure,
-  storageFault,
-} from './storage.ts';
-import { applyFault, registerTestRoutes } from '../dev/testSwitches.ts';
-import { registerTextCheck } from './validate.ts';
+} from '../features/orders/recovery.ts';
+import { registerOrders } from '../features/orders/routes.ts';
+import { registerPushRoutes } from '../features/push/routes.ts';
+import { registerRealtime } from '../features/realtime/routes.ts';
+import { registerSaved } from '../features/saved/routes.ts';
+import { registerManagePages } from '../features/subscriptions/pages.ts';
+import { registerSubscriptions } from '../features/subscriptions/routes.ts';
+import { DEFAULT_ANDROID_PACKAGE, registerAppLinks } from '../features/web/appLinks.ts';
+import { registerLegalPages } from '../features/web/pages.ts';
+import { registerPosters } from '../features/web/posters.ts';
 import { pagePreloadLinks } from '../features/web/preloadHints.ts';
+import { registerRobots } from '../features/web/robots.ts';
 import { registerWebApp } from '../features/web/webApp.ts';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -284,7 +295,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   registerHostCheck(app, ctx);
-  registerStorage(app, ctx);
+  registerStorage(app, ctx, recoverStorage);
   registerTextCheck(app);
   registerCors(app, ctx);
 
@@ -377,11 +388,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const auth = (req: Parameters<typeof requireUser>[1]) => requireUser(ctx, req);
   registerAuth(app, ctx);
   registerCatalogue(app, ctx, auth);
-  registerSocial(app, ctx);
+  registerFollows(app, ctx);
+  registerSaved(app, ctx);
+  registerNotifications(app, ctx);
+  registerApplications(app, ctx);
   registerPushRoutes(app, ctx);
-  registerCommerce(app, ctx);
+  registerLibrary(app, ctx);
+  registerSubscriptions(app, ctx);
+  registerOrders(app, ctx);
   registerRealtime(app, ctx);
-  registerPages(app, ctx);
+  // The server's own pages.
+  registerPaymentPages(app, ctx);
+  registerTrailerPage(app, ctx);
+  registerLegalPages(app);
+  registerResetPages(app, ctx);
+  registerDashboard(app, ctx);
+  registerManagePages(app, ctx);
+  registerWatchPage(app, ctx);
   registerPosters(app, ctx);
   registerRobots(app);
   registerAppLinks(app, {

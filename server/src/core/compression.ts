@@ -1,6 +1,5 @@
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
-import { GZIP_MIN_BYTES } from '../features/catalogue/homeCache.ts';
 
 // Compression of the server's answers. The API's JSON answers are compressed per request (br or
 // gzip, as the client prefers) once they are large enough to gain from it: a list of titles is
@@ -10,6 +9,9 @@ import { GZIP_MIN_BYTES } from '../features/catalogue/homeCache.ts';
 //
 // The web build's route asks for compression itself (webApp.ts); the server's pages and posters
 // are sent as they are.
+
+/** Answers smaller than this go uncompressed: gzip would save next to nothing. */
+export const GZIP_MIN_BYTES = 1024;
 
 export const COMPRESS_ENCODINGS = ['br', 'gzip'] as const;
 

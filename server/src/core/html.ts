@@ -127,3 +127,22 @@ export function sendPage(
     )
     .send(layout(title, body, extraStyle));
 }
+
+/** The text fields of a page's form post (anything else is dropped). */
+export const form = (body: unknown): Record<string, string> => {
+  if (!body || typeof body !== 'object') return {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(body as Record<string, unknown>))
+    if (typeof v === 'string') out[k] = v;
+  return out;
+};
+
+/** The 404 page of the server's own pages. */
+export const notFoundPage = (reply: FastifyReply, what: string) =>
+  sendPage(
+    reply,
+    404,
+    'Not found',
+    html`<h1>Not found</h1>
+      <p class="muted">${what}</p>`,
+  );

@@ -1,9 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { userForToken } from '../features/auth/routes.ts';
-import type { Ctx } from './context.ts';
-import { ApiFailure } from './errors.ts';
-import { Limits } from './limits.ts';
 
 export type RealtimeEvent = { type: string; [field: string]: unknown };
 
@@ -17,11 +12,6 @@ export const TOO_MANY_SOCKETS = { code: 4008, reason: 'too many sockets' } as co
  * reconnects when it reads again.
  */
 export const MAX_UNSENT_BYTES = 256 * 1024;
-/** `ping` frames answered per socket in each window (the app pings every 25 seconds). */
-export const PINGS_PER_WINDOW = 10;
-export const PING_WINDOW_MS = 10_000;
-/** How often open sockets are checked for a token that has expired since they opened. */
-export const EXPIRY_CHECK_MS = 1000;
 
 interface Opened {
   /** The hash of the token it was opened with. */
@@ -129,65 +119,4 @@ export class Hub {
     for (const set of this.sockets.values()) for (const socket of set) socket.terminate();
     this.sockets.clear();
   }
-}
-
-export function registerRealtime(app: FastifyInstance, ctx: Ctx) {
-  // Sockets cost a stranger nothing: one client address may hold only so many at once. Refused
-  // before the upgrade, as a 429 with Retry-After, so that clients back off as for any refusal.
-  const perAddress = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (ctx.hub.fromAddress(Limits.address(req)) >= ctx.limits.rules.socketsPerAddress.max) {
-      return reply
-        .code(429)
-        .header('retry-after', '30')
-        .send({
-          success: false,
-          error: {
-            code: 'RATE_LIMITED',
-            message: 'Too many live connections from your network. Please try again later.',
-          },
-        });
-    }
-  };
-  app.get('/realtime', { websocket: true, preValidation: perAddress }, (socket, req) => {
-    const token = (req.query as Record<string, unknown>).token;
-    let session: { user: { id: string }; hash: string };
-    try {
-      session = userForToken(ctx, typeof token === 'string' ? token : undefined);
-    } catch (err) {
-      const reason = err instanceof ApiFailure ? err.code : 'UNAUTHORIZED';
-      socket.close(1008, reason);
-      return;
-    }
-    const row = ctx.store.get<{ expires_at: number }>(
-      'SELECT expires_at FROM tokens WHERE hash = ?',
-      session.hash,
-    );
-    ctx.hub.add(
-      session.user.id,
-      socket,
-      session.hash,
-      Limits.address(req),
-      row?.expires_at ?? ctx.clock.now(),
-    );
-    // Pings past a sane rate are not answered: answering each would let one socket make the
-    // server queue pongs as fast as it can send pings.
-    let windowStart = ctx.clock.mono();
-    let pings = 0;
-    socket.on('message', (data, isBinary) => {
-      if (isBinary || data.toString() !== 'ping') return;
-      const now = ctx.clock.mono();
-      if (now - windowStart >= PING_WINDOW_MS) {
-        windowStart = now;
-        pings = 0;
-      }
-      if (++pings <= PINGS_PER_WINDOW) Hub.sendOrCut(socket, 'pong');
-    });
-    socket.on('error', () => socket.terminate());
-  });
-
-  // A token expires while its socket is open: the socket closes then. Checked every second rather
-  // than with one timer per socket (a 30-day timer is past what a timer can wait).
-  const expiry = setInterval(() => ctx.hub.closeExpired(ctx.clock.now()), EXPIRY_CHECK_MS);
-  expiry.unref();
-  app.addHook('onClose', async () => clearInterval(expiry));
 }

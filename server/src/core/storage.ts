@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { settleOrder } from '../features/orders/routes.ts';
 import type { Ctx } from './context.ts';
 import type { DB } from './db.ts';
 import { ApiFailure } from './errors.ts';
@@ -66,60 +65,6 @@ export async function waitForWriteLock(db: DB): Promise<void> {
   }
 }
 
-/**
- * Settles every order whose payment was received but not handed over (a crash or a failing disk
- * between the two), except those that test mode holds or is delaying on purpose.
- */
-export function settleReceivedPayments(ctx: Ctx): number {
-  const stuck = ctx.store.all<{ id: string }>(
-    `SELECT id FROM orders WHERE status = 'PENDING' AND payment_received_at IS NOT NULL AND held = 0
-     ORDER BY seq`,
-  );
-  let settled = 0;
-  for (const { id } of stuck) {
-    if (ctx.timers.has(id)) continue;
-    try {
-      settleOrder(ctx, id);
-      settled++;
-    } catch (err) {
-      if (storageFault(err)) throw err;
-      ctx.log(`order ${id} could not be settled: ${(err as Error).message}`);
-    }
-  }
-  return settled;
-}
-
-const RECOVERY_INTERVAL_MS = 5_000;
-
-/** Settles what a storage fault left unsettled; true when the database took it. */
-export function recoverStorage(ctx: Ctx): boolean {
-  try {
-    const n = settleReceivedPayments(ctx);
-    if (n > 0) ctx.log(`settled ${n} paid order(s) left waiting`);
-  } catch (err) {
-    if (!storageFault(err)) throw err;
-    return false;
-  }
-  ctx.storage.trouble = false;
-  if (ctx.storage.retry) clearInterval(ctx.storage.retry);
-  ctx.storage.retry = null;
-  return true;
-}
-
-/** A write failed for the storage's sake: retry the settling until a write succeeds again. */
-export function noteStorageFault(ctx: Ctx): void {
-  ctx.storage.trouble = true;
-  if (ctx.storage.retry) return;
-  ctx.storage.retry = setInterval(() => recoverStorage(ctx), RECOVERY_INTERVAL_MS);
-  ctx.storage.retry.unref();
-}
-
-export function stopStorageRecovery(ctx: Ctx): void {
-  if (ctx.storage.retry) clearInterval(ctx.storage.retry);
-  ctx.storage.retry = null;
-  ctx.storage.trouble = false;
-}
-
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
@@ -127,7 +72,11 @@ const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
  * time answers 503 STORAGE_UNAVAILABLE. After a storage fault, the first write that succeeds
  * again settles what the fault left waiting.
  */
-export function registerStorage(app: FastifyInstance, ctx: Ctx): void {
+export function registerStorage(
+  app: FastifyInstance,
+  ctx: Ctx,
+  recover: (ctx: Ctx) => boolean,
+): void {
   app.addHook('preHandler', async (req) => {
     if (READS.has(req.method)) return;
     try {
@@ -139,8 +88,7 @@ export function registerStorage(app: FastifyInstance, ctx: Ctx): void {
     }
   });
   app.addHook('onResponse', async (req, reply) => {
-    if (ctx.storage.trouble && !READS.has(req.method) && reply.statusCode < 400)
-      recoverStorage(ctx);
+    if (ctx.storage.trouble && !READS.has(req.method) && reply.statusCode < 400) recover(ctx);
   });
 }
 

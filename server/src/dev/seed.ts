@@ -1,6 +1,6 @@
 import { DAY, HOUR } from '../core/clock.ts';
 import type { Store } from '../core/db.ts';
-import { formatOrderNumber } from '../features/orders/routes.ts';
+import { formatOrderNumber } from '../features/orders/rules.ts';
 import { randomToken } from '../core/secrets.ts';
 import { BUNDLES, PRODUCERS, TITLE_GRADIENTS, TITLES } from './seedData.ts';
 

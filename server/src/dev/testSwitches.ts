@@ -1,25 +1,29 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx, Fault } from '../core/context.ts';
 import { badRequest, conflict, notFound } from '../core/errors.ts';
-import { producerByUsername } from '../features/catalogue/routes.ts';
-import { holdOrder, orderById, settleOrder } from '../features/orders/routes.ts';
 import { RULE_NAMES, type Rule, type RuleName } from '../core/limits.ts';
-import { notify } from '../features/notifications/notify.ts';
-import { pushTokensOf } from '../features/push/routes.ts';
-import {
-  applicationRecord,
-  orderRecord,
-  type ApplicationRow,
-  type UserRow,
-} from '../core/records.ts';
+import { applicationRecord, orderRecord, type UserRow } from '../core/records.ts';
 import { newId } from '../core/secrets.ts';
 import { asBody, normalisePhone, oneOf, optText, reqText } from '../core/validate.ts';
+import { userByEmail as userWithEmail } from '../features/auth/store.ts';
+import { producerByUsername } from '../features/catalogue/store.ts';
+import { notify } from '../features/notifications/notify.ts';
+import { holdOrder, settleOrder } from '../features/orders/settle.ts';
+import { orderById } from '../features/orders/store.ts';
+import { pushTokensOf } from '../features/push/store.ts';
+import {
+  applicationById,
+  createProducerFor,
+  markReviewed,
+  pendingApplicationOf,
+  releaseHold,
+  setSuspended,
+} from './store.ts';
 
 function userByEmail(ctx: Ctx, raw: unknown): UserRow {
   if (typeof raw !== 'string' || !raw.trim()) badRequest('"email" is required.');
   return (
-    ctx.store.get<UserRow>('SELECT * FROM users WHERE email = ?', raw.trim().toLowerCase()) ??
-    notFound(`No account has the e-mail ${raw}.`)
+    userWithEmail(ctx, raw.trim().toLowerCase()) ?? notFound(`No account has the e-mail ${raw}.`)
   );
 }
 
@@ -183,31 +187,11 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
     const key = reqText(body, 'key', '"key"', 300).trim();
     if (typeof body.suspended !== 'boolean') badRequest('"suspended" must be true or false.');
     const flag = body.suspended ? 1 : 0;
-    let changes = 0;
-    if (target === 'account')
-      changes = ctx.store.run(
-        'UPDATE users SET suspended = ? WHERE email = ?',
-        flag,
-        key.toLowerCase(),
-      ).changes;
-    if (target === 'title')
-      changes = ctx.store.run('UPDATE titles SET suspended = ? WHERE slug = ?', flag, key).changes;
-    if (target === 'release')
-      changes = ctx.store.run('UPDATE releases SET suspended = ? WHERE id = ?', flag, key).changes;
-    if (target === 'producer') {
-      changes = ctx.store.run(
-        'UPDATE producers SET suspended = ? WHERE username = ?',
-        flag,
-        key.replace(/^@/, '').toLowerCase(),
-      ).changes;
-    }
+    const changes = setSuspended(ctx, target, key, flag);
     if (!changes) notFound(`No ${target} matches "${key}".`);
     if (target === 'account' && body.suspended) {
       // A suspended account's tokens answer ACCOUNT_SUSPENDED: its sockets stop listening too.
-      const user = ctx.store.get<{ id: string }>(
-        'SELECT id FROM users WHERE email = ?',
-        key.toLowerCase(),
-      );
+      const user = userWithEmail(ctx, key.toLowerCase());
       if (user) ctx.hub.close(user.id, 1008, 'ACCOUNT_SUSPENDED');
     }
     return { target, key, suspended: body.suspended };
@@ -232,7 +216,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
   app.post('/api/__test/orders/:orderId/settle', async (req) => {
     const { orderId } = req.params as { orderId: string };
     const o = orderById(ctx, orderId) ?? notFound('There is no such order.');
-    if (o.held) ctx.store.run('UPDATE orders SET held = 0 WHERE id = ?', o.id);
+    if (o.held) releaseHold(ctx, o.id);
     return orderRecord(settleOrder(ctx, o.id));
   });
 
@@ -276,19 +260,10 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
       '"status" must be APPROVED or REJECTED.',
     );
     const note = optText(body, 'reviewNote', 1000) ?? null;
-    const app = ctx.store.get<ApplicationRow>(
-      "SELECT * FROM producer_applications WHERE user_id = ? AND status = 'PENDING' ORDER BY created_at DESC, rowid DESC LIMIT 1",
-      user.id,
-    );
+    const app = pendingApplicationOf(ctx, user.id);
     if (!app) conflict('NO_PENDING_APPLICATION', 'That account has no application under review.');
     ctx.store.tx(() => {
-      ctx.store.run(
-        'UPDATE producer_applications SET status = ?, review_note = ?, reviewed_at = ? WHERE id = ?',
-        status,
-        note,
-        ctx.clock.iso(),
-        app.id,
-      );
+      markReviewed(ctx, app.id, status, note);
       if (status === 'APPROVED' && !producerByUsername(ctx, app.username)) {
         const id = newId('prd');
         const initials = app.name
@@ -297,28 +272,10 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, reset: () => 
           .join('')
           .slice(0, 2)
           .toUpperCase();
-        ctx.store.run(
-          `INSERT INTO producers (id, username, name, initials, gradient, verified, kind, blurb, languages, weekly_price, monthly_price, position, created_at)
-           VALUES (?, ?, ?, ?, '#0EA5E9 #6366F1', 0, ?, ?, ?, 2000, 7000, 1000, ?)`,
-          id,
-          app.username,
-          app.name,
-          initials,
-          app.kind,
-          app.blurb,
-          app.languages,
-          ctx.clock.iso(),
-        );
-        ctx.store.run(
-          "UPDATE users SET role = 'PRODUCER', producer_id = ? WHERE id = ?",
-          id,
-          user.id,
-        );
+        createProducerFor(ctx, app, user.id, id, initials);
       }
     });
-    return applicationRecord(
-      ctx.store.get<ApplicationRow>('SELECT * FROM producer_applications WHERE id = ?', app.id)!,
-    );
+    return applicationRecord(applicationById(ctx, app.id)!);
   });
 
   app.get('/api/__test/limits', async () => ctx.limits.rules);

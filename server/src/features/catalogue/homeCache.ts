@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import zlib from 'node:zlib';
+import { GZIP_MIN_BYTES } from '../../core/compression.ts';
 import type { DB } from '../../core/db.ts';
 
 // The home answer is the same for everyone and changes only with the catalogue, so it is built
@@ -12,9 +13,6 @@ import type { DB } from '../../core/db.ts';
 /** The tables the home answer is built from: titles, their producers, and the purchases of their
  * releases (the trending row). */
 export const HOME_TABLES = ['titles', 'producers', 'releases', 'entitlements'] as const;
-
-/** Answers smaller than this go uncompressed: gzip would save next to nothing. */
-export const GZIP_MIN_BYTES = 1024;
 
 const CHANGED = 'ekvara_home_changed';
 

@@ -1,13 +1,7 @@
 import type { Ctx } from '../../core/context.ts';
 import { notificationRecord, type NotificationRow } from '../../core/records.ts';
 import { newId } from '../../core/secrets.ts';
-
-export function unreadCount(ctx: Ctx, userId: string): number {
-  return ctx.store.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0',
-    userId,
-  )!.n;
-}
+import { insertNotification, unreadCount } from './store.ts';
 
 export function pushUnread(ctx: Ctx, userId: string): void {
   ctx.hub.send(userId, { type: 'unread', count: unreadCount(ctx, userId) });
@@ -19,17 +13,7 @@ export function storeNotification(
   userId: string,
   n: { title: string; body: string; linkUrl?: string | null },
 ): NotificationRow {
-  const id = newId('ntf');
-  ctx.store.run(
-    'INSERT INTO notifications (id, user_id, title, body, link_url, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-    id,
-    userId,
-    n.title,
-    n.body,
-    n.linkUrl ?? null,
-    ctx.clock.iso(),
-  );
-  return ctx.store.get<NotificationRow>('SELECT * FROM notifications WHERE id = ?', id)!;
+  return insertNotification(ctx, newId('ntf'), userId, n);
 }
 
 /** Tells the account's sockets of a stored notification: "notification", then "unread". */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import type { Ctx } from '../../core/context.ts';
 import { esc, hexColours } from '../../core/html.ts';
+import { episodeWithPoster, releaseWithPoster, titleWithPoster } from '../catalogue/store.ts';
 
 interface PosterSubject {
   name: string;
@@ -11,17 +12,7 @@ interface PosterSubject {
 
 /** What a poster file shows: the title, release or episode that names it. */
 function subjectFor(ctx: Ctx, posterPath: string): PosterSubject | undefined {
-  const title = ctx.store.get<{
-    name: string;
-    gradient: string | null;
-    kind: string;
-    year: number | null;
-    producer: string;
-  }>(
-    `SELECT t.name, t.gradient, t.kind, t.year, p.name AS producer FROM titles t JOIN producers p ON p.id = t.producer_id
-     WHERE t.poster_path = ?`,
-    posterPath,
-  );
+  const title = titleWithPoster(ctx, posterPath);
   if (title) {
     return {
       name: title.name,
@@ -29,15 +20,9 @@ function subjectFor(ctx: Ctx, posterPath: string): PosterSubject | undefined {
       caption: `${title.producer}${title.year ? ` · ${title.year}` : ''}`,
     };
   }
-  const release = ctx.store.get<{ name: string; gradient: string | null; producer: string }>(
-    `SELECT r.name, r.gradient, p.name AS producer FROM releases r JOIN producers p ON p.id = r.producer_id WHERE r.poster_path = ?`,
-    posterPath,
-  );
+  const release = releaseWithPoster(ctx, posterPath);
   if (release) return { name: release.name, gradient: release.gradient, caption: release.producer };
-  const episode = ctx.store.get<{ name: string; number: number; gradient: string | null }>(
-    `SELECT e.name, e.number, r.gradient FROM episodes e JOIN releases r ON r.id = e.release_id WHERE e.poster_path = ?`,
-    posterPath,
-  );
+  const episode = episodeWithPoster(ctx, posterPath);
   if (episode)
     return { name: episode.name, gradient: episode.gradient, caption: `Episode ${episode.number}` };
   return undefined;
