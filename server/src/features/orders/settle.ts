@@ -89,75 +89,120 @@ export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
     conflict('ORDER_CANCELLED', `Order ${existing.order_number} was cancelled.`);
 
   const nowIso = ctx.clock.iso();
-  const releaseIds: string[] = [];
-  const titleIds: string[] = [];
-  let subscription: SubscriptionRow | undefined;
-  let notice: NotificationRow | undefined;
-
-  ctx.store.tx(() => {
+  // From the payment received to the notification stored: all of it or nothing.
+  const settled = ctx.store.tx(() => {
     const o = orderById(ctx, orderId)!;
-    if (o.status !== 'PENDING') return;
+    if (o.status !== 'PENDING') return undefined;
     markPaid(ctx, o, nowIso);
     crashPoint(ctx, 'payment-received');
     // Paid for by an account deleted meanwhile: the money is on the books, there is no one to hand
     // the item to.
-    if (o.user_id === null) return;
-    const buyer = o.user_id;
-    const grant = (releaseId: string, expiresAt: string | null) => {
-      grantRelease(ctx, buyer, releaseId, o.id, expiresAt, nowIso);
-      releaseIds.push(releaseId);
-    };
-    let producer: ProducerRow | undefined;
-    let link: string | null = null;
-    if (o.item_type === 'release') {
-      const r = releaseById(ctx, o.release_id!)!;
-      producer = producerById(ctx, r.producer_id);
-      link = `/@${producer!.username}/${r.slug}`;
-      if (r.kind === 'BULK') {
-        const expiresAt = new Date(
-          ctx.clock.now() + (r.access_days ?? DEFAULT_BUNDLE_ACCESS_DAYS) * DAY,
-        ).toISOString();
-        grant(r.id, expiresAt);
-        for (const t of releaseTitles(ctx, r)) {
-          titleIds.push(t.id);
-          for (const tr of titleReleases(ctx, t.id)) grant(tr.id, expiresAt);
-        }
-      } else {
-        grant(r.id, null);
-        if (r.title_id) titleIds.push(r.title_id);
-      }
-    } else if (o.item_type === 'title-bundle') {
-      const t = titleById(ctx, o.title_id!)!;
-      producer = producerById(ctx, t.producer_id);
-      link = `/title/${t.slug}`;
-      for (const r of titleReleases(ctx, t.id)) grant(r.id, null);
-      titleIds.push(t.id);
-    } else {
-      producer = producerById(ctx, o.producer_id!);
-      link = `/@${producer!.username}`;
-      subscription = activateSubscription(ctx, o, buyer, nowIso);
-    }
-    notice = storeNotification(
-      ctx,
-      buyer,
-      subscription
-        ? {
-            title: `Subscribed to ${producer!.name}`,
-            body: `You now have access to everything ${producer!.name} releases until ${subscription.current_period_end!.slice(0, 10)}.`,
-            linkUrl: link,
-          }
-        : {
-            title: 'Purchase complete',
-            body: `${o.description} is now in your library. Order ${o.order_number}.`,
-            linkUrl: link,
-          },
-    );
+    if (o.user_id === null) return undefined;
+    const handed = handOver(ctx, o, o.user_id, nowIso);
+    return { ...handed, notice: storeNotification(ctx, o.user_id, settledNotice(o, handed)) };
   });
 
   const o = orderById(ctx, orderId)!;
-  if (!notice || o.user_id === null) return o;
-  const buyer = o.user_id;
+  if (!settled || o.user_id === null) return o;
+  announceSettled(ctx, o, o.user_id, settled);
+  return o;
+}
+
+/** What settling an order handed over, for its notification and its event. */
+interface HandedOver {
+  producer: ProducerRow;
+  /** Where the notification leads in the app. */
+  link: string;
+  releaseIds: string[];
+  titleIds: string[];
+  /** The plan a subscription order started or lengthened. */
+  subscription?: SubscriptionRow;
+}
+
+/** Grants what the order bought: a release, a whole title, or a producer's plan. */
+function handOver(ctx: Ctx, o: OrderRow, buyer: string, nowIso: string): HandedOver {
+  if (o.item_type === 'release') return grantReleaseOrder(ctx, o, buyer, nowIso);
+  if (o.item_type === 'title-bundle') return grantTitleBundle(ctx, o, buyer, nowIso);
+  const producer = producerById(ctx, o.producer_id!)!;
+  return {
+    producer,
+    link: `/@${producer.username}`,
+    releaseIds: [],
+    titleIds: [],
+    subscription: activateSubscription(ctx, o, buyer, nowIso),
+  };
+}
+
+/**
+ * One release for good; a flash bundle grants itself and every release of its titles for its
+ * access period.
+ */
+function grantReleaseOrder(ctx: Ctx, o: OrderRow, buyer: string, nowIso: string): HandedOver {
+  const r = releaseById(ctx, o.release_id!)!;
+  const producer = producerById(ctx, r.producer_id)!;
+  const handed: HandedOver = {
+    producer,
+    link: `/@${producer.username}/${r.slug}`,
+    releaseIds: [],
+    titleIds: [],
+  };
+  const grant = (releaseId: string, expiresAt: string | null) => {
+    grantRelease(ctx, buyer, releaseId, o.id, expiresAt, nowIso);
+    handed.releaseIds.push(releaseId);
+  };
+  if (r.kind === 'BULK') {
+    const expiresAt = new Date(
+      ctx.clock.now() + (r.access_days ?? DEFAULT_BUNDLE_ACCESS_DAYS) * DAY,
+    ).toISOString();
+    grant(r.id, expiresAt);
+    for (const t of releaseTitles(ctx, r)) {
+      handed.titleIds.push(t.id);
+      for (const tr of titleReleases(ctx, t.id)) grant(tr.id, expiresAt);
+    }
+  } else {
+    grant(r.id, null);
+    if (r.title_id) handed.titleIds.push(r.title_id);
+  }
+  return handed;
+}
+
+/** A title sold as a whole: every release of it, for good. */
+function grantTitleBundle(ctx: Ctx, o: OrderRow, buyer: string, nowIso: string): HandedOver {
+  const t = titleById(ctx, o.title_id!)!;
+  const producer = producerById(ctx, t.producer_id)!;
+  const releaseIds: string[] = [];
+  for (const r of titleReleases(ctx, t.id)) {
+    grantRelease(ctx, buyer, r.id, o.id, null, nowIso);
+    releaseIds.push(r.id);
+  }
+  return { producer, link: `/title/${t.slug}`, releaseIds, titleIds: [t.id] };
+}
+
+/** The in-app notification of a settled order. */
+function settledNotice(o: OrderRow, handed: HandedOver) {
+  const { producer, link, subscription } = handed;
+  return subscription
+    ? {
+        title: `Subscribed to ${producer.name}`,
+        body: `You now have access to everything ${producer.name} releases until ${subscription.current_period_end!.slice(0, 10)}.`,
+        linkUrl: link,
+      }
+    : {
+        title: 'Purchase complete',
+        body: `${o.description} is now in your library. Order ${o.order_number}.`,
+        linkUrl: link,
+      };
+}
+
+/** After the commit: the log line, then the buyer's sockets hear of it. */
+function announceSettled(
+  ctx: Ctx,
+  o: OrderRow,
+  buyer: string,
+  settled: HandedOver & { notice: NotificationRow },
+): void {
   ctx.log(`order ${o.order_number} paid (${o.amount_tzs} TZS)`);
+  const { subscription } = settled;
   if (subscription) {
     ctx.hub.send(buyer, {
       type: 'subscription_activated',
@@ -173,12 +218,11 @@ export function settleOrder(ctx: Ctx, orderId: string): OrderRow {
       type: 'purchase_fulfilled',
       orderId: o.id,
       orderNumber: o.order_number,
-      releaseIds: [...new Set(releaseIds)],
-      titleIds: [...new Set(titleIds)],
+      releaseIds: [...new Set(settled.releaseIds)],
+      titleIds: [...new Set(settled.titleIds)],
     });
   }
-  announceNotification(ctx, notice);
-  return o;
+  announceNotification(ctx, settled.notice);
 }
 
 /** A fulfilment waiting for its test delay is not run again by its timer. */
