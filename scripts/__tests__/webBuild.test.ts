@@ -257,7 +257,17 @@ describe.each([
 
 describe('what the service worker leaves to the network', () => {
   // Every route of the server's own (the API aside), with its parameters filled in.
-  const serverPaths = ['pages.ts', 'posters.ts', 'realtime.ts'].flatMap((f) =>
+  const serverPaths = [
+    'features/auth/pages.ts',
+    'features/catalogue/pages.ts',
+    'features/dashboard/pages.ts',
+    'features/library/pages.ts',
+    'features/orders/pages.ts',
+    'features/subscriptions/pages.ts',
+    'features/web/pages.ts',
+    'features/web/posters.ts',
+    'features/realtime/routes.ts',
+  ].flatMap((f) =>
     [
       ...fs.readFileSync(path.join(ROOT, 'server/src', f), 'utf8').matchAll(/app\.get\('([^']+)'/g),
     ].map((m) => m[1].replace(/:[a-z]+/gi, 'x').replace('*', 'w342/x.svg')),

@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { buildServer, DEFAULT_DATA_DIR, DEFAULT_WEB_DIR, SERVER_ROOT } from './app.ts';
-import { parseFingerprints } from './appLinks.ts';
-import { parseAllowedOrigins } from './origin.ts';
-import { startFailure } from './storage.ts';
+import { buildServer, DEFAULT_DATA_DIR, DEFAULT_WEB_DIR, SERVER_ROOT } from './core/app.ts';
+import { parseFingerprints } from './features/web/appLinks.ts';
+import { parseAllowedOrigins } from './core/origin.ts';
+import { startFailure } from './core/storage.ts';
 
 interface Flags {
   memory: boolean;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { FRESH_SIGN_IN_MS } from '../src/auth.ts';
+import { FRESH_SIGN_IN_MS } from '../src/features/auth/rules.ts';
 import { api, apiFrom, newUser, startServer } from './helpers.ts';
 
 // A token taken from its owner (a day old, its password unknown) tries to give the account a way

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_ANDROID_PACKAGE, parseFingerprints } from '../src/appLinks.ts';
+import { DEFAULT_ANDROID_PACKAGE, parseFingerprints } from '../src/features/web/appLinks.ts';
 import { startServer } from './helpers.ts';
 
 const A = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');

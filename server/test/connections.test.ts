@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { beforeEach, describe, it } from 'node:test';
-import { MAX_UNSENT_BYTES, PINGS_PER_WINDOW } from '../src/realtime.ts';
+import { MAX_UNSENT_BYTES } from '../src/core/realtime.ts';
+import { PINGS_PER_WINDOW } from '../src/features/realtime/routes.ts';
 import {
   api,
   apiFrom,

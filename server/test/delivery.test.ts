@@ -3,7 +3,7 @@ import http from 'node:http';
 import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { startServer } from './helpers.ts';
-import { matchesEtag } from '../src/posters.ts';
+import { matchesEtag } from '../src/features/web/posters.ts';
 
 // How the server's answers travel: compressed where it pays, cached as long as they stay true.
 

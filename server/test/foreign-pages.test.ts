@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
-import { parseAllowedOrigins } from '../src/origin.ts';
+import { parseAllowedOrigins } from '../src/core/origin.ts';
 import { api, newUser, startServer } from './helpers.ts';
 
 // What other sites' pages can do with this server: frame it, post forms to the API, read its

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
 import { after } from 'node:test';
 import WebSocket from 'ws';
-import { buildServer, type ServerOptions } from '../src/app.ts';
+import { buildServer, type ServerOptions } from '../src/core/app.ts';
 
 export const DEMO_PASSWORD = 'ekvara-demo';
 

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { beforeEach, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { homeFeed } from '../src/catalogue.ts';
-import { HOME_TABLES, HomeCache } from '../src/homeCache.ts';
-import { openDatabase, type DB } from '../src/db.ts';
+import { homeFeed } from '../src/features/catalogue/store.ts';
+import { HOME_TABLES, HomeCache } from '../src/features/catalogue/homeCache.ts';
+import { openDatabase, type DB } from '../src/core/db.ts';
 import { api, newUser, startServer } from './helpers.ts';
 
 const { base, app } = await startServer();

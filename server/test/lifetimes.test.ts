@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import { OTP } from '../src/auth.ts';
-import { MINUTE } from '../src/clock.ts';
-import { RESET_LINK } from '../src/pages.ts';
+import { OTP } from '../src/features/auth/rules.ts';
+import { MINUTE } from '../src/core/clock.ts';
+import { RESET_LINK } from '../src/features/auth/pages.ts';
 import { api, newUser, startServer } from './helpers.ts';
 
 const srv = await startServer();

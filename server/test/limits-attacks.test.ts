@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
-import { Clock } from '../src/clock.ts';
-import { WindowCounts } from '../src/limits.ts';
+import { Clock } from '../src/core/clock.ts';
+import { WindowCounts } from '../src/core/limits.ts';
 import { api, apiFrom, DEMO_PASSWORD, newUser, sleep, startServer } from './helpers.ts';
 
 const srv = await startServer();

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { heroPosterAddress } from '../src/preloadHints.ts';
+import { heroPosterAddress } from '../src/features/web/preloadHints.ts';
 import { api, startServer } from './helpers.ts';
 
 const BUNDLE = '/_expo/static/js/web/entry-3f098779fe7bf862a2c4beb2581050bc.js';

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import WebSocket from 'ws';
-import { buildServer } from '../src/app.ts';
+import { buildServer } from '../src/core/app.ts';
 import { api, newUser, pressPaymentButton, signIn } from './helpers.ts';
 import { Ext4Volume, runProcessToEnd, startProcess, TmpfsVolume } from './volumes.ts';
 
