@@ -42,7 +42,7 @@ import {
 import { registerOrders } from '../features/orders/routes.ts';
 import { registerPushRoutes } from '../features/push/routes.ts';
 import { registerRealtime } from '../features/realtime/routes.ts';
-import { registerSaved } from '../features/saved/routes.ts';
+import { registerWishlist } from '../features/wishlist/routes.ts';
 import { registerManagePages } from '../features/subscriptions/pages.ts';
 import { registerSubscriptions } from '../features/subscriptions/routes.ts';
 import { DEFAULT_ANDROID_PACKAGE, registerAppLinks } from '../features/web/appLinks.ts';
@@ -389,7 +389,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuth(app, ctx);
   registerCatalogue(app, ctx, auth);
   registerFollows(app, ctx);
-  registerSaved(app, ctx);
+  registerWishlist(app, ctx);
   registerNotifications(app, ctx);
   registerApplications(app, ctx);
   registerPushRoutes(app, ctx);

@@ -7,7 +7,7 @@ import { titleById } from '../catalogue/store.ts';
 import { isSaved, save, savedTitles, unsave } from './store.ts';
 
 /** The saved list ("My List" in the app), under its stored name "wishlist". */
-export function registerSaved(app: FastifyInstance, ctx: Ctx) {
+export function registerWishlist(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/wishlist', async (req) => {
     const user = requireUser(ctx, req);
     return savedTitles(ctx, user.id).map(titleCard);
