@@ -31,6 +31,7 @@ import { useGlass } from '@/components/theme/useGlass';
 import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
 import { useScreenTitle } from '@/components/shell/DocumentMeta';
 import { getProducerRelease } from '@/services/endpoints';
+import { releaseDetail } from '@/services/records';
 import { formatLocalDate } from '@/services/format';
 import { releaseWebLink } from '@/services/links';
 import { useT } from '@/services/prefs';
@@ -43,13 +44,7 @@ import { fulfilsRelease, orderNumberOf } from '@/components/checkout/saleEvents'
 import { EpisodeList } from './EpisodeList';
 import { IncludedTitles } from './IncludedTitles';
 import { ReleaseAction } from './ReleaseAction';
-import {
-  endsInText,
-  isReleaseDetail,
-  offerEnded,
-  releaseCountFact,
-  releaseKindChip,
-} from './releaseFacts';
+import { endsInText, offerEnded, releaseCountFact, releaseKindChip } from './releaseFacts';
 import { useReleaseAccess } from './useReleaseAccess';
 
 const PURCHASE: SaleKind = { kind: 'purchase' };
@@ -81,11 +76,11 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
   const selling = useSelling();
 
   const load = useCallback(() => getProducerRelease(handle, slug), [handle, slug]);
-  const { data, loading, refreshing, error, apiError, refresh, reload } = useAsync(load, [
-    handle,
-    slug,
-  ]);
-  const release = isReleaseDetail(data) ? data : null;
+  const { data, loading, refreshing, error, apiError, refresh, reload } = useAsync(load, {
+    deps: [handle, slug],
+    read: releaseDetail,
+  });
+  const release = data ?? null;
   const lookup = useReleaseAccess(release?.id);
   const { access, refetch, accept } = lookup;
   useScreenTitle(release?.name);
@@ -120,8 +115,8 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
     );
   }
 
-  const producer =
-    release.producer && typeof release.producer.username === 'string' ? release.producer : null;
+  // The reader gives a release without a producer an empty handle: there is no one to open.
+  const producer = release.producer.username ? release.producer : null;
   const bundle = release.kind === 'BULK';
   const ended = offerEnded(release);
   const endsIn = endsInText(release.expiresAt);
