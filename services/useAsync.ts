@@ -21,7 +21,14 @@ export type AsyncState<T> = {
 export type AsyncResult<T> = AsyncState<T> & {
   refresh: () => Promise<void>;
   reload: () => Promise<void>;
+  // Takes an answer that came another way (a lookup made at a press, a refused checkout) as the
+  // loader's own: it shows at once, and whatever run is out is dropped.
+  put: (data: T) => void;
 };
+
+// Handed to the fetcher: false once the run has been overtaken, its scope has changed or the screen
+// has unmounted, so that a fetcher that asks more than once can stop.
+export type LoaderRun = { current: () => boolean };
 
 const INITIAL = {
   data: undefined,
@@ -63,11 +70,12 @@ export type LoaderOptions<T> = {
   // the network load runs, every success is written to it, and a transport failure falls back
   // to it. Absent or null: nothing is read or written (a screen of the account signed out).
   cache?: string | null;
-  // The session's token the answer belongs to (null signed out), for screens that show the
-  // account's own data. A change of token starts a new load and, from the render in which it
-  // changes, shows nothing of the earlier token's state; an answer fetched under another token
-  // is dropped, never drawn nor stored. Left out, the answer belongs to nobody.
-  token?: string | null;
+  // Whose answer this is, for screens that show the account's own data: the session's token
+  // (null signed out), or for a lookup about one record a key made of the token and the record
+  // (scopeOf). A change of scope starts a new load and, from the render in which it changes,
+  // shows nothing of the earlier scope's state; an answer fetched under another scope is
+  // dropped, never drawn nor stored. Left out, the answer belongs to nobody.
+  scope?: string | null;
   // The record reader of services/records.ts for the answer. It is applied to everything drawn:
   // the network's answer, the stored copy (which an earlier build of the app may have written)
   // and the answer in hand, so the screen gets a checked record whatever its source. A reader
@@ -85,12 +93,12 @@ export type LoaderOptions<T> = {
   serverFaultAsNetwork?: boolean;
 };
 
-// What a run applies over: the state held for this token, or a fresh one when the held state
+// What a run applies over: the state held for this scope, or a fresh one when the held state
 // belongs to another.
-type Held<T> = AsyncState<T> & { token: string | null | undefined };
+type Held<T> = AsyncState<T> & { scope: string | null | undefined };
 
-function under<T>(held: Held<T>, token: string | null | undefined): Held<T> {
-  return held.token === token ? held : { ...INITIAL, token };
+function under<T>(held: Held<T>, scope: string | null | undefined): Held<T> {
+  return held.scope === scope ? held : { ...INITIAL, scope };
 }
 
 // Reads an answer through the caller's reader; undefined stays undefined.
@@ -109,13 +117,13 @@ function readStored<T>(read: ((value: unknown) => T) | undefined, value: unknown
 }
 
 export function useAsync<T>(
-  fetcher: () => Promise<T | undefined>,
+  fetcher: (run: LoaderRun) => Promise<T | undefined>,
   options: LoaderOptions<T> = {},
 ): AsyncResult<T> {
   const {
     deps = [],
     cache: cacheKey,
-    token,
+    scope,
     read,
     keep,
     inHand,
@@ -123,12 +131,12 @@ export function useAsync<T>(
   } = options;
   const [state, setState] = useState<Held<T>>(() => {
     const data = readStored(read, inHand?.());
-    return data === undefined ? { ...INITIAL, token } : { ...INITIAL, data, token };
+    return data === undefined ? { ...INITIAL, scope } : { ...INITIAL, data, scope };
   });
 
   const fetcherRef = useRef(fetcher);
   const cacheKeyRef = useRef(cacheKey ?? undefined);
-  const tokenRef = useRef(token);
+  const scopeRef = useRef(scope);
   const readRef = useRef(read);
   const faultRef = useRef(serverFaultAsNetwork);
   const runRef = useRef(0);
@@ -141,7 +149,7 @@ export function useAsync<T>(
   const leftByNetworkRef = useRef(false);
 
   useLayoutEffect(() => {
-    tokenRef.current = token;
+    scopeRef.current = scope;
     readRef.current = read;
     faultRef.current = serverFaultAsNetwork;
   });
@@ -161,15 +169,15 @@ export function useAsync<T>(
   const runOnce = useCallback(async (mode: RunMode) => {
     const id = ++runRef.current;
     const key = cacheKeyRef.current;
-    const token = tokenRef.current;
+    const scope = scopeRef.current;
     const read = readRef.current;
     const epoch = currentAccountEpoch();
-    // A run that a newer run has overtaken, or whose token has gone, applies nothing.
-    const current = () => mountedRef.current && id === runRef.current && token === tokenRef.current;
+    // A run that a newer run has overtaken, or whose scope has gone, applies nothing.
+    const current = () => mountedRef.current && id === runRef.current && scope === scopeRef.current;
 
     if (mode !== 'quiet') {
       setState((held) => {
-        const s = under(held, token);
+        const s = under(held, scope);
         return {
           ...s,
           loading: mode === 'load' ? true : s.loading,
@@ -181,10 +189,10 @@ export function useAsync<T>(
     }
 
     try {
-      const result = readWith(read, await fetcherRef.current());
+      const result = readWith(read, await fetcherRef.current({ current }));
       if (!current()) return;
       setState((held) => ({
-        ...under(held, token),
+        ...under(held, scope),
         data: result,
         stale: false,
         savedAt: undefined,
@@ -207,7 +215,7 @@ export function useAsync<T>(
         if (!current()) return;
         if (entry !== undefined) {
           setState((held) => ({
-            ...under(held, token),
+            ...under(held, scope),
             data: entry,
             stale: true,
             savedAt,
@@ -224,7 +232,7 @@ export function useAsync<T>(
       // content stays and the failure is said above it.
       const keepsContent = mode !== 'load' && !(apiError && replacesContent(apiError));
       setState((held) => {
-        const s = under(held, token);
+        const s = under(held, scope);
         return {
           ...s,
           data: apiError && !keepsContent ? undefined : s.data,
@@ -249,12 +257,12 @@ export function useAsync<T>(
     [runOnce],
   );
 
-  // Load on mount and whenever a dependency or the token changes, with the fetcher of that render.
+  // Load on mount and whenever a dependency or the scope changes, with the fetcher of that render.
   useEffect(() => {
     fetcherRef.current = fetcher;
     void run('load');
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [...deps, token]);
+  }, [...deps, scope]);
 
   // Show the last good answer at once while the network load runs.
   useEffect(() => {
@@ -264,7 +272,7 @@ export function useAsync<T>(
       const entry = readStored(readRef.current, stored);
       if (!live || !mountedRef.current || entry === undefined) return;
       setState((held) => {
-        const s = under(held, token);
+        const s = under(held, scope);
         return s.data === undefined && s.apiError === undefined
           ? { ...s, data: entry, stale: true }
           : s;
@@ -273,7 +281,7 @@ export function useAsync<T>(
     return () => {
       live = false;
     };
-  }, [cacheKey, token]);
+  }, [cacheKey, scope]);
 
   // What a lost connection left on screen (a cached copy, or the network error) is asked for
   // again once the connection is back, without waiting for the user to leave and come back. A
@@ -297,15 +305,36 @@ export function useAsync<T>(
     else askAgain();
   }, [online, run]);
 
+  // A loader with nothing on screen has nothing fresh: its screen coming back into view asks.
+  const shownDataRef = useRef(false);
   useKeptCurrent(keep, () => run('quiet'), {
     inFlight: () => flightRef.current,
-    settledAt: () => settledRef.current,
+    settledAt: () => (shownDataRef.current ? settledRef.current : 0),
   });
 
   const refresh = useCallback(() => run('refresh'), [run]);
   const reload = useCallback(() => run('load'), [run]);
+  const put = useCallback((data: T) => {
+    runRef.current += 1;
+    settledRef.current = Date.now();
+    leftByNetworkRef.current = false;
+    const scope = scopeRef.current;
+    setState((held) => ({
+      ...under(held, scope),
+      data,
+      stale: false,
+      savedAt: undefined,
+      loading: false,
+      refreshing: false,
+      error: undefined,
+      apiError: undefined,
+    }));
+  }, []);
 
-  // From the render in which the token changes, nothing of the earlier token's state shows.
-  const shown: AsyncState<T> = state.token === token ? state : INITIAL;
-  return { ...shown, refresh, reload };
+  // From the render in which the scope changes, nothing of the earlier scope's state shows.
+  const shown: AsyncState<T> = state.scope === scope ? state : INITIAL;
+  useLayoutEffect(() => {
+    shownDataRef.current = shown.data !== undefined;
+  });
+  return { ...shown, refresh, reload, put };
 }

@@ -71,7 +71,7 @@ export function ForYouRow() {
   // session is not drawn while the next session's load is under way.
   const { data } = useAsync(load, {
     deps: [ready],
-    token,
+    scope: token,
     read: titleList,
     keep: token ? FOR_YOU : null,
   });

@@ -70,7 +70,7 @@ function LibraryScreenBody() {
     refresh,
     reload,
   } = useAsync(load, {
-    token,
+    scope: token,
     cache: token ? LIBRARY_CACHE_KEY : null,
     read: libraryContents,
     keep: token ? LIBRARY_TOPICS : null,

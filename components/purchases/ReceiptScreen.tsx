@@ -48,7 +48,7 @@ export function ReceiptScreen() {
   }, [token, orderId]);
   const { data, error, loading, refreshing, refresh, reload } = useAsync(load, {
     deps: [orderId],
-    token,
+    scope: token,
     read: orderRecord,
     inHand: () => seenOrder(orderId, token),
     keep: token ? RECEIPT_TOPICS : null,

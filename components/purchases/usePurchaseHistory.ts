@@ -35,7 +35,7 @@ export function usePurchaseHistory() {
     return getOrderPage(token, 0, ORDER_PAGE);
   }, [token]);
   const first = useAsync(load, {
-    token,
+    scope: token,
     cache: token ? ORDERS_CACHE_KEY : null,
     read: orderList,
     keep: token ? HISTORY_TOPICS : null,

@@ -66,7 +66,7 @@ function SavedTitles({ ready, token }: { ready: boolean; token: string | null })
     [token],
   );
   const { data, loading, error, stale, savedAt, reload } = useAsync(load, {
-    token,
+    scope: token,
     cache: token ? WISHLIST_CACHE_KEY : null,
     read: titleList,
     keep: token ? WISHLIST_TOPICS : null,

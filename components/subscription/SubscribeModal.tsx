@@ -64,7 +64,7 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
       }
       return { producer, status };
     },
-    { deps: [username], token, keep: token ? SUBSCRIPTION : null },
+    { deps: [username], scope: token, keep: token ? SUBSCRIPTION : null },
   );
 
   const status = data?.status ?? null;

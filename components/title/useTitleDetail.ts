@@ -52,9 +52,7 @@ export function useTitleDetail(slug: string): TitleDetailState {
 
   const target = title ? accessTarget(title) : null;
   const key =
-    ready && token && title && target && !result.loading
-      ? `${scopeOf(token, slug)}\n${target}`
-      : null;
+    ready && token && title && target && !result.loading ? scopeOf(token, slug, target) : null;
   const ask = useCallback(() => {
     if (!title) return Promise.resolve(undefined);
     return fetchAccess(title, token);

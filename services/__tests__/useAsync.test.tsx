@@ -427,7 +427,7 @@ describe('the options of a loader', () => {
 
   function Account(props: {
     fetcher: () => Promise<Answer>;
-    token?: string | null;
+    scope?: string | null;
     cache?: string;
     read?: (value: unknown) => string[];
     serverFaultAsNetwork?: boolean;
@@ -441,19 +441,19 @@ describe('the options of a loader', () => {
     shown = undefined;
   });
 
-  it("draws nothing of an earlier token's answer and drops its late one", async () => {
+  it("draws nothing of an earlier session's answer and drops its late one", async () => {
     const late = deferred<Answer>();
     const next = deferred<Answer>();
     const answers = [Promise.resolve(['a1']), late.promise, next.promise];
     const fetcher = () => answers.shift()!;
-    const view = await render(<Account token="a" fetcher={fetcher} cache="wishlist" />);
+    const view = await render(<Account scope="a" fetcher={fetcher} cache="wishlist" />);
     await flush();
     expect(shown!.data).toEqual(['a1']);
 
     // A refresh asked under "a" is still out when the session changes hands.
     await act(async () => void shown!.refresh());
     await AsyncStorage.clear();
-    await view.rerender(<Account token="b" fetcher={fetcher} cache="wishlist" />);
+    await view.rerender(<Account scope="b" fetcher={fetcher} cache="wishlist" />);
     expect(shown).toMatchObject({ data: undefined, loading: true, refreshing: false });
 
     await act(async () => late.resolve(['a2']));
