@@ -252,14 +252,23 @@ export function useAsync<T>(
         settledRef.current = Date.now();
       });
       flightRef.current = flight;
-      return flight;
+      // Ends once the loader has settled: a run that a newer one overtook waits for that one.
+      return flight.then(async () => {
+        for (let next = flightRef.current; next && next !== flight; next = flightRef.current) {
+          await next;
+        }
+      });
     },
     [runOnce],
   );
 
-  // Load on mount and whenever a dependency or the scope changes, with the fetcher of that render.
-  useEffect(() => {
+  // Load on mount and whenever a dependency or the scope changes, with the fetcher of that render
+  // (taken before any effect of the screen runs, so that a refresh asked for by one uses it too).
+  useLayoutEffect(() => {
     fetcherRef.current = fetcher;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...deps, scope]);
+  useEffect(() => {
     void run('load');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, scope]);

@@ -360,6 +360,17 @@ describe('purchases heard from the server', () => {
     expect(screen.queryByRole('button', { name: /^Buy now/ })).toBeNull();
   });
 
+  it('a fulfilment asks for the access again, not for the whole title', async () => {
+    const server = await openOwnedLater();
+    const asked = (path: string) => calls.filter((c) => c.path === path).length;
+    const [titleLoads, accessAsks] = [asked('titles/kifungo'), asked('checkout/access/rel_k')];
+    server.own();
+    await server.hear({ type: 'purchase_fulfilled', orderNumber: 'EKV-2', releaseIds: ['rel_k'] });
+    expect(asked('checkout/access/rel_k')).toBe(accessAsks + 1);
+    expect(asked('titles/kifungo')).toBe(titleLoads);
+    expect(screen.getByRole('button', { name: 'Watch now' })).toBeTruthy();
+  });
+
   it("a fulfilment of another title's releases is not announced here", async () => {
     const server = await openOwnedLater();
     await server.hear({ type: 'purchase_fulfilled', releaseIds: ['rel_other'], titleIds: ['x'] });
