@@ -101,6 +101,24 @@ function under<T>(held: Held<T>, scope: string | null | undefined): Held<T> {
   return held.scope === scope ? held : { ...INITIAL, scope };
 }
 
+// The state once an answer for `scope` is on screen.
+function answered<T>(
+  held: Held<T>,
+  scope: string | null | undefined,
+  data: T | undefined,
+): Held<T> {
+  return {
+    ...under(held, scope),
+    data,
+    stale: false,
+    savedAt: undefined,
+    loading: false,
+    refreshing: false,
+    error: undefined,
+    apiError: undefined,
+  };
+}
+
 // Reads an answer through the caller's reader; undefined stays undefined.
 function readWith<T>(read: ((value: unknown) => T) | undefined, value: unknown): T | undefined {
   if (value === undefined) return undefined;
@@ -116,6 +134,10 @@ function readStored<T>(read: ((value: unknown) => T) | undefined, value: unknown
   }
 }
 
+// The loader of every screen: one fetch with its loading, refreshing and error states, written to
+// and read back from the device's cache, scoped to the account and kept current (see
+// LoaderOptions). The fetcher used is the one of the render in which `deps` or `scope` last
+// changed; it resolves with undefined when it has nothing to ask (signed out, say).
 export function useAsync<T>(
   fetcher: (run: LoaderRun) => Promise<T | undefined>,
   options: LoaderOptions<T> = {},
@@ -191,16 +213,7 @@ export function useAsync<T>(
     try {
       const result = readWith(read, await fetcherRef.current({ current }));
       if (!current()) return;
-      setState((held) => ({
-        ...under(held, scope),
-        data: result,
-        stale: false,
-        savedAt: undefined,
-        loading: false,
-        refreshing: false,
-        error: undefined,
-        apiError: undefined,
-      }));
+      setState((held) => answered(held, scope, result));
       leftByNetworkRef.current = false;
       if (key && result !== undefined) {
         void writeCache(key, result, epoch).then(() => {
@@ -328,16 +341,7 @@ export function useAsync<T>(
     settledRef.current = Date.now();
     leftByNetworkRef.current = false;
     const scope = scopeRef.current;
-    setState((held) => ({
-      ...under(held, scope),
-      data,
-      stale: false,
-      savedAt: undefined,
-      loading: false,
-      refreshing: false,
-      error: undefined,
-      apiError: undefined,
-    }));
+    setState((held) => answered(held, scope, data));
   }, []);
 
   // From the render in which the scope changes, nothing of the earlier scope's state shows.

@@ -122,9 +122,7 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
   const endsIn = endsInText(release.expiresAt);
   const countFact = releaseCountFact(release);
   const released = formatLocalDate(release.releasedAt);
-  const titles: Title[] = Array.isArray(release.titles)
-    ? release.titles.filter((x) => x && typeof x.id === 'string' && typeof x.slug === 'string')
-    : [];
+  const titles: Title[] = release.titles ?? [];
   const toProducer = () => {
     if (producer) router.push(producerHref(producer.username));
   };
