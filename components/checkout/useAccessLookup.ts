@@ -76,7 +76,15 @@ export function useAccessLookup<T>(key: string | null, ask: () => Promise<T>): A
     // A round still waiting belongs to an overtaken run: it stops.
     stopWait();
     if (!key) return undefined;
-    if (knownRef.current) return { value: await askRef.current() };
+    const known = knownRef.current;
+    if (known) {
+      // Whatever the failure, it says nothing new about what is owned: the answer stays.
+      try {
+        return { value: await askRef.current() };
+      } catch {
+        return known;
+      }
+    }
     for (let n = 0; ; n += 1) {
       setRound({ scope: key, phase: n === 0 ? 'asking' : 'retrying' });
       const request = askRef.current();
