@@ -17,10 +17,10 @@ import {
   markNotificationRead,
 } from './endpoints';
 import { useRealtimeEvent } from './realtime';
-import { useKeptCurrent } from './serverState';
 import type { RealtimeEvent } from './realtime';
 import { useAuth } from './session';
 import type { NotificationItem } from './types';
+import { useAsync } from './useAsync';
 
 export type Notifications = {
   items: NotificationItem[];
@@ -110,32 +110,34 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     }
   }, [commitItems, dropPendingCount, setCount]);
 
-  const loadOnce = useCallback(
-    async (sessionToken: string, session: number) => {
-      try {
-        const [list, count] = await Promise.all([
-          getNotifications(sessionToken),
-          getUnreadCount(sessionToken),
-        ]);
-        if (session !== sessionRef.current) return;
-        if (!Array.isArray(list) || typeof count?.count !== 'number') return;
-        dropPendingCount();
-        commitItems(list);
-        setCount(wholeCount(count.count));
-        setLoadError(null);
-      } catch (failure) {
-        // the previous list and count stay; the failure is kept for the list screen
-        if (session !== sessionRef.current) return;
-        setLoadError(
-          failure instanceof Error && failure.message ? failure.message : 'Something went wrong',
-        );
-      }
+  // The list and the count, loaded together for the session's token, on every token and again
+  // whenever the keep-current hub asks. An answer of an earlier token is dropped by the loader.
+  const inbox = useAsync(
+    async () => {
+      if (!token) return undefined;
+      const [list, count] = await Promise.all([getNotifications(token), getUnreadCount(token)]);
+      return { list, count: count.count };
     },
-    [dropPendingCount, commitItems, setCount],
+    { scope: token, keep: token ? NOTIFICATION_LIST : null },
   );
+  // Each answer replaces what the store holds; a failed load leaves the list and the count as
+  // they were, and its failure is kept for the list screen until a load succeeds.
+  const answer = inbox.data;
+  useLayoutEffect(() => {
+    if (!answer) return;
+    dropPendingCount();
+    commitItems(answer.list);
+    setCount(wholeCount(answer.count));
+    setLoadError(null);
+  }, [answer, dropPendingCount, commitItems, setCount]);
+  const failure = inbox.error;
+  useLayoutEffect(() => {
+    if (failure) setLoadError(failure);
+  }, [failure]);
 
   // One load runs at a time. Calls made while one runs share a single load that starts when it
   // ends, so answers arrive in order and a burst of "notification" events costs two loads.
+  const { refresh: loadInbox } = inbox;
   const refresh = useCallback((): Promise<void> => {
     const session = sessionRef.current;
     const run = (): Promise<void> => {
@@ -147,19 +149,18 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
         return load.follow;
       }
       const started: Load = { running: Promise.resolve(), follow: null };
-      started.running = loadOnce(sessionToken, session).finally(() => {
+      started.running = loadInbox().finally(() => {
         if (loadRef.current === started) loadRef.current = null;
       });
       loadRef.current = started;
       return started.running;
     };
     return run();
-  }, [loadOnce]);
+  }, [loadInbox]);
 
   useLayoutEffect(() => {
     refreshRef.current = refresh;
   }, [refresh]);
-  useKeptCurrent(token ? NOTIFICATION_LIST : null, refresh);
 
   // Lowers the count only for a notification the store holds as unread: opening one that is
   // already read, or opening the same one twice, leaves the bell alone. For one the store does
@@ -222,10 +223,6 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     setCount(0);
     setLoadError(null);
   }, [token, dropPendingCount, commitItems, setCount]);
-
-  useEffect(() => {
-    if (token) void refresh();
-  }, [token, refresh]);
 
   useEffect(() => dropPendingCount, [dropPendingCount]);
 

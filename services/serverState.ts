@@ -1,5 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
+// The router's public entry to its navigation layer: the screen a component is drawn in.
+import { NavigationContext } from 'expo-router/react-navigation';
 
 // What a mounted screen shows of the signed-in account's own server state. A screen registers
 // the things it shows; whatever learns that one of them changed says so, and every screen that

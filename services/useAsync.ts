@@ -21,7 +21,14 @@ export type AsyncState<T> = {
 export type AsyncResult<T> = AsyncState<T> & {
   refresh: () => Promise<void>;
   reload: () => Promise<void>;
+  // Takes an answer that came another way (a lookup made at a press, a refused checkout) as the
+  // loader's own: it shows at once, and whatever run is out is dropped.
+  put: (data: T) => void;
 };
+
+// Handed to the fetcher: false once the run has been overtaken, its scope has changed or the screen
+// has unmounted, so that a fetcher that asks more than once can stop.
+export type LoaderRun = { current: () => boolean };
 
 const INITIAL = {
   data: undefined,
@@ -35,8 +42,10 @@ const INITIAL = {
 
 // A server answer is an ApiError whose code is not NETWORK; anything else (no connection, a
 // time-out, a fault in the fetcher itself) counts as a transport failure.
-function serverAnswer(failure: unknown): ApiError | undefined {
-  return failure instanceof ApiError && failure.code !== 'NETWORK' ? failure : undefined;
+// With `serverFaultAsNetwork`, a 5xx answer counts as a transport failure too.
+function serverAnswer(failure: unknown, faultAsNetwork: boolean): ApiError | undefined {
+  if (!(failure instanceof ApiError) || failure.code === 'NETWORK') return undefined;
+  return faultAsNetwork && failure.status >= 500 ? undefined : failure;
 }
 
 function messageOf(failure: unknown): string {
@@ -53,24 +62,105 @@ function replacesContent(failure: ApiError): boolean {
 // `quiet` is the hub asking again behind the content, with no spinner.
 type RunMode = 'load' | 'refresh' | 'quiet';
 
-// `inHand`, read once when the caller mounts, is an answer the app already holds (one fetched as
-// it started): it is drawn in the first render, and the first run still goes and replaces it.
-// `keep` names the account's server state the answer shows: the loader then asks again whenever
-// the app learns that it may have changed (see serverState).
+// How a screen loads one answer from the server. Every field may be left out.
+export type LoaderOptions<T> = {
+  // Values whose change starts a new load (none: one load, at mount).
+  deps?: readonly unknown[];
+  // The key of the screen's stored copy ("home", "title.{slug}"...): it is drawn at once while
+  // the network load runs, every success is written to it, and a transport failure falls back
+  // to it. Absent or null: nothing is read or written (a screen of the account signed out).
+  cache?: string | null;
+  // Whose answer this is, for screens that show the account's own data: the session's token
+  // (null signed out), or for a lookup about one record a key made of the token and the record
+  // (scopeOf). A change of scope starts a new load and, from the render in which it changes,
+  // shows nothing of the earlier scope's state; an answer fetched under another scope is
+  // dropped, never drawn nor stored. Left out, the answer belongs to nobody.
+  scope?: string | null;
+  // The record reader of services/records.ts for the answer. It is applied to everything drawn:
+  // the network's answer, the stored copy (which an earlier build of the app may have written)
+  // and the answer in hand, so the screen gets a checked record whatever its source. A reader
+  // that throws fails a network answer as the reader says, and makes a stored copy count as
+  // none. An answer of undefined (the fetcher had nothing to ask) is not read.
+  read?: (value: unknown) => T;
+  // The topics of the account's server state the answer shows (see serverState): the loader
+  // asks again, with no spinner, whenever the app learns that one of them may have changed.
+  keep?: readonly ServerTopic[] | null;
+  // An answer the app already holds (one fetched as it started), read once at mount: it is
+  // drawn in the first render, and the first run still goes and replaces it.
+  inHand?: () => T | undefined;
+  // A 5xx answer counts as a transport failure: the stored copy stays on screen, and the
+  // loader asks again when the connection comes back.
+  serverFaultAsNetwork?: boolean;
+};
+
+// What a run applies over: the state held for this scope, or a fresh one when the held state
+// belongs to another.
+type Held<T> = AsyncState<T> & { scope: string | null | undefined };
+
+function under<T>(held: Held<T>, scope: string | null | undefined): Held<T> {
+  return held.scope === scope ? held : { ...INITIAL, scope };
+}
+
+// The state once an answer for `scope` is on screen.
+function answered<T>(
+  held: Held<T>,
+  scope: string | null | undefined,
+  data: T | undefined,
+): Held<T> {
+  return {
+    ...under(held, scope),
+    data,
+    stale: false,
+    savedAt: undefined,
+    loading: false,
+    refreshing: false,
+    error: undefined,
+    apiError: undefined,
+  };
+}
+
+// Reads an answer through the caller's reader; undefined stays undefined.
+function readWith<T>(read: ((value: unknown) => T) | undefined, value: unknown): T | undefined {
+  if (value === undefined) return undefined;
+  return read ? read(value) : (value as T);
+}
+
+// A stored copy that no longer reads as a record counts as none.
+function readStored<T>(read: ((value: unknown) => T) | undefined, value: unknown): T | undefined {
+  try {
+    return readWith(read, value);
+  } catch {
+    return undefined;
+  }
+}
+
+// The loader of every screen: one fetch with its loading, refreshing and error states, written to
+// and read back from the device's cache, scoped to the account and kept current (see
+// LoaderOptions). The fetcher used is the one of the render in which `deps` or `scope` last
+// changed; it resolves with undefined when it has nothing to ask (signed out, say).
 export function useAsync<T>(
-  fetcher: () => Promise<T>,
-  deps: readonly unknown[] = [],
-  cacheKey?: string | null,
-  inHand?: () => T | undefined,
-  keep?: readonly ServerTopic[] | null,
+  fetcher: (run: LoaderRun) => Promise<T | undefined>,
+  options: LoaderOptions<T> = {},
 ): AsyncResult<T> {
-  const [state, setState] = useState<AsyncState<T>>(() => {
-    const data = inHand?.();
-    return data === undefined ? INITIAL : { ...INITIAL, data };
+  const {
+    deps = [],
+    cache: cacheKey,
+    scope,
+    read,
+    keep,
+    inHand,
+    serverFaultAsNetwork = false,
+  } = options;
+  const [state, setState] = useState<Held<T>>(() => {
+    const data = readStored(read, inHand?.());
+    return data === undefined ? { ...INITIAL, scope } : { ...INITIAL, data, scope };
   });
 
   const fetcherRef = useRef(fetcher);
   const cacheKeyRef = useRef(cacheKey ?? undefined);
+  const scopeRef = useRef(scope);
+  const readRef = useRef(read);
+  const faultRef = useRef(serverFaultAsNetwork);
   const runRef = useRef(0);
   const mountedRef = useRef(true);
   // The run going now, and when the last one ended.
@@ -79,6 +169,12 @@ export function useAsync<T>(
   // What the last run that applied its outcome left on screen because of the network (a cached
   // copy, or the network error over whatever was there).
   const leftByNetworkRef = useRef(false);
+
+  useLayoutEffect(() => {
+    scopeRef.current = scope;
+    readRef.current = read;
+    faultRef.current = serverFaultAsNetwork;
+  });
 
   // Runs use the cache key of the latest render (the key appears once the user signs in).
   useLayoutEffect(() => {
@@ -95,48 +191,44 @@ export function useAsync<T>(
   const runOnce = useCallback(async (mode: RunMode) => {
     const id = ++runRef.current;
     const key = cacheKeyRef.current;
+    const scope = scopeRef.current;
+    const read = readRef.current;
     const epoch = currentAccountEpoch();
-    // A run that a newer run has overtaken applies nothing.
-    const current = () => mountedRef.current && id === runRef.current;
+    // A run that a newer run has overtaken, or whose scope has gone, applies nothing.
+    const current = () => mountedRef.current && id === runRef.current && scope === scopeRef.current;
 
     if (mode !== 'quiet') {
-      setState((s) => ({
-        ...s,
-        loading: mode === 'load' ? true : s.loading,
-        refreshing: mode === 'refresh' ? true : s.refreshing,
-        error: undefined,
-        apiError: undefined,
-      }));
+      setState((held) => {
+        const s = under(held, scope);
+        return {
+          ...s,
+          loading: mode === 'load' ? true : s.loading,
+          refreshing: mode === 'refresh' ? true : s.refreshing,
+          error: undefined,
+          apiError: undefined,
+        };
+      });
     }
 
     try {
-      const result = await fetcherRef.current();
+      const result = readWith(read, await fetcherRef.current({ current }));
       if (!current()) return;
-      setState((s) => ({
-        ...s,
-        data: result,
-        stale: false,
-        savedAt: undefined,
-        loading: false,
-        refreshing: false,
-        error: undefined,
-        apiError: undefined,
-      }));
+      setState((held) => answered(held, scope, result));
       leftByNetworkRef.current = false;
-      if (key) {
+      if (key && result !== undefined) {
         void writeCache(key, result, epoch).then(() => {
           if (epoch === currentAccountEpoch()) void noteCacheSaved(key);
         });
       }
     } catch (failure) {
-      const apiError = serverAnswer(failure);
+      const apiError = serverAnswer(failure, faultRef.current);
       if (!apiError && key) {
-        const entry = await readCache<T>(key);
+        const entry = readStored(read, await readCache(key));
         const savedAt = entry === undefined ? undefined : await cacheSavedAt(key);
         if (!current()) return;
         if (entry !== undefined) {
-          setState((s) => ({
-            ...s,
+          setState((held) => ({
+            ...under(held, scope),
             data: entry,
             stale: true,
             savedAt,
@@ -152,14 +244,17 @@ export function useAsync<T>(
       // A refresh asks again for the record on screen: unless the server says it is gone, the
       // content stays and the failure is said above it.
       const keepsContent = mode !== 'load' && !(apiError && replacesContent(apiError));
-      setState((s) => ({
-        ...s,
-        data: apiError && !keepsContent ? undefined : s.data,
-        error: messageOf(failure),
-        apiError,
-        loading: false,
-        refreshing: false,
-      }));
+      setState((held) => {
+        const s = under(held, scope);
+        return {
+          ...s,
+          data: apiError && !keepsContent ? undefined : s.data,
+          error: messageOf(failure),
+          apiError,
+          loading: false,
+          refreshing: false,
+        };
+      });
     }
   }, []);
 
@@ -170,32 +265,45 @@ export function useAsync<T>(
         settledRef.current = Date.now();
       });
       flightRef.current = flight;
-      return flight;
+      // Ends once the loader has settled: a run that a newer one overtook waits for that one.
+      return flight.then(async () => {
+        for (let next = flightRef.current; next && next !== flight; next = flightRef.current) {
+          await next;
+        }
+      });
     },
     [runOnce],
   );
 
-  // Load on mount and whenever a dependency changes, with the fetcher of that render.
-  useEffect(() => {
+  // Load on mount and whenever a dependency or the scope changes, with the fetcher of that render
+  // (taken before any effect of the screen runs, so that a refresh asked for by one uses it too).
+  useLayoutEffect(() => {
     fetcherRef.current = fetcher;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...deps, scope]);
+  useEffect(() => {
     void run('load');
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+  }, [...deps, scope]);
 
   // Show the last good answer at once while the network load runs.
   useEffect(() => {
     if (!cacheKey) return;
     let live = true;
-    void readCache<T>(cacheKey).then((entry) => {
+    void readCache(cacheKey).then((stored) => {
+      const entry = readStored(readRef.current, stored);
       if (!live || !mountedRef.current || entry === undefined) return;
-      setState((s) =>
-        s.data === undefined && s.apiError === undefined ? { ...s, data: entry, stale: true } : s,
-      );
+      setState((held) => {
+        const s = under(held, scope);
+        return s.data === undefined && s.apiError === undefined
+          ? { ...s, data: entry, stale: true }
+          : s;
+      });
     });
     return () => {
       live = false;
     };
-  }, [cacheKey]);
+  }, [cacheKey, scope]);
 
   // What a lost connection left on screen (a cached copy, or the network error) is asked for
   // again once the connection is back, without waiting for the user to leave and come back. A
@@ -219,13 +327,27 @@ export function useAsync<T>(
     else askAgain();
   }, [online, run]);
 
+  // A loader with nothing on screen has nothing fresh: its screen coming back into view asks.
+  const shownDataRef = useRef(false);
   useKeptCurrent(keep, () => run('quiet'), {
     inFlight: () => flightRef.current,
-    settledAt: () => settledRef.current,
+    settledAt: () => (shownDataRef.current ? settledRef.current : 0),
   });
 
   const refresh = useCallback(() => run('refresh'), [run]);
   const reload = useCallback(() => run('load'), [run]);
+  const put = useCallback((data: T) => {
+    runRef.current += 1;
+    settledRef.current = Date.now();
+    leftByNetworkRef.current = false;
+    const scope = scopeRef.current;
+    setState((held) => answered(held, scope, data));
+  }, []);
 
-  return { ...state, refresh, reload };
+  // From the render in which the scope changes, nothing of the earlier scope's state shows.
+  const shown: AsyncState<T> = state.scope === scope ? state : INITIAL;
+  useLayoutEffect(() => {
+    shownDataRef.current = shown.data !== undefined;
+  });
+  return { ...shown, refresh, reload, put };
 }

@@ -13,7 +13,7 @@ import { Chip } from '@/components/kit/Chip';
 import { ErrorState } from '@/components/kit/ErrorState';
 import { Poster } from '@/components/kit/Poster';
 import { NOT_ON_SALE } from '@/components/release/ReleaseAction';
-import { isReleaseDetail, offerEnded } from '@/components/release/releaseFacts';
+import { offerEnded } from '@/components/release/releaseFacts';
 import { useReleaseAccess } from '@/components/release/useReleaseAccess';
 import { useSafeBack } from '@/components/shell/useSafeBack';
 import { Skeleton } from '@/components/skeletons/Skeleton';
@@ -21,6 +21,7 @@ import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { useScreenTitle } from '@/components/shell/DocumentMeta';
 import { getRelease } from '@/services/endpoints';
+import { releaseDetail } from '@/services/records';
 import { formatTZS } from '@/services/format';
 import { useT } from '@/services/prefs';
 import { useRealtimeEvent } from '@/services/realtime';
@@ -50,8 +51,11 @@ function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
   const selling = useSelling();
 
   const load = useCallback(() => getRelease(releaseId), [releaseId]);
-  const { data, loading, error, apiError, reload } = useAsync(load, [releaseId]);
-  const release = isReleaseDetail(data) ? data : null;
+  const { data, loading, error, apiError, reload } = useAsync(load, {
+    deps: [releaseId],
+    read: releaseDetail,
+  });
+  const release = data ?? null;
   // This screen sells without asking first: a lookup that fails reads as not owned here.
   const {
     access,

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useKeptCurrent } from '@/services/serverState';
+import { useAsync } from '@/services/useAsync';
+import type { LoaderRun } from '@/services/useAsync';
 
 // Where a lookup of what the user may do with something stands:
 // - `idle`: nothing to ask (signed out, or nothing on screen to ask about);
@@ -24,170 +25,138 @@ export type AccessLookup<T> = {
   byRefusal: boolean;
   // Starts a new round at once (the retry control).
   retry: () => void;
-  // Asks again; a failure leaves a known answer as it was. Gives the answer when it applied.
-  refetch: () => Promise<T | null>;
+  // Asks again; a failure leaves a known answer as it was. Ends with the first ask.
+  refetch: () => Promise<void>;
   // Takes an answer that came another way (a watch lookup, a refused checkout).
   accept: (value: T | null, byRefusal?: boolean) => void;
 };
 
-type Held<T> = { key: string; status: AccessStatus; value: T | null; byRefusal: boolean };
-
 const ACCESS = ['access'] as const;
 
+// Where the round of the current scope stands while the loader holds no answer for it.
+type Round = { scope: string; phase: 'asking' | 'retrying' | 'failed' };
+
+// The loader's answer: boxed, so that an answer of "nothing" is still an answer.
+type Box<T> = { value: T };
+
 // Asks the server what the signed-in user may do with the record named by `key` (null: nothing
-// to ask), again with a back-off while it fails, and again whenever the app learns that it may
-// have changed. An answer asked for under another key, or overtaken by a newer ask, is dropped.
+// to ask; made with scopeOf, so it holds the session's token), again with a back-off while it
+// fails, and again whenever the app learns that it may have changed. It is an ordinary loader
+// scoped to `key`: an answer asked for under another key, or overtaken by a newer ask, is dropped.
 // `ask` must ask for the `key` of the same render.
 export function useAccessLookup<T>(key: string | null, ask: () => Promise<T>): AccessLookup<T> {
-  const [held, setHeld] = useState<Held<T> | null>(null);
   const askRef = useRef(ask);
-  const keyRef = useRef(key);
-  const heldRef = useRef(held);
-  // Bumped by every new round, accepted answer and change of key: answers of older asks drop.
-  const epoch = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const flight = useRef<Promise<unknown> | undefined>(undefined);
-  const settledAt = useRef(0);
-  const mounted = useRef(true);
+  const [round, setRound] = useState<Round | null>(null);
+  // The answer on screen for the current key, as the latest render saw it.
+  const knownRef = useRef<Box<T> | undefined>(undefined);
+  // The box put by a checkout refused as already owned.
+  const [refused, setRefused] = useState<Box<T> | null>(null);
+  // The first ask of the latest run, and the wait before the next one.
+  const firstAsk = useRef<Promise<unknown> | undefined>(undefined);
+  const wait = useRef<{ timer: ReturnType<typeof setTimeout>; end: () => void } | undefined>(
+    undefined,
+  );
+
+  const stopWait = useCallback(() => {
+    const w = wait.current;
+    wait.current = undefined;
+    if (w) {
+      clearTimeout(w.timer);
+      w.end();
+    }
+  }, []);
 
   useLayoutEffect(() => {
     askRef.current = ask;
-    keyRef.current = key;
-    heldRef.current = held;
   });
 
-  const stopTimer = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
+  // With an answer on screen one ask, whose failure leaves the answer; without one a round: up to
+  // four asks, the waits between them ACCESS_RETRY_DELAYS_MS.
+  const fetchAccess = async (run: LoaderRun): Promise<Box<T> | undefined> => {
+    // A round still waiting belongs to an overtaken run: it stops.
+    stopWait();
+    if (!key) return undefined;
+    const known = knownRef.current;
+    if (known) {
+      // Whatever the failure, it says nothing new about what is owned: the answer stays.
+      try {
+        return { value: await askRef.current() };
+      } catch {
+        return known;
+      }
+    }
+    for (let n = 0; ; n += 1) {
+      setRound({ scope: key, phase: n === 0 ? 'asking' : 'retrying' });
+      const request = askRef.current();
+      if (n === 0) firstAsk.current = request.catch(() => undefined);
+      try {
+        return { value: await request };
+      } catch (failure) {
+        if (!run.current()) throw failure;
+        if (n >= ACCESS_RETRY_DELAYS_MS.length) {
+          setRound({ scope: key, phase: 'failed' });
+          throw failure;
+        }
+        setRound({ scope: key, phase: 'retrying' });
+        await new Promise<void>((end) => {
+          stopWait();
+          wait.current = { timer: setTimeout(end, ACCESS_RETRY_DELAYS_MS[n]), end };
+        });
+        wait.current = undefined;
+        if (!run.current()) throw failure;
+      }
+    }
   };
 
-  const put = useCallback((next: Held<T>) => {
-    heldRef.current = next;
-    setHeld(next);
-  }, []);
+  const loader = useAsync(fetchAccess, { scope: key, keep: key ? ACCESS : null });
+  const known = loader.data;
+  useLayoutEffect(() => {
+    knownRef.current = known;
+  });
+  // Whatever waits for this key no longer asks once the key changes or the screen goes.
+  useEffect(() => stopWait, [key, stopWait]);
 
-  // One ask; its answer or failure is handled only while nothing newer has started.
-  const askOnce = useCallback(
-    (onAnswer: (value: T) => void, onFailure: () => void): Promise<unknown> => {
-      const asked = keyRef.current;
-      const at = epoch.current;
-      const current = () => mounted.current && at === epoch.current && asked === keyRef.current;
-      const request = askRef.current().then(
-        (value) => {
-          if (current()) {
-            settledAt.current = Date.now();
-            onAnswer(value);
-          }
-        },
-        () => {
-          if (current()) onFailure();
-        },
-      );
-      const tracked = request.finally(() => {
-        if (flight.current === tracked) flight.current = undefined;
-      });
-      flight.current = tracked;
-      return tracked;
-    },
-    [],
-  );
-
-  const round = useCallback(
-    (forKey: string) => {
-      stopTimer();
-      epoch.current += 1;
-      put({ key: forKey, status: 'checking', value: null, byRefusal: false });
-      const attempt = (n: number) => {
-        const at = epoch.current;
-        void askOnce(
-          (value) => put({ key: forKey, status: 'known', value, byRefusal: false }),
-          () => {
-            if (n >= ACCESS_RETRY_DELAYS_MS.length) {
-              put({ key: forKey, status: 'failed', value: null, byRefusal: false });
-              return;
-            }
-            put({ key: forKey, status: 'retrying', value: null, byRefusal: false });
-            timer.current = setTimeout(() => {
-              timer.current = undefined;
-              if (at === epoch.current) attempt(n + 1);
-            }, ACCESS_RETRY_DELAYS_MS[n]);
-          },
-        );
-      };
-      attempt(0);
-    },
-    [askOnce, put],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    if (key) round(key);
-    return () => {
-      // Whatever was asked for this key no longer lands.
-      epoch.current += 1;
-      stopTimer();
-    };
-  }, [key, round]);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  const refetch = useCallback(async (): Promise<T | null> => {
-    const forKey = keyRef.current;
-    if (!forKey) return null;
-    const now = heldRef.current;
-    if (!now || now.key !== forKey || now.status !== 'known') {
-      // Not known: a new round, from its first ask.
-      round(forKey);
-      await flight.current;
-      const after = heldRef.current;
-      return after?.key === forKey && after.status === 'known' ? after.value : null;
-    }
-    let answer: T | null = null;
-    await askOnce(
-      (value) => {
-        answer = value;
-        put({ key: forKey, status: 'known', value, byRefusal: false });
-      },
-      () => undefined,
-    );
-    return answer;
-  }, [askOnce, put, round]);
+  const { refresh, reload, put } = loader;
+  const refetch = useCallback(async (): Promise<void> => {
+    if (!key) return;
+    const done = refresh();
+    // Without an answer on screen a new round starts: its first ask is what is waited for.
+    await (knownRef.current ? done : Promise.race([done, firstAsk.current]));
+  }, [key, refresh]);
 
   const retry = useCallback(() => {
-    if (keyRef.current) round(keyRef.current);
-  }, [round]);
+    if (key) void reload();
+  }, [key, reload]);
 
   const accept = useCallback(
     (value: T | null, byRefusal = false) => {
-      const forKey = keyRef.current;
-      if (!forKey) return;
-      stopTimer();
-      epoch.current += 1;
-      settledAt.current = Date.now();
-      put({ key: forKey, status: 'known', value, byRefusal });
+      if (!key) return;
+      stopWait();
+      const box = { value: value as T };
+      setRefused(byRefusal ? box : null);
+      knownRef.current = box;
+      put(box);
     },
-    [put],
+    [key, put, stopWait],
   );
 
-  // Asked again on the keeper's causes. An answer that is not known counts as old, so a screen
-  // coming back into view asks at once.
-  useKeptCurrent(key ? ACCESS : null, refetch, {
-    inFlight: () => flight.current,
-    settledAt: () => (heldRef.current?.status === 'known' ? settledAt.current : 0),
-  });
-
   if (!key) return { status: 'idle', value: null, byRefusal: false, retry, refetch, accept };
+  if (known) {
+    return {
+      status: 'known',
+      value: known.value,
+      byRefusal: known === refused,
+      retry,
+      refetch,
+      accept,
+    };
+  }
   // From the render in which the key changes, nothing of the last key's answer shows.
-  const mine = held && held.key === key ? held : null;
+  const phase = round && round.scope === key ? round.phase : 'asking';
   return {
-    status: mine ? mine.status : 'checking',
-    value: mine?.status === 'known' ? mine.value : null,
-    byRefusal: mine?.byRefusal ?? false,
+    status: phase === 'failed' ? 'failed' : phase === 'retrying' ? 'retrying' : 'checking',
+    value: null,
+    byRefusal: false,
     retry,
     refetch,
     accept,

@@ -220,12 +220,11 @@ export function useSelling(): Selling {
       const t = begin();
       if (!t) return;
       try {
-        const access: unknown = await getReleaseAccess(t, releaseId);
+        const access = await getReleaseAccess(t, releaseId);
         // The session ended while asking: nothing of it is opened.
         if (tokenRef.current !== t) return;
-        const a = access !== null && typeof access === 'object' ? (access as ReleaseAccess) : null;
-        onAccess?.(a);
-        const url = a?.owned === true && typeof a.watchUrl === 'string' ? a.watchUrl : '';
+        onAccess?.(access);
+        const url = access.owned ? (access.watchUrl ?? '') : '';
         if (url) await openExternal(url);
         else {
           // The access has ended (a subscription ran out, a refund): other screens still say owned.

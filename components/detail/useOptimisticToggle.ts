@@ -25,8 +25,11 @@ export type OptimisticToggle = {
 };
 
 // The optimistic switch behind Save and Follow, held per scope (the session and the record).
-export function useOptimisticToggle(scope: string): OptimisticToggle {
-  const [value, control] = useScopedValue<boolean>(scope);
+// `loaded` is the server's value as a loader of the screen holds it (for the same scope): it
+// shows until the first tap, after which the value of the taps does.
+export function useOptimisticToggle(scope: string, loaded?: boolean): OptimisticToggle {
+  const [held, control] = useScopedValue<boolean>(scope);
+  const value = held ?? loaded;
   const valueRef = useRef(value);
   const pending = useRef<string | null>(null);
 

@@ -1,9 +1,10 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 // The scope of a screen's session-dependent state: the session's token and the record the
-// screen shows. An answer asked for under one scope never lands under another.
-export function scopeOf(token: string | null | undefined, key: string): string {
-  return `${token ?? ''}\n${key}`;
+// screen shows (with, for a lookup, what it asks about). An answer asked for under one scope never
+// lands under another. The one form of such keys in the app, for the loader and the values alike.
+export function scopeOf(token: string | null | undefined, ...record: string[]): string {
+  return [token ?? '', ...record].join('\n');
 }
 
 // Applies one answer; says whether it landed.

@@ -6,13 +6,12 @@ import { META_SEPARATOR, ratingText } from '@/components/cards/titleMeta';
 import { getForYou } from '@/services/endpoints';
 import type { Translate } from '@/services/i18n/translate';
 import { useT } from '@/services/prefs';
+import { titleList } from '@/services/records';
 import { useAuth } from '@/services/session';
 import type { Title } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
 
 const CARD_WIDTH = 128;
-
-type ForYou = { token: string; items: Title[] };
 
 // "Series" for a series, otherwise the age certificate; then the rating.
 export function forYouMetaLine(title: Pick<Title, 'kind' | 'cert' | 'rating'>, t: Translate) {
@@ -21,6 +20,7 @@ export function forYouMetaLine(title: Pick<Title, 'kind' | 'cert' | 'rating'>, t
 }
 
 const FOR_YOU = ['forYou'] as const;
+const NO_TITLES: Title[] = [];
 
 // A poster card whose meta line gives the certificate instead of the year, its poster at 2:3.
 const renderCard = (item: Title) => (
@@ -38,15 +38,20 @@ const renderCard = (item: Title) => (
 export function ForYouRow() {
   const t = useT();
   const { ready, token } = useAuth();
-  const load = useCallback(async (): Promise<ForYou | null> => {
-    if (!ready || !token) return null;
-    return { token, items: await getForYou(token) };
-  }, [ready, token]);
+  const load = useCallback(
+    async (): Promise<Title[] | undefined> => (ready && token ? getForYou(token) : undefined),
+    [ready, token],
+  );
   // A failure leaves the row as it was (nothing on a first load); the row is asked for again when
-  // the network, the socket or the app comes back, and after a purchase.
-  const { data } = useAsync(load, [ready, token], null, undefined, token ? FOR_YOU : null);
-  // The list of an ended session is not drawn while the next session's load is under way.
-  const items = ready && token && data?.token === token ? data.items : [];
+  // the network, the socket or the app comes back, and after a purchase. The list of an ended
+  // session is not drawn while the next session's load is under way.
+  const { data } = useAsync(load, {
+    deps: [ready],
+    scope: token,
+    read: titleList,
+    keep: token ? FOR_YOU : null,
+  });
+  const items = (ready && token && data) || NO_TITLES;
   return (
     <Rail
       testID="for-you-row"

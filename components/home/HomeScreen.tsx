@@ -26,7 +26,7 @@ import { useAsync } from '@/services/useAsync';
 import { useFeedWindow } from './feedWindow';
 import type { FeedBlock } from './feedWindow';
 import { ForYouRow } from './ForYouRow';
-import { earlyHomeAnswer, HOME_CACHE_KEY, homeSections, loadHome } from './loadHome';
+import { earlyHomeAnswer, HOME_CACHE_KEY, homeData, homeSections, loadHome } from './loadHome';
 import { ProducersRow } from './ProducersRow';
 import { useHeroRotation } from './useHeroRotation';
 
@@ -80,12 +80,11 @@ export function HomeScreen() {
   const t = useT();
   const { top, bottom } = useSafeAreaInsets();
   const heroAt = heroHeight(useWindowDimensions().height, bottom);
-  const { data, loading, refreshing, error, stale, savedAt, refresh, reload } = useAsync(
-    loadHome,
-    [],
-    HOME_CACHE_KEY,
-    earlyHomeAnswer,
-  );
+  const { data, loading, refreshing, error, stale, savedAt, refresh, reload } = useAsync(loadHome, {
+    cache: HOME_CACHE_KEY,
+    read: homeData,
+    inHand: earlyHomeAnswer,
+  });
   const sections = useMemo(() => (data === undefined ? undefined : homeSections(data)), [data]);
   const { index, opacity } = useHeroRotation(sections?.featured.length ?? 0);
   const hero = sections && index >= 0 ? sections.featured[index] : undefined;

@@ -2,6 +2,7 @@ import { HERO_IMAGE_SIZE } from '@/components/cards/heroImage';
 import { getHome, getProducers, getTitlesOfKind } from '@/services/endpoints';
 import { posterUrl } from '@/services/format';
 import { preloadImage } from '@/services/platform/preloadImage';
+import { asRecord, homeFeed, producerList, titleList } from '@/services/records';
 import type { FeedRow, HomeFeed, Producer, Title } from '@/services/types';
 
 // What the home screen loads and caches under "home".
@@ -13,6 +14,18 @@ export type HomeData = {
 };
 
 export const HOME_CACHE_KEY = 'home';
+
+// The reader of what is stored under "home" (which an earlier build of the app may have written):
+// odd lists are empty and odd records are left out.
+export function homeData(value: unknown): HomeData {
+  const raw = asRecord(value) ?? {};
+  return {
+    feed: homeFeed(raw.feed),
+    movies: titleList(raw.movies),
+    series: titleList(raw.series),
+    producers: producerList(raw.producers),
+  };
+}
 
 // The feed decides the load; the three side lists are asked for once it has come, at the same
 // time, and a failed one is just an empty section.
@@ -39,7 +52,7 @@ const fresh = (load: { at: number }) => Date.now() - load.at < EARLY_LOAD_FRESH_
 // Asks for the hero's image as soon as the feed names it, while the side lists and the first
 // screen are still on their way.
 function preloadHero(feed: HomeFeed): void {
-  const uri = posterUrl(homeSections({ feed }).featured[0]?.posterPath, HERO_IMAGE_SIZE);
+  const uri = posterUrl(feed.featured?.[0]?.posterPath, HERO_IMAGE_SIZE);
   if (uri) preloadImage(uri);
 }
 
@@ -78,48 +91,18 @@ export type HomeSections = {
   producers: Producer[];
 };
 
-// A record with the text fields that a card needs to draw and to be keyed.
-function isRecord<T>(value: unknown, fields: readonly string[]): value is T {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return fields.every((field) => typeof record[field] === 'string');
-}
-
-function listOf<T>(value: unknown, fields: readonly string[]): T[] {
-  return Array.isArray(value) ? value.filter((item): item is T => isRecord<T>(item, fields)) : [];
-}
-
-const TITLE_FIELDS = ['id', 'slug', 'name'] as const;
-const PRODUCER_FIELDS = ['id', 'username', 'name'] as const;
-
-// The sections the screen draws. The value may have been cached by an earlier build of the app,
-// so it is read as untrusted: odd lists are empty and odd records are left out.
-export function homeSections(data: unknown): HomeSections {
-  const value = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  const feed = (typeof value.feed === 'object' && value.feed !== null ? value.feed : {}) as Record<
-    string,
-    unknown
-  >;
-  const rows = Array.isArray(feed.rows)
-    ? feed.rows
-        .filter(
-          (row): row is { title: string; items: unknown } =>
-            typeof row === 'object' && row !== null && typeof row.title === 'string',
-        )
-        .map((row, i, all) => ({
-          key:
-            all.findIndex((other) => other.title === row.title) === i
-              ? row.title
-              : `${row.title}~${i}`,
-          title: row.title,
-          items: listOf<Title>(row.items, TITLE_FIELDS),
-        }))
-    : [];
+// The sections the screen draws, from a value read through `homeData`.
+export function homeSections(data: HomeData): HomeSections {
+  const rows = data.feed.rows.map((row, i, all) => ({
+    ...row,
+    key:
+      all.findIndex((other) => other.title === row.title) === i ? row.title : `${row.title}~${i}`,
+  }));
   return {
-    featured: listOf<Title>(feed.featured, TITLE_FIELDS),
+    featured: data.feed.featured ?? [],
     rows,
-    movies: listOf<Title>(value.movies, TITLE_FIELDS),
-    series: listOf<Title>(value.series, TITLE_FIELDS),
-    producers: listOf<Producer>(value.producers, PRODUCER_FIELDS),
+    movies: data.movies,
+    series: data.series,
+    producers: data.producers,
   };
 }

@@ -18,9 +18,9 @@ import { SavedCopyNotice } from '@/components/kit/SavedCopyNotice';
 import { LibrarySkeleton } from '@/components/skeletons/LibrarySkeleton';
 import { AMBER_STRIP, radius, TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
-import { ApiError } from '@/services/apiClient';
 import { getLibrary } from '@/services/endpoints';
 import { formatLocalDate } from '@/services/format';
+import { libraryContents } from '@/services/records';
 import { useFontScale } from '@/services/platform/fontScale';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
@@ -34,22 +34,7 @@ import type { LibraryTile } from './libraryTiles';
 
 export const LIBRARY_CACHE_KEY = 'library';
 const LIBRARY_TOPICS = ['library', 'subscription'] as const;
-
-// Which session fetched each answer: an answer of an earlier session is never drawn for the next.
-const fetchedBy = new WeakMap<object, string>();
-
-function subscriptionsOf(contents: LibraryContents): LibrarySubscription[] {
-  const subs: unknown = contents.subscriptions;
-  return Array.isArray(subs)
-    ? subs.filter(
-        (s): s is LibrarySubscription =>
-          s !== null &&
-          typeof s === 'object' &&
-          typeof s.producer?.username === 'string' &&
-          typeof s.producer.name === 'string',
-      )
-    : [];
-}
+const NO_SUBSCRIPTIONS: LibrarySubscription[] = [];
 
 // The library tab: the producers the user subscribes to and one tile per title the user can
 // watch, opened from the device's copy at once and refreshed by every fulfilment.
@@ -71,40 +56,31 @@ function LibraryScreenBody() {
   const t = useT();
   const { ready, token } = useAuth();
 
-  const load = useCallback(async (): Promise<LibraryContents | undefined> => {
-    if (!token) return undefined;
-    let contents: LibraryContents;
-    try {
-      contents = await getLibrary(token);
-    } catch (failure) {
-      // A server in trouble is no answer about the library: like a lost connection, it leaves the
-      // stored copy on screen (the loader falls back to it only for transport failures).
-      if (failure instanceof ApiError && failure.status >= 500) {
-        throw new ApiError(failure.message, 'NETWORK', failure.status);
-      }
-      throw failure;
-    }
-    if (contents && typeof contents === 'object') fetchedBy.set(contents, token);
-    return contents;
-  }, [token]);
-  const { data, error, loading, stale, savedAt, refreshing, refresh, reload } = useAsync(
-    load,
+  const load = useCallback(
+    async (): Promise<LibraryContents | undefined> => (token ? getLibrary(token) : undefined),
     [token],
-    token ? LIBRARY_CACHE_KEY : null,
-    undefined,
-    token ? LIBRARY_TOPICS : null,
   );
-
-  // A copy of another session's answer is not this session's library. Copies from the device
-  // store carry no session: the store is emptied whenever the account changes.
-  const current =
-    data && typeof data === 'object' && (!fetchedBy.has(data) || fetchedBy.get(data) === token)
-      ? data
-      : undefined;
-  const contents = current;
+  const {
+    data: contents,
+    error,
+    loading,
+    stale,
+    savedAt,
+    refreshing,
+    refresh,
+    reload,
+  } = useAsync(load, {
+    scope: token,
+    cache: token ? LIBRARY_CACHE_KEY : null,
+    read: libraryContents,
+    keep: token ? LIBRARY_TOPICS : null,
+    // A server in trouble is no answer about the library: like a lost connection, it leaves the
+    // stored copy on screen.
+    serverFaultAsNetwork: true,
+  });
 
   const tiles = useMemo(() => libraryTiles(contents), [contents]);
-  const subscriptions = useMemo(() => (contents ? subscriptionsOf(contents) : []), [contents]);
+  const subscriptions = contents?.subscriptions ?? NO_SUBSCRIPTIONS;
   const planEnd = usePlanEnds(subscriptions, token);
 
   if (ready && !token) {

@@ -14,37 +14,30 @@ const DAY_MS = 86400000;
 const HOUR_MS = 3600000;
 const WEEK_MS = 7 * DAY_MS;
 
-const text = (v: unknown): string | null => (typeof v === 'string' && v.length > 0 ? v : null);
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-
-function keyOf(r: LibraryRelease): string | null {
-  return text(r.titleId) ?? text(r.titleSlug) ?? text(r.id);
+function keyOf(r: LibraryRelease): string {
+  return r.titleId ?? r.titleSlug ?? r.id;
 }
 
-function isRelease(r: unknown): r is LibraryRelease {
-  return r !== null && typeof r === 'object';
-}
-
-function time(date: string | null): number {
+function time(date: string | null | undefined): number {
   const t = date ? new Date(date).getTime() : NaN;
   return Number.isNaN(t) ? NaN : t;
 }
 
 // One tile per title: titles reached through subscriptions first, then titles owned by purchase,
 // each in the order its key first occurs. A later release of a title takes over the tile's poster
-// and name but not its place; the tile keeps the earliest end date of the title's purchases.
+// and name but not its place; the tile keeps the earliest end date of the title's purchases. The
+// contents come through the library's record reader.
 export function libraryTiles(contents: LibraryContents | null | undefined): LibraryTile[] {
   const tiles = new Map<string, LibraryTile>();
   const place = (r: LibraryRelease) => {
     const key = keyOf(r);
-    if (!key) return null;
     const previous = tiles.get(key);
     const tile: LibraryTile = {
       key,
-      posterPath: text(r.titlePosterPath),
-      gradient: text(r.gradient),
-      name: text(r.titleName) ?? '',
-      titleSlug: text(r.titleSlug),
+      posterPath: r.titlePosterPath || null,
+      gradient: r.gradient || null,
+      name: r.titleName,
+      titleSlug: r.titleSlug ?? null,
       soonestExpiresAt: previous?.soonestExpiresAt ?? null,
       viaSubscription: previous?.viaSubscription ?? false,
     };
@@ -52,24 +45,18 @@ export function libraryTiles(contents: LibraryContents | null | undefined): Libr
     return tile;
   };
 
-  for (const sub of list<{ releases?: unknown }>(contents?.subscriptions)) {
-    if (sub === null || typeof sub !== 'object') continue;
-    for (const r of list<unknown>(sub.releases)) {
-      if (!isRelease(r)) continue;
+  for (const sub of contents?.subscriptions ?? []) {
+    for (const r of sub.releases) {
       const tile = place(r);
-      if (tile) {
-        tile.viaSubscription = true;
-        tile.soonestExpiresAt = null;
-      }
+      tile.viaSubscription = true;
+      tile.soonestExpiresAt = null;
     }
   }
 
-  for (const entry of list<{ release?: unknown; expiresAt?: unknown }>(contents?.entitlements)) {
-    if (entry === null || typeof entry !== 'object' || !isRelease(entry.release)) continue;
+  for (const entry of contents?.entitlements ?? []) {
     const tile = place(entry.release);
-    if (!tile) continue;
-    const ends = text(entry.expiresAt);
-    if (ends === null || Number.isNaN(time(ends))) continue;
+    const ends = entry.expiresAt;
+    if (!ends || Number.isNaN(time(ends))) continue;
     const earlier = time(tile.soonestExpiresAt);
     if (tile.soonestExpiresAt === null || Number.isNaN(earlier) || time(ends) < earlier) {
       tile.soonestExpiresAt = ends;

@@ -28,7 +28,7 @@ export function LicencesScreen() {
   const t = useT();
   const palette = usePalette();
   const { bottom } = useSafeAreaInsets();
-  const { data, loading, error, reload } = useAsync(loadLicences, []);
+  const { data, loading, error, reload } = useAsync(loadLicences);
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
   const toggle = useCallback((key: string) => {
     setOpen((current) => {

@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PosterGrid } from '@/components/grid/PosterGrid';
-import { titleCards } from '@/components/grid/titleCards';
 import { ChevronLeft } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
@@ -19,6 +18,7 @@ import { DETAIL_TAB_CLEARANCE } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { getMyList } from '@/services/endpoints';
 import { useT } from '@/services/prefs';
+import { titleList } from '@/services/records';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
 import type { Title } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
@@ -26,6 +26,7 @@ import { useAsync } from '@/services/useAsync';
 export const MY_LIST_CACHE_KEY = 'wishlist';
 // Saved or removed on a title page, the list is asked for again.
 const MY_LIST_TOPICS = ['wishlist'] as const;
+const NO_TITLES: Title[] = [];
 
 // The titles the signed-in user saved for later. It loads when opened and again on every change
 // of session; a network failure shows the list cached by the last good load.
@@ -50,29 +51,27 @@ export function MyListScreen() {
           My List
         </AppText>
       </View>
-      <SavedTitles key={token ?? ''} ready={ready} token={token} />
+      <SavedTitles ready={ready} token={token} />
     </View>
   );
 }
 
-// One session's list. It is mounted afresh for every token, so nothing loaded or kept for an
-// earlier session can be drawn for the next one.
+// The session's list: the loader draws nothing loaded or kept for an earlier session.
 function SavedTitles({ ready, token }: { ready: boolean; token: string | null }) {
   const t = useT();
   const router = useRouter();
   const { bottom } = useSafeAreaInsets();
   const load = useCallback(
-    async (): Promise<Title[] | null> => (token ? getMyList(token) : null),
+    async (): Promise<Title[] | undefined> => (token ? getMyList(token) : undefined),
     [token],
   );
-  const { data, loading, error, stale, savedAt, reload } = useAsync(
-    load,
-    [token],
-    token ? MY_LIST_CACHE_KEY : null,
-    undefined,
-    token ? MY_LIST_TOPICS : null,
-  );
-  const titles = useMemo(() => titleCards(data), [data]);
+  const { data, loading, error, stale, savedAt, reload } = useAsync(load, {
+    scope: token,
+    cache: token ? MY_LIST_CACHE_KEY : null,
+    read: titleList,
+    keep: token ? MY_LIST_TOPICS : null,
+  });
+  const titles = data ?? NO_TITLES;
 
   if (!ready || (token && loading)) {
     return (

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { readCached } from '@/components/detail/cachedRecord';
 import { useOptimisticToggle } from '@/components/detail/useOptimisticToggle';
 import type { OptimisticToggle } from '@/components/detail/useOptimisticToggle';
 import { scopeOf, useScopedValue } from '@/components/detail/useScopedValue';
@@ -67,14 +66,13 @@ export function useProducerDetail(username: string): ProducerDetailState {
     return producer;
   };
 
-  const result = useAsync(
-    load,
-    [username, token, ready],
-    `producer.${username}`,
-    undefined,
-    token ? PRODUCER_TOPICS : null,
-  );
-  const producer = useMemo(() => readCached(producerDetail, result.data), [result.data]);
+  const result = useAsync(load, {
+    deps: [username, token, ready],
+    cache: `producer.${username}`,
+    read: producerDetail,
+    keep: token ? PRODUCER_TOPICS : null,
+  });
+  const producer = result.data;
   const bundle = useMemo(() => (producer ? flashBundleOf(producer) : undefined), [producer]);
   const bundleId = received?.scope === scope ? received.bundleId : (bundle?.id ?? null);
   const lookup = useReleaseAccess(bundleId);

@@ -16,6 +16,7 @@ import { Skeleton } from '@/components/skeletons/Skeleton';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { getOrder } from '@/services/endpoints';
+import { orderRecord } from '@/services/records';
 import { formatTZS } from '@/services/format';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
@@ -31,9 +32,6 @@ import { seenOrder } from './usePurchaseHistory';
 
 const RECEIPT_TOPICS = ['library'] as const;
 
-// Which session fetched each answer: another session's order is never drawn.
-const fetchedBy = new WeakMap<object, string>();
-
 // One order's receipt: its number (to copy), date and time, items and prices, total, payment
 // reference, status, and what to do next.
 export function ReceiptScreen() {
@@ -46,21 +44,17 @@ export function ReceiptScreen() {
 
   const load = useCallback(async (): Promise<Order | undefined> => {
     if (!token || !orderId) return undefined;
-    const order = await getOrder(token, orderId);
-    fetchedBy.set(order, token);
-    return order;
+    return getOrder(token, orderId);
   }, [token, orderId]);
-  const { data, error, loading, refreshing, refresh, reload } = useAsync(
-    load,
-    [token, orderId],
-    null,
-    () => seenOrder(orderId, token),
-    token ? RECEIPT_TOPICS : null,
-  );
-  const order =
-    data && data.id === orderId && (!fetchedBy.has(data) || fetchedBy.get(data) === token)
-      ? data
-      : undefined;
+  const { data, error, loading, refreshing, refresh, reload } = useAsync(load, {
+    deps: [orderId],
+    scope: token,
+    read: orderRecord,
+    inHand: () => seenOrder(orderId, token),
+    keep: token ? RECEIPT_TOPICS : null,
+  });
+  // The answer of the order asked for before the route's order changed is not this one.
+  const order = data && data.id === orderId ? data : undefined;
 
   // "Check again" asks the server; an answer that is still pending says so.
   const [checked, setChecked] = useState(false);

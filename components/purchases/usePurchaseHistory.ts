@@ -1,17 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getOrderPage } from '@/services/endpoints';
+import { orderList } from '@/services/records';
 import { useAuth } from '@/services/session';
 import type { Order } from '@/services/types';
 import { useAsync } from '@/services/useAsync';
 
 export const ORDERS_CACHE_KEY = 'orders';
 export const ORDER_PAGE = 20;
-
-// Which session fetched each first page: an answer of an earlier session is never drawn for the
-// next. Copies from the device store carry no session: the store's entry is cleared whenever the
-// account changes.
-const fetchedBy = new WeakMap<object, string>();
 
 // A purchase changes the history as it changes the library.
 const HISTORY_TOPICS = ['library'] as const;
@@ -36,22 +32,16 @@ export function usePurchaseHistory() {
   const { ready, token } = useAuth();
   const load = useCallback(async (): Promise<Order[] | undefined> => {
     if (!token) return undefined;
-    const page = await getOrderPage(token, 0, ORDER_PAGE);
-    fetchedBy.set(page, token);
-    return page;
+    return getOrderPage(token, 0, ORDER_PAGE);
   }, [token]);
-  const first = useAsync(
-    load,
-    [token],
-    token ? ORDERS_CACHE_KEY : null,
-    undefined,
-    token ? HISTORY_TOPICS : null,
-  );
+  const first = useAsync(load, {
+    scope: token,
+    cache: token ? ORDERS_CACHE_KEY : null,
+    read: orderList,
+    keep: token ? HISTORY_TOPICS : null,
+  });
 
-  const data =
-    Array.isArray(first.data) && (!fetchedBy.has(first.data) || fetchedBy.get(first.data) === token)
-      ? first.data
-      : undefined;
+  const { data } = first;
   if (token) for (const order of data ?? []) lastSeen.set(order.id, { order, token });
 
   const [more, setMore] = useState<More>(NO_MORE);

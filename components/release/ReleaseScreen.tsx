@@ -28,6 +28,7 @@ import { useGlass } from '@/components/theme/useGlass';
 import { useIsHighContrast, usePalette } from '@/components/theme/usePalette';
 import { useScreenTitle } from '@/components/shell/DocumentMeta';
 import { getProducerRelease } from '@/services/endpoints';
+import { releaseDetail } from '@/services/records';
 import { formatLocalDate } from '@/services/format';
 import { releaseWebLink } from '@/services/links';
 import { useT } from '@/services/prefs';
@@ -40,13 +41,7 @@ import { fulfilsRelease, orderNumberOf } from '@/components/checkout/saleEvents'
 import { EpisodeList } from './EpisodeList';
 import { IncludedTitles } from './IncludedTitles';
 import { ReleaseAction } from './ReleaseAction';
-import {
-  endsInText,
-  isReleaseDetail,
-  offerEnded,
-  releaseCountFact,
-  releaseKindChip,
-} from './releaseFacts';
+import { endsInText, offerEnded, releaseCountFact, releaseKindChip } from './releaseFacts';
 import { useReleaseAccess } from './useReleaseAccess';
 
 const PURCHASE: SaleKind = { kind: 'purchase' };
@@ -78,11 +73,11 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
   const selling = useSelling();
 
   const load = useCallback(() => getProducerRelease(handle, slug), [handle, slug]);
-  const { data, loading, refreshing, error, apiError, refresh, reload } = useAsync(load, [
-    handle,
-    slug,
-  ]);
-  const release = isReleaseDetail(data) ? data : null;
+  const { data, loading, refreshing, error, apiError, refresh, reload } = useAsync(load, {
+    deps: [handle, slug],
+    read: releaseDetail,
+  });
+  const release = data ?? null;
   const lookup = useReleaseAccess(release?.id);
   const { access, refetch, accept } = lookup;
   useScreenTitle(release?.name);
@@ -117,16 +112,14 @@ function ReleaseScreenBody({ handle, slug }: { handle: string; slug: string }) {
     );
   }
 
-  const producer =
-    release.producer && typeof release.producer.username === 'string' ? release.producer : null;
+  // The reader gives a release without a producer an empty handle: there is no one to open.
+  const producer = release.producer.username ? release.producer : null;
   const bundle = release.kind === 'BULK';
   const ended = offerEnded(release);
   const endsIn = endsInText(release.expiresAt);
   const countFact = releaseCountFact(release);
   const released = formatLocalDate(release.releasedAt);
-  const titles: Title[] = Array.isArray(release.titles)
-    ? release.titles.filter((x) => x && typeof x.id === 'string' && typeof x.slug === 'string')
-    : [];
+  const titles: Title[] = release.titles ?? [];
   const toProducer = () => {
     if (producer) router.push(producerHref(producer.username));
   };

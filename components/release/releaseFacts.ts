@@ -1,16 +1,6 @@
 import { expiresInParts } from '@/services/format';
 import type { ReleaseDetail } from '@/services/types';
 
-// A release record that can be drawn: the answer or cached copy has at least its id and name.
-export function isReleaseDetail(value: unknown): value is ReleaseDetail {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as ReleaseDetail).id === 'string' &&
-    typeof (value as ReleaseDetail).name === 'string'
-  );
-}
-
 const KIND_CHIPS: Record<string, string> = {
   SINGLE: 'Single release',
   SEASON: 'Season release',

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { scopeOf } from '@/components/detail/useScopedValue';
 import { useAccessLookup } from '@/components/checkout/useAccessLookup';
 import type { AccessStatus } from '@/components/checkout/useAccessLookup';
 import { getReleaseAccess } from '@/services/endpoints';
@@ -20,24 +21,13 @@ export type ReleaseAccessState = {
   byRefusal: boolean;
   // Starts asking again at once (the retry control).
   retry: () => void;
-  // Asks again; a failure leaves a known access as it was. Gives the answer when it still applies.
-  refetch: () => Promise<ReleaseAccess | null>;
+  // Asks again; a failure leaves a known access as it was.
+  refetch: () => Promise<void>;
   // Takes an answer fetched elsewhere for the current session and release.
-  accept: (access: unknown) => void;
+  accept: (access: ReleaseAccess | null) => void;
   // A checkout was refused because the release is already owned.
   acceptOwned: () => void;
 };
-
-// Only `owned` and `watchUrl` are relied on; anything odd reads as not owned.
-export function safeAccess(value: unknown): ReleaseAccess | null {
-  if (value === null || typeof value !== 'object') return null;
-  const v = value as Record<string, unknown>;
-  return {
-    owned: v.owned === true,
-    viaSubscription: v.viaSubscription === true,
-    watchUrl: typeof v.watchUrl === 'string' && v.watchUrl.length > 0 ? v.watchUrl : null,
-  };
-}
 
 export const OWNED_BY_REFUSAL: ReleaseAccess = {
   owned: true,
@@ -51,16 +41,17 @@ export const OWNED_BY_REFUSAL: ReleaseAccess = {
 // useAccessLookup).
 export function useReleaseAccess(releaseId: string | null | undefined): ReleaseAccessState {
   const { ready, token } = useAuth();
-  const key = ready && releaseId && token ? `${token}\u0000${releaseId}` : null;
+  const key = ready && releaseId && token ? scopeOf(token, releaseId) : null;
+  // The endpoint reads the answer through the access reader: anything odd reads as not owned.
   const ask = useCallback(
-    () => getReleaseAccess(token ?? '', releaseId ?? '').then(safeAccess),
+    (): Promise<ReleaseAccess | null> => getReleaseAccess(token ?? '', releaseId ?? ''),
     [releaseId, token],
   );
   const lookup = useAccessLookup<ReleaseAccess | null>(key, ask);
   const { accept: acceptValue } = lookup;
-  const accept = useCallback((value: unknown) => acceptValue(safeAccess(value)), [acceptValue]);
+  const accept = useCallback((value: ReleaseAccess | null) => acceptValue(value), [acceptValue]);
   const acceptOwned = useCallback(() => acceptValue(OWNED_BY_REFUSAL, true), [acceptValue]);
-  const refetch = lookup.refetch as () => Promise<ReleaseAccess | null>;
+  const { refetch } = lookup;
 
   const base = { retry: lookup.retry, refetch, accept, acceptOwned };
   if (!ready || !releaseId) {

@@ -40,8 +40,6 @@ const SUBSCRIPTION = ['subscription'] as const;
 type SheetData = {
   producer: ProducerDetail;
   status: SubscriptionStatus | null;
-  // The session the status was asked under.
-  token: string | null;
 };
 
 // The subscription sheet over a title screen: who the producer is, what a subscription gives, and
@@ -64,16 +62,12 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
           status = null;
         }
       }
-      return { producer, status, token };
+      return { producer, status };
     },
-    [username, token],
-    null,
-    undefined,
-    token ? SUBSCRIPTION : null,
+    { deps: [username], scope: token, keep: token ? SUBSCRIPTION : null },
   );
 
-  // A status of an ended session is not shown.
-  const status = data && data.token === token ? data.status : null;
+  const status = data?.status ?? null;
   const producer = data?.producer;
   const offered = offeredPlans(status, producer?.plans);
   const upgrading = status?.subscribed === true;

@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
 
 import { useOptimisticToggle } from '@/components/detail/useOptimisticToggle';
 import { scopeOf } from '@/components/detail/useScopedValue';
@@ -9,24 +8,21 @@ import { usePalette } from '@/components/theme/usePalette';
 import { getMyListState, addToMyList, removeFromMyList } from '@/services/endpoints';
 import { markChanged } from '@/services/serverState';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
+import { useAsync } from '@/services/useAsync';
 
 // The saved-list toggle of the title screen. It looks the state up for the session and the
-// title, shows a tap at once and puts the old label back when the request fails.
+// title (signed out it is unknown, and nothing is asked), shows a tap at once and puts the old
+// label back when the request fails. A failed lookup reads as not saved.
 export function SaveButton({ titleId, share = false }: { titleId: string; share?: boolean }) {
   const { token } = useAuth();
   const router = useRouter();
   const palette = usePalette();
-  const saved = useOptimisticToggle(scopeOf(token, titleId));
-  const { control } = saved;
-
-  useEffect(() => {
-    if (!token) return;
-    const apply = control.begin(scopeOf(token, titleId));
-    getMyListState(token, titleId).then(
-      (answer) => apply(answer?.saved === true),
-      () => apply(false),
-    );
-  }, [control, token, titleId]);
+  const scope = scopeOf(token, titleId);
+  const lookup = useAsync(
+    async () => (token ? (await getMyListState(token, titleId)).saved : undefined),
+    { scope },
+  );
+  const saved = useOptimisticToggle(scope, lookup.data);
 
   const onPress = () => {
     if (!token) {

@@ -1,6 +1,5 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 
-import { readCached } from '@/components/detail/cachedRecord';
 import { scopeOf } from '@/components/detail/useScopedValue';
 import { useAccessLookup } from '@/components/checkout/useAccessLookup';
 import type { AccessLookup } from '@/components/checkout/useAccessLookup';
@@ -16,7 +15,7 @@ import { accessTarget, fetchAccess } from './titleAccess';
 
 export type TitleDetailState = {
   result: AsyncResult<TitleDetail>;
-  // The record on screen, put through the record filter (a cached one included).
+  // The record on screen (the loader reads a cached one through the record reader too).
   title: TitleDetail | undefined;
   // What this session may do with the title, once the server has said.
   access: ReleaseAccess | undefined;
@@ -44,14 +43,16 @@ export function useTitleDetail(slug: string): TitleDetailState {
     return getTitle(slug);
   };
 
-  const result = useAsync(load, [slug, token, ready], `title.${slug}`);
-  const title = useMemo(() => readCached(titleDetail, result.data), [result.data]);
+  const result = useAsync(load, {
+    deps: [slug, token, ready],
+    cache: `title.${slug}`,
+    read: titleDetail,
+  });
+  const title = result.data;
 
   const target = title ? accessTarget(title) : null;
   const key =
-    ready && token && title && target && !result.loading
-      ? `${scopeOf(token, slug)}\n${target}`
-      : null;
+    ready && token && title && target && !result.loading ? scopeOf(token, slug, target) : null;
   const ask = useCallback(() => {
     if (!title) return Promise.resolve(undefined);
     return fetchAccess(title, token);

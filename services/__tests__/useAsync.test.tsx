@@ -48,7 +48,7 @@ function Probe({
   inHand?: () => string | undefined;
   keep?: readonly ServerTopic[];
 }) {
-  latest = useAsync(fetcher, deps, cacheKey, inHand, keep);
+  latest = useAsync(fetcher, { deps, cache: cacheKey, inHand, keep });
   return <Text testID="data">{latest.data ?? '-'}</Text>;
 }
 
@@ -69,7 +69,7 @@ describe('an answer in hand', () => {
     const fetcher = jest.fn(() => run.promise);
     const drawn: string[] = [];
     function Spy() {
-      latest = useAsync(fetcher, [], 'home', () => 'early');
+      latest = useAsync(fetcher, { cache: 'home', inHand: () => 'early' });
       drawn.push(latest.data ?? '-');
       return null;
     }
@@ -411,6 +411,105 @@ describe('when the connection comes back', () => {
       await flush();
       expect(calls).toBe(runs);
       expect(state()).toMatchObject({ data: shown, stale: false, refreshing: false });
+    },
+  );
+});
+
+describe('the options of a loader', () => {
+  type Answer = string[] | undefined;
+  let shown: AsyncResult<string[]> | undefined;
+  // A reader in the manner of services/records.ts: texts only, anything else dropped; a value
+  // that is no list at all is refused.
+  const readNames = (value: unknown): string[] => {
+    if (!Array.isArray(value)) throw notFound();
+    return value.filter((v): v is string => typeof v === 'string');
+  };
+
+  function Account(props: {
+    fetcher: () => Promise<Answer>;
+    scope?: string | null;
+    cache?: string;
+    read?: (value: unknown) => string[];
+    serverFaultAsNetwork?: boolean;
+  }) {
+    const { fetcher, ...options } = props;
+    shown = useAsync(fetcher, options);
+    return null;
+  }
+
+  beforeEach(() => {
+    shown = undefined;
+  });
+
+  it("draws nothing of an earlier session's answer and drops its late one", async () => {
+    const late = deferred<Answer>();
+    const next = deferred<Answer>();
+    const answers = [Promise.resolve(['a1']), late.promise, next.promise];
+    const fetcher = () => answers.shift()!;
+    const view = await render(<Account scope="a" fetcher={fetcher} cache="wishlist" />);
+    await flush();
+    expect(shown!.data).toEqual(['a1']);
+
+    // A refresh asked under "a" is still out when the session changes hands.
+    await act(async () => void shown!.refresh());
+    await AsyncStorage.clear();
+    await view.rerender(<Account scope="b" fetcher={fetcher} cache="wishlist" />);
+    expect(shown).toMatchObject({ data: undefined, loading: true, refreshing: false });
+
+    await act(async () => late.resolve(['a2']));
+    await flush();
+    expect(shown).toMatchObject({ data: undefined, loading: true });
+    expect(await AsyncStorage.getItem(`${CACHE_PREFIX}wishlist`)).toBeNull();
+
+    await act(async () => next.resolve(['b1']));
+    expect(shown).toMatchObject({ data: ['b1'], loading: false });
+  });
+
+  it('reads the network answer and the stored copy with the same reader', async () => {
+    await AsyncStorage.setItem(`${CACHE_PREFIX}wishlist`, JSON.stringify(['kept', 7, null]));
+    const net = deferred<Answer>();
+    await render(<Account fetcher={() => net.promise} cache="wishlist" read={readNames} />);
+    await flush();
+    expect(shown).toMatchObject({ data: ['kept'], stale: true });
+
+    await act(async () => net.resolve(['fresh', { odd: true }] as unknown as string[]));
+    expect(shown).toMatchObject({ data: ['fresh'], stale: false });
+  });
+
+  it('counts a stored copy its reader refuses as none, and fails a refused answer', async () => {
+    await AsyncStorage.setItem(`${CACHE_PREFIX}wishlist`, JSON.stringify({ not: 'a list' }));
+    await render(
+      <Account fetcher={() => Promise.reject(offline())} cache="wishlist" read={readNames} />,
+    );
+    await flush();
+    expect(shown).toMatchObject({ data: undefined, stale: false, error: 'Network error' });
+
+    await render(<Account fetcher={async () => 'no list' as never} read={readNames} />);
+    await flush();
+    expect(shown).toMatchObject({ data: undefined, error: 'Title not found' });
+    expect(shown!.apiError?.code).toBe('NOT_FOUND');
+  });
+
+  it.each`
+    serverFaultAsNetwork | status | data          | stale    | code
+    ${true}              | ${503} | ${['stored']} | ${true}  | ${undefined}
+    ${false}             | ${503} | ${undefined}  | ${false} | ${'SERVER_ERROR'}
+    ${true}              | ${404} | ${undefined}  | ${false} | ${'SERVER_ERROR'}
+  `(
+    'serverFaultAsNetwork $serverFaultAsNetwork: a $status answer shows $data',
+    async ({ serverFaultAsNetwork, status, data, stale, code }) => {
+      await AsyncStorage.setItem(`${CACHE_PREFIX}library`, JSON.stringify(['stored']));
+      const failure = new ApiError('Server trouble', 'SERVER_ERROR', status);
+      await render(
+        <Account
+          fetcher={() => Promise.reject(failure)}
+          cache="library"
+          serverFaultAsNetwork={serverFaultAsNetwork}
+        />,
+      );
+      await flush();
+      expect(shown).toMatchObject({ data, stale, loading: false });
+      expect(shown!.apiError?.code).toBe(code);
     },
   );
 });

@@ -1,5 +1,6 @@
 import {
   EARLY_LOAD_FRESH_MS,
+  homeData,
   homeSections,
   loadHome,
   startHomeLoad,
@@ -108,7 +109,7 @@ describe('homeSections', () => {
   it.each([undefined, null, 'text', 42, { feed: 'x', movies: {} }])(
     'reads the odd cached value %p as empty sections',
     (value) => {
-      expect(homeSections(value)).toEqual({
+      expect(homeSections(homeData(value))).toEqual({
         featured: [],
         rows: [],
         movies: [],
@@ -119,14 +120,16 @@ describe('homeSections', () => {
   );
 
   it('keys repeated row titles apart', () => {
-    const rows = homeSections({
-      feed: {
-        rows: [
-          { title: 'A', items: [] },
-          { title: 'A', items: [] },
-        ],
-      },
-    }).rows;
+    const rows = homeSections(
+      homeData({
+        feed: {
+          rows: [
+            { title: 'A', items: [] },
+            { title: 'A', items: [] },
+          ],
+        },
+      }),
+    ).rows;
     expect(rows.map((r) => r.key)).toEqual(['A', 'A~1']);
   });
 });

@@ -1,3 +1,4 @@
+import { libraryContents } from '@/services/records';
 import type { LibraryContents, LibraryRelease } from '@/services/types';
 
 import { expiryBadge, libraryTiles } from '../libraryTiles';
@@ -56,7 +57,7 @@ describe('libraryTiles', () => {
         { release: { ...rel('a', null), titleSlug: 'kifungo' } },
       ],
     } as unknown as LibraryContents;
-    expect(libraryTiles(odd).map((t) => t.key)).toEqual(['kifungo']);
+    expect(libraryTiles(libraryContents(odd)).map((t) => t.key)).toEqual(['kifungo']);
     expect(libraryTiles(null)).toEqual([]);
   });
 });

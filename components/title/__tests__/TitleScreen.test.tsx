@@ -401,6 +401,42 @@ describe('purchases heard from the server', () => {
     expect(screen.queryByRole('button', { name: /^Buy now/ })).toBeNull();
   });
 
+  it('a fulfilment asks for the access again, not for the whole title', async () => {
+    const server = await openOwnedLater();
+    const asked = (path: string) => calls.filter((c) => c.path === path).length;
+    const [titleLoads, accessAsks] = [asked('titles/kifungo'), asked('checkout/access/rel_k')];
+    server.own();
+    await server.hear({ type: 'purchase_fulfilled', orderNumber: 'EKV-2', releaseIds: ['rel_k'] });
+    expect(asked('checkout/access/rel_k')).toBe(accessAsks + 1);
+    expect(asked('titles/kifungo')).toBe(titleLoads);
+    expect(screen.getByRole('button', { name: 'Watch now' })).toBeTruthy();
+  });
+
+  it('an owned title stays owned when asking again is refused', async () => {
+    storeSession('tok-1', USER);
+    let refused = false;
+    serve((call) => {
+      if (call.path === 'titles/kifungo') return { data: title() };
+      if (call.path === 'checkout/access/rel_k') {
+        return refused
+          ? { status: 404, error: { code: 'NOT_FOUND', message: 'Gone' } }
+          : { data: { owned: true, watchUrl: 'https://w' } };
+      }
+      return undefined;
+    });
+    await renderApp('/title/kifungo');
+    const socket = seam.__live().at(-1)!;
+    await act(async () => socket.accept());
+    expect(screen.getByRole('button', { name: 'Watch now' })).toBeTruthy();
+    refused = true;
+    await act(async () =>
+      socket.receive(JSON.stringify({ type: 'purchase_fulfilled', releaseIds: ['rel_other'] })),
+    );
+    await settle();
+    expect(calls.filter((c) => c.path === 'checkout/access/rel_k').length).toBeGreaterThan(1);
+    expect(screen.getByRole('button', { name: 'Watch now' })).toBeTruthy();
+  });
+
   it("a fulfilment of another title's releases is not announced here", async () => {
     const server = await openOwnedLater();
     await server.hear({ type: 'purchase_fulfilled', releaseIds: ['rel_other'], titleIds: ['x'] });
