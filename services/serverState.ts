@@ -6,7 +6,7 @@ import { NavigationContext } from 'expo-router/react-navigation';
 // the things it shows; whatever learns that one of them changed says so, and every screen that
 // shows it asks the server again.
 export type ServerTopic =
-  'access' | 'library' | 'wishlist' | 'follows' | 'subscription' | 'notifications' | 'forYou';
+  'access' | 'library' | 'myList' | 'follows' | 'subscription' | 'notifications' | 'forYou';
 
 // What a purchase or a subscription changes.
 export const OWNERSHIP: readonly ServerTopic[] = ['access', 'library', 'subscription', 'forYou'];

@@ -25,7 +25,7 @@ import { useAsync } from '@/services/useAsync';
 
 export const MY_LIST_CACHE_KEY = 'wishlist';
 // Saved or removed on a title page, the list is asked for again.
-const MY_LIST_TOPICS = ['wishlist'] as const;
+const MY_LIST_TOPICS = ['myList'] as const;
 const NO_TITLES: Title[] = [];
 
 // The titles the signed-in user saved for later. It loads when opened and again on every change

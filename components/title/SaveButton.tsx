@@ -33,7 +33,7 @@ export function SaveButton({ titleId, share = false }: { titleId: string; share?
       send: async (next) => {
         await (next ? addToMyList(token, titleId) : removeFromMyList(token, titleId));
         // The saved list, wherever it is mounted, follows.
-        markChanged(['wishlist']);
+        markChanged(['myList']);
       },
     });
   };

@@ -68,7 +68,7 @@ describe('asking the server again', () => {
     trigger         | topics          | ageMs               | busy     | now  | afterFlight
     ${'reconnect'}  | ${['library']}  | ${0}                | ${false} | ${1} | ${1}
     ${'online'}     | ${['access']}   | ${0}                | ${false} | ${1} | ${1}
-    ${'foreground'} | ${['wishlist']} | ${0}                | ${false} | ${1} | ${1}
+    ${'foreground'} | ${['myList']} | ${0}                | ${false} | ${1} | ${1}
     ${'focus'}      | ${['library']}  | ${FRESH_FOR_MS + 1} | ${false} | ${1} | ${1}
     ${'focus'}      | ${['library']}  | ${FRESH_FOR_MS}     | ${false} | ${1} | ${1}
     ${'focus'}      | ${['library']}  | ${FRESH_FOR_MS - 1} | ${false} | ${0} | ${0}
