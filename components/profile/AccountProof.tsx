@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { digitsOnly } from '@/components/forms/digits';
 import { FIELD_LIMITS } from '@/components/forms/limits';
+import { useResendCooldown } from '@/components/forms/resendCooldown';
 import { refusalText } from '@/components/forms/refusals';
 import { AppText } from '@/components/kit/AppText';
 import { usePalette } from '@/components/theme/usePalette';
@@ -15,8 +16,6 @@ import { useMountedRef } from '@/services/useMountedRef';
 import { CODE_DIGITS } from './profileRules';
 import type { ProofKind } from './profileRules';
 import { SimpleField, SimplePasswordField } from './SimpleField';
-
-const RESEND_COOLDOWN = 30;
 
 export type AccountProof = {
   kind: ProofKind | null;
@@ -46,14 +45,8 @@ export function useAccountProof(): AccountProof {
   const [value, setRawValue] = useState('');
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
-  const [cooldown, setCooldown] = useState(0);
+  const cooldown = useResendCooldown();
   const [sendError, setSendError] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (cooldown <= 0) return;
-    const timer = setTimeout(() => setCooldown((left) => Math.max(0, left - 1)), 1000);
-    return () => clearTimeout(timer);
-  }, [cooldown]);
 
   const sendCode = async () => {
     setSendError(null);
@@ -63,7 +56,7 @@ export function useAccountProof(): AccountProof {
       if (!mounted.current) return;
       setSent(true);
       setRawValue('');
-      setCooldown(RESEND_COOLDOWN);
+      cooldown.start();
     } catch (e) {
       if (mounted.current) setSendError(refusalText(e, t, 'Could not send the code'));
     } finally {
@@ -107,7 +100,7 @@ export function useAccountProof(): AccountProof {
     setValue,
     sending,
     sent,
-    cooldown,
+    cooldown: cooldown.left,
     sendError,
     sendCode,
     ask,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
@@ -11,6 +11,7 @@ import { BrandButton } from '@/components/kit/BrandButton';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { refusalText } from '@/components/forms/refusals';
+import { useResendCooldown } from '@/components/forms/resendCooldown';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import { useMountedRef } from '@/services/useMountedRef';
@@ -25,8 +26,6 @@ import {
   proofAskedFor,
 } from './profileRules';
 import { SimpleField } from './SimpleField';
-
-const RESEND_COOLDOWN = 30;
 
 // The card that offers to add what a signed-in account lacks: a phone number (linked only with
 // the code sent to it) or an e-mail address with a password.
@@ -51,18 +50,12 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
-  const [cooldown, setCooldown] = useState(0);
+  const cooldown = useResendCooldown();
   const [error, setError] = useState<string | null>(null);
 
   const mounted = useMountedRef();
   const codeRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
-
-  useEffect(() => {
-    if (cooldown <= 0) return;
-    const timer = setTimeout(() => setCooldown((left) => Math.max(0, left - 1)), 1000);
-    return () => clearTimeout(timer);
-  }, [cooldown]);
 
   const inputs = { phone, codeSentTo, code, email, password };
   const check = checkCompletion(inputs, missing);
@@ -90,7 +83,7 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
       if (!mounted.current) return;
       setCodeSentTo(to);
       setCode('');
-      setCooldown(RESEND_COOLDOWN);
+      cooldown.start();
     } catch (e) {
       if (mounted.current) setError(refusalText(e, t, 'Could not send the code'));
     } finally {
@@ -126,7 +119,7 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   };
 
   // The wait between two codes is for the number they went to; another number may have one.
-  const sendBlocked = sending || (codeSent && cooldown > 0);
+  const sendBlocked = sending || (codeSent && cooldown.left > 0);
   const danger = { color: palette.dangerText };
   const canSave = check.canSave && proof.ready;
   const saveNow = () => {
@@ -198,8 +191,8 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
                 {sending
                   ? 'Sending…'
                   : codeSent
-                    ? cooldown > 0
-                      ? `Resend in ${cooldown}s`
+                    ? cooldown.left > 0
+                      ? `Resend in ${cooldown.left}s`
                       : 'Resend code'
                     : 'Send code'}
               </AppText>
