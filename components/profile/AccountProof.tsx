@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { digitsOnly } from '@/components/forms/digits';
 import { FIELD_LIMITS } from '@/components/forms/limits';
@@ -15,6 +15,7 @@ import { useMountedRef } from '@/services/useMountedRef';
 
 import { CODE_DIGITS } from './profileRules';
 import type { ProofKind } from './profileRules';
+import { SendCodeLink } from './SendCodeLink';
 import { SimpleField, SimplePasswordField } from './SimpleField';
 
 export type AccountProof = {
@@ -123,7 +124,6 @@ export function AccountProofStep({
 }) {
   const palette = usePalette();
   if (!proof.kind) return null;
-  const blocked = proof.sending || proof.cooldown > 0;
   return (
     <View testID="account-proof" style={styles.group}>
       <AppText weight="semibold" size={15}>
@@ -164,23 +164,12 @@ export function AccountProofStep({
               {proof.sendError}
             </AppText>
           ) : null}
-          <Pressable
-            accessibilityRole="button"
-            disabled={blocked}
-            accessibilityState={{ disabled: blocked }}
+          <SendCodeLink
+            sending={proof.sending}
+            sent={proof.sent}
+            left={proof.cooldown}
             onPress={() => void proof.sendCode()}
-            style={[styles.link, blocked ? styles.dim : null]}
-          >
-            <AppText size={14} weight="semibold" style={{ color: palette.violet }}>
-              {proof.sending
-                ? 'Sending…'
-                : proof.cooldown > 0
-                  ? `Resend in ${proof.cooldown}s`
-                  : proof.sent
-                    ? 'Resend code'
-                    : 'Send code'}
-            </AppText>
-          </Pressable>
+          />
         </>
       )}
     </View>
@@ -189,6 +178,4 @@ export function AccountProofStep({
 
 const styles = StyleSheet.create({
   group: { gap: 8 },
-  link: { alignSelf: 'flex-start', paddingVertical: 2 },
-  dim: { opacity: 0.5 },
 });

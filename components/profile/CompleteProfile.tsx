@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { CredentialFields } from '@/components/auth/CredentialFields';
@@ -25,6 +25,7 @@ import {
   missingOf,
   proofAskedFor,
 } from './profileRules';
+import { SendCodeLink } from './SendCodeLink';
 import { SimpleField } from './SimpleField';
 
 // The card that offers to add what a signed-in account lacks: a phone number (linked only with
@@ -119,7 +120,8 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   };
 
   // The wait between two codes is for the number they went to; another number may have one.
-  const sendBlocked = sending || (codeSent && cooldown.left > 0);
+  const codeWait = codeSent ? cooldown.left : 0;
+  const sendBlocked = sending || codeWait > 0;
   const danger = { color: palette.dangerText };
   const canSave = check.canSave && proof.ready;
   const saveNow = () => {
@@ -180,23 +182,12 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
             </AppText>
           ) : null}
           {number.length > 0 ? (
-            <Pressable
-              accessibilityRole="button"
-              disabled={sendBlocked}
-              accessibilityState={{ disabled: sendBlocked }}
+            <SendCodeLink
+              sending={sending}
+              sent={codeSent}
+              left={codeWait}
               onPress={() => void sendCode()}
-              style={[styles.link, sendBlocked ? styles.dim : null]}
-            >
-              <AppText size={14} weight="semibold" style={{ color: palette.violet }}>
-                {sending
-                  ? 'Sending…'
-                  : codeSent
-                    ? cooldown.left > 0
-                      ? `Resend in ${cooldown.left}s`
-                      : 'Resend code'
-                    : 'Send code'}
-              </AppText>
-            </Pressable>
+            />
           ) : null}
         </View>
       ) : null}
@@ -256,6 +247,4 @@ const styles = StyleSheet.create({
   card: { gap: 12, padding: 16, borderRadius: radius.lg, borderWidth: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   group: { gap: 8 },
-  link: { alignSelf: 'flex-start', paddingVertical: 2 },
-  dim: { opacity: 0.5 },
 });
