@@ -202,6 +202,10 @@ describe('the detail pages', () => {
           .waitFor();
       }
       await screenshot(page, `browsing-title-seasons-${scheme}`);
+      // A tap on a row's price line opens the release, as anywhere else on the row.
+      const price = page.getByTestId('release-row').first().getByText(/^TZS /);
+      await price.click({ force: true });
+      await page.locator('[data-testid="ReleaseScreen"]:visible').waitFor();
       expect(browser.errors).toEqual([]);
     },
   );

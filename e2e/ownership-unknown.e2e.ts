@@ -155,6 +155,10 @@ describe('an owner whose access lookups fail', () => {
         20000,
       );
       await expect(page.getByText(/^TZS/).count()).resolves.toBe(0);
+      // Each row's retry stands beside the row's button, not inside it.
+      await expect(
+        page.locator('[role="button"] [role="button"], button button').count(),
+      ).resolves.toBe(0);
       await atRest(page);
       await screenshot(page, `ownership-unknown-seasons-${scheme}`);
 

@@ -111,19 +111,28 @@ describe('the connectivity toast over what covers the app', () => {
 });
 
 describe("the detail screens' floating controls", () => {
-  it.each(['light', 'dark'] as const)(
-    'lie below the toast while it shows, and go back up after (%s)',
-    async (scheme) => {
-      const { page } = await signedIn(scheme, '/title/kifungo');
-      await page.getByTestId('share-button').waitFor();
+  // Each screen, what shows once it is up, and its floating controls.
+  const SCREENS = [
+    ['/title/kifungo', 'share-button', ['back-button', 'share-button']],
+    ['/buy/rel_zuri_films_kifungo', 'buy-card', ['back-button']],
+  ] as const;
+  const cases = SCREENS.flatMap(([path, ready, controls]) =>
+    (['light', 'dark'] as const).map((scheme) => [path, scheme, ready, controls] as const),
+  );
+
+  it.each(cases)(
+    'lie below the toast while it shows on %s, and go back up after (%s)',
+    async (path, scheme, ready, controls) => {
+      const { page } = await signedIn(scheme, path);
+      await page.getByTestId(ready).waitFor();
       const before = await box(page, 'back-button');
       await goOffline(page);
       const toast = await box(page, 'connectivity-toast');
-      for (const id of ['back-button', 'share-button']) {
+      for (const id of controls) {
         const control = await box(page, id);
         expect(control.y).toBeGreaterThanOrEqual(toast.y + toast.height);
       }
-      await screenshot(page, `toast-over-title-${scheme}`);
+      await screenshot(page, `toast-over-${path.split('/')[1]}-${scheme}`);
       await page.getByRole('button', { name: 'Dismiss' }).click();
       await page.getByText(OFFLINE).waitFor({ state: 'detached' });
       await expect(box(page, 'back-button')).resolves.toEqual(before);

@@ -1,4 +1,5 @@
 import { localPhoneDigits, PHONE_DIGITS } from '@/components/forms/digits';
+import { RESEND_COOLDOWN } from '@/components/forms/resendCooldown';
 
 import type { Failure } from './failureOf';
 
@@ -6,7 +7,6 @@ import type { Failure } from './failureOf';
 // get one, and the code (with the new account's fields once the server asks for a name).
 export type PhoneStep = 'phone' | 'confirmNew' | 'code';
 
-export const RESEND_COOLDOWN = 30;
 export const CODE_DIGITS = 4;
 
 export type PhoneFlow = {

@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSelling } from '@/components/checkout/useSelling';
 import type { SaleKind } from '@/components/checkout/useSelling';
 import { SuspendedContentNotice } from '@/components/errors/SuspendedContentNotice';
-import { Cart, ChevronLeft, Play } from '@/components/icons/Icons';
+import { BackButton, useBelowFloatingControls } from '@/components/header/BackButton';
+import { Cart, Play } from '@/components/icons/Icons';
 import { AppText } from '@/components/kit/AppText';
 import { BrandButton } from '@/components/kit/BrandButton';
 import { Chip } from '@/components/kit/Chip';
@@ -15,7 +16,6 @@ import { Poster } from '@/components/kit/Poster';
 import { NOT_ON_SALE } from '@/components/release/ReleaseAction';
 import { offerEnded } from '@/components/release/releaseFacts';
 import { useReleaseAccess } from '@/components/release/useReleaseAccess';
-import { useSafeBack } from '@/components/shell/useSafeBack';
 import { Skeleton } from '@/components/skeletons/Skeleton';
 import { DETAIL_TAB_CLEARANCE, radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
@@ -28,7 +28,6 @@ import { useRealtimeEvent } from '@/services/realtime';
 import { useAuth } from '@/services/session';
 import { useAsync } from '@/services/useAsync';
 import { fulfilsRelease, orderNumberOf } from '@/components/checkout/saleEvents';
-import { ROUND_TARGET } from '@/components/kit/RoundButton';
 
 const PURCHASE: SaleKind = { kind: 'purchase' };
 
@@ -45,9 +44,11 @@ export function BuyReleaseScreen(props: { releaseId: string }) {
 function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
   const palette = usePalette();
   const t = useT();
-  const { top, bottom } = useSafeAreaInsets();
+  const { bottom } = useSafeAreaInsets();
+  // The card stays clear of the back button, which moves below the connectivity toast while it
+  // shows.
+  const belowControls = useBelowFloatingControls();
   const { token } = useAuth();
-  const goBack = useSafeBack();
   const selling = useSelling();
 
   const load = useCallback(() => getRelease(releaseId), [releaseId]);
@@ -184,7 +185,7 @@ function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
         styles.page,
         {
           backgroundColor: palette.bg,
-          paddingTop: top + 56,
+          paddingTop: belowControls,
           paddingBottom: bottom + DETAIL_TAB_CLEARANCE + 16,
         },
       ]}
@@ -195,14 +196,8 @@ function BuyReleaseScreenBody({ releaseId }: { releaseId: string }) {
       >
         {card}
       </View>
-      <Pressable
-        onPress={goBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        style={[styles.back, { top: top + 8, backgroundColor: palette.surfaceAlt }]}
-      >
-        <ChevronLeft size={22} color={palette.text} />
-      </Pressable>
+      {/* No artwork lies behind it here: the disc always takes the bar's colours. */}
+      <BackButton onBar />
       {selling.element}
     </View>
   );
@@ -217,5 +212,4 @@ const styles = StyleSheet.create({
   text: { textAlign: 'center' },
   centred: { alignSelf: 'center' },
   ended: { gap: 8, alignItems: 'center' },
-  back: { ...ROUND_TARGET, left: 12 },
 });

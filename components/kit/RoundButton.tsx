@@ -74,9 +74,9 @@ export function RoundButton({
 // The high-contrast disc over artwork, and anything that floats beside it in that look.
 export const SOLID_DISC = { backgroundColor: '#0a0a0f', borderColor: 'rgba(255,255,255,0.6)' };
 
-// The round floating target itself, for a floating control with a look of its own (the buy
-// screen's back, the in-app web page's close): a full touch target, centred where the 40 disc it
-// replaced was, below the `top` it is given.
+// The round floating target itself, for a floating control with a look of its own (the in-app web
+// page's close): a full touch target, centred where the 40 disc it replaced was, below the `top`
+// it is given.
 export const ROUND_TARGET = {
   position: 'absolute',
   marginTop: -4,

@@ -1,12 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { CloudOff } from '@/components/icons/Icons';
-import { radius } from '@/components/theme/theme';
-import { usePalette } from '@/components/theme/usePalette';
 import { useT } from '@/services/prefs';
 
 import { AppText } from './AppText';
+import { NoticeBar } from './NoticeBar';
 
 export type SavedCopyNoticeProps = {
   // The screen shows its stored copy because the load failed.
@@ -30,7 +28,6 @@ export function savedTime(savedAt: number, now: number = Date.now()): string {
 // Said over a screen that shows what it saved on the device because the network failed, with
 // when it was saved ("Saved copy from 10:32"), so it is not taken for the latest.
 export function SavedCopyNotice({ shown, savedAt, floatingTop, style }: SavedCopyNoticeProps) {
-  const palette = usePalette();
   const t = useT();
   if (!shown) return null;
   const text =
@@ -38,46 +35,14 @@ export function SavedCopyNotice({ shown, savedAt, floatingTop, style }: SavedCop
       ? t('common.savedCopy')
       : t('common.savedCopyFrom').replace('{n}', savedTime(savedAt));
   return (
-    <View
-      testID="saved-copy"
-      role="status"
-      style={[
-        styles.bar,
-        { backgroundColor: palette.surfaceAlt, borderColor: palette.border },
-        floatingTop === undefined ? null : [styles.floating, { top: floatingTop }],
-        style,
-      ]}
-    >
-      <CloudOff size={18} color={palette.textMuted} />
+    <NoticeBar testID="saved-copy" role="status" floatingTop={floatingTop} style={style}>
       <AppText weight="semibold" size={14} style={styles.text}>
         {text}
       </AppText>
-    </View>
+    </NoticeBar>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 16,
-    marginVertical: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
-  floating: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    zIndex: 5,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
-  },
   text: { flex: 1 },
 });

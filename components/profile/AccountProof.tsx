@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { digitsOnly } from '@/components/forms/digits';
 import { FIELD_LIMITS } from '@/components/forms/limits';
+import { useResendCooldown } from '@/components/forms/resendCooldown';
 import { refusalText } from '@/components/forms/refusals';
 import { AppText } from '@/components/kit/AppText';
 import { usePalette } from '@/components/theme/usePalette';
@@ -14,9 +15,8 @@ import { useMountedRef } from '@/services/useMountedRef';
 
 import { CODE_DIGITS } from './profileRules';
 import type { ProofKind } from './profileRules';
+import { SendCodeLink } from './SendCodeLink';
 import { SimpleField, SimplePasswordField } from './SimpleField';
-
-const RESEND_COOLDOWN = 30;
 
 export type AccountProof = {
   kind: ProofKind | null;
@@ -46,14 +46,8 @@ export function useAccountProof(): AccountProof {
   const [value, setRawValue] = useState('');
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
-  const [cooldown, setCooldown] = useState(0);
+  const cooldown = useResendCooldown();
   const [sendError, setSendError] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (cooldown <= 0) return;
-    const timer = setTimeout(() => setCooldown((left) => Math.max(0, left - 1)), 1000);
-    return () => clearTimeout(timer);
-  }, [cooldown]);
 
   const sendCode = async () => {
     setSendError(null);
@@ -63,7 +57,7 @@ export function useAccountProof(): AccountProof {
       if (!mounted.current) return;
       setSent(true);
       setRawValue('');
-      setCooldown(RESEND_COOLDOWN);
+      cooldown.start();
     } catch (e) {
       if (mounted.current) setSendError(refusalText(e, t, 'Could not send the code'));
     } finally {
@@ -107,7 +101,7 @@ export function useAccountProof(): AccountProof {
     setValue,
     sending,
     sent,
-    cooldown,
+    cooldown: cooldown.left,
     sendError,
     sendCode,
     ask,
@@ -130,7 +124,6 @@ export function AccountProofStep({
 }) {
   const palette = usePalette();
   if (!proof.kind) return null;
-  const blocked = proof.sending || proof.cooldown > 0;
   return (
     <View testID="account-proof" style={styles.group}>
       <AppText weight="semibold" size={15}>
@@ -171,23 +164,12 @@ export function AccountProofStep({
               {proof.sendError}
             </AppText>
           ) : null}
-          <Pressable
-            accessibilityRole="button"
-            disabled={blocked}
-            accessibilityState={{ disabled: blocked }}
+          <SendCodeLink
+            sending={proof.sending}
+            sent={proof.sent}
+            left={proof.cooldown}
             onPress={() => void proof.sendCode()}
-            style={[styles.link, blocked ? styles.dim : null]}
-          >
-            <AppText size={14} weight="semibold" style={{ color: palette.violet }}>
-              {proof.sending
-                ? 'Sending…'
-                : proof.cooldown > 0
-                  ? `Resend in ${proof.cooldown}s`
-                  : proof.sent
-                    ? 'Resend code'
-                    : 'Send code'}
-            </AppText>
-          </Pressable>
+          />
         </>
       )}
     </View>
@@ -196,6 +178,4 @@ export function AccountProofStep({
 
 const styles = StyleSheet.create({
   group: { gap: 8 },
-  link: { alignSelf: 'flex-start', paddingVertical: 2 },
-  dim: { opacity: 0.5 },
 });

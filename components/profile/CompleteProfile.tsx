@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { CredentialFields } from '@/components/auth/CredentialFields';
@@ -11,6 +11,7 @@ import { BrandButton } from '@/components/kit/BrandButton';
 import { radius } from '@/components/theme/theme';
 import { usePalette } from '@/components/theme/usePalette';
 import { refusalText } from '@/components/forms/refusals';
+import { useResendCooldown } from '@/components/forms/resendCooldown';
 import { useT } from '@/services/prefs';
 import { useAuth } from '@/services/session';
 import { useMountedRef } from '@/services/useMountedRef';
@@ -24,9 +25,8 @@ import {
   missingOf,
   proofAskedFor,
 } from './profileRules';
+import { SendCodeLink } from './SendCodeLink';
 import { SimpleField } from './SimpleField';
-
-const RESEND_COOLDOWN = 30;
 
 // The card that offers to add what a signed-in account lacks: a phone number (linked only with
 // the code sent to it) or an e-mail address with a password.
@@ -51,18 +51,12 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
-  const [cooldown, setCooldown] = useState(0);
+  const cooldown = useResendCooldown();
   const [error, setError] = useState<string | null>(null);
 
   const mounted = useMountedRef();
   const codeRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
-
-  useEffect(() => {
-    if (cooldown <= 0) return;
-    const timer = setTimeout(() => setCooldown((left) => Math.max(0, left - 1)), 1000);
-    return () => clearTimeout(timer);
-  }, [cooldown]);
 
   const inputs = { phone, codeSentTo, code, email, password };
   const check = checkCompletion(inputs, missing);
@@ -90,7 +84,7 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
       if (!mounted.current) return;
       setCodeSentTo(to);
       setCode('');
-      setCooldown(RESEND_COOLDOWN);
+      cooldown.start();
     } catch (e) {
       if (mounted.current) setError(refusalText(e, t, 'Could not send the code'));
     } finally {
@@ -126,7 +120,8 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
   };
 
   // The wait between two codes is for the number they went to; another number may have one.
-  const sendBlocked = sending || (codeSent && cooldown > 0);
+  const codeWait = codeSent ? cooldown.left : 0;
+  const sendBlocked = sending || codeWait > 0;
   const danger = { color: palette.dangerText };
   const canSave = check.canSave && proof.ready;
   const saveNow = () => {
@@ -187,23 +182,12 @@ function CompletionCard({ missing }: { missing: NonNullable<ReturnType<typeof mi
             </AppText>
           ) : null}
           {number.length > 0 ? (
-            <Pressable
-              accessibilityRole="button"
-              disabled={sendBlocked}
-              accessibilityState={{ disabled: sendBlocked }}
+            <SendCodeLink
+              sending={sending}
+              sent={codeSent}
+              left={codeWait}
               onPress={() => void sendCode()}
-              style={[styles.link, sendBlocked ? styles.dim : null]}
-            >
-              <AppText size={14} weight="semibold" style={{ color: palette.violet }}>
-                {sending
-                  ? 'Sending…'
-                  : codeSent
-                    ? cooldown > 0
-                      ? `Resend in ${cooldown}s`
-                      : 'Resend code'
-                    : 'Send code'}
-              </AppText>
-            </Pressable>
+            />
           ) : null}
         </View>
       ) : null}
@@ -263,6 +247,4 @@ const styles = StyleSheet.create({
   card: { gap: 12, padding: 16, borderRadius: radius.lg, borderWidth: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   group: { gap: 8 },
-  link: { alignSelf: 'flex-start', paddingVertical: 2 },
-  dim: { opacity: 0.5 },
 });

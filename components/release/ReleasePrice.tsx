@@ -1,3 +1,5 @@
+import { StyleSheet, View } from 'react-native';
+
 import { AccessUnknown } from '@/components/checkout/AccessUnknown';
 import { AppText } from '@/components/kit/AppText';
 import { usePalette } from '@/components/theme/usePalette';
@@ -16,9 +18,16 @@ export function ReleasePrice({ releaseId, priceTzs }: ReleasePriceProps) {
   const { status, access, retry } = useReleaseAccess(releaseId);
   if (status === 'failed') return <AccessUnknown look="inline" onRetry={retry} />;
   if (status === 'checking' || status === 'retrying' || access?.owned) return null;
+  // A tap on the price opens the release, as on the rest of the row.
   return (
-    <AppText size={13} weight="semibold" style={{ color: palette.violet }}>
-      {formatTZS(priceTzs)}
-    </AppText>
+    <View style={styles.through}>
+      <AppText size={13} weight="semibold" style={{ color: palette.violet }}>
+        {formatTZS(priceTzs)}
+      </AppText>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  through: { pointerEvents: 'none' },
+});

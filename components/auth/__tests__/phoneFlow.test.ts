@@ -1,11 +1,6 @@
-import {
-  canVerify,
-  codeStillStands,
-  phoneFlow,
-  RESEND_COOLDOWN,
-  START,
-} from '@/components/auth/phoneFlow';
+import { canVerify, codeStillStands, phoneFlow, START } from '@/components/auth/phoneFlow';
 import type { PhoneAction, PhoneFlow } from '@/components/auth/phoneFlow';
+import { RESEND_COOLDOWN } from '@/components/forms/resendCooldown';
 
 const WRONG = { text: 'That code is not right.', code: 'INVALID_CODE' };
 const run = (state: Partial<PhoneFlow>, ...actions: PhoneAction[]) =>

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { act } from 'react';
+import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { BackButton } from '@/components/header/BackButton';
@@ -180,5 +181,33 @@ describe("the detail screens' floating controls", () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     await settle();
     expect(tops()).toEqual([back, share]);
+  });
+});
+
+describe("the buy screen's back button", () => {
+  // The real buy screen, opened from a link at the top of the stack.
+  const withBuyScreen = () => {
+    const all: Record<string, ComponentType> = screens();
+    const { 'buy/[releaseId]': _plain, ...others } = all;
+    return others;
+  };
+  const backTop = () => styleOf(screen.getByRole('button', { name: 'Back' })).top as number;
+
+  it('moves below the toast while it shows, and still leaves the screen', async () => {
+    mockServer((call) =>
+      call.path === 'releases/rel_1'
+        ? {
+            data: { id: 'rel_1', kind: 'SINGLE', slug: 'kifungo', name: 'Kifungo', priceTzs: 3000 },
+          }
+        : undefined,
+    );
+    const app = await renderApp('/buy/rel_1', withBuyScreen());
+    expect(screen.getByText('Kifungo')).toBeTruthy();
+    await goOffline();
+    const toast = styleOf(screen.getByTestId('connectivity-toast'));
+    expect(backTop()).toBeGreaterThanOrEqual((toast.top as number) + 44 + 8);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(app.pathname()).toBe('/');
   });
 });
