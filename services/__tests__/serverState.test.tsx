@@ -65,18 +65,18 @@ afterEach(() => {
 
 describe('asking the server again', () => {
   it.each`
-    trigger         | topics          | ageMs               | busy     | now  | afterFlight
-    ${'reconnect'}  | ${['library']}  | ${0}                | ${false} | ${1} | ${1}
-    ${'online'}     | ${['access']}   | ${0}                | ${false} | ${1} | ${1}
-    ${'foreground'} | ${['myList']} | ${0}                | ${false} | ${1} | ${1}
-    ${'focus'}      | ${['library']}  | ${FRESH_FOR_MS + 1} | ${false} | ${1} | ${1}
-    ${'focus'}      | ${['library']}  | ${FRESH_FOR_MS}     | ${false} | ${1} | ${1}
-    ${'focus'}      | ${['library']}  | ${FRESH_FOR_MS - 1} | ${false} | ${0} | ${0}
-    ${'changed'}    | ${['library']}  | ${0}                | ${false} | ${1} | ${2}
-    ${'changed'}    | ${['follows']}  | ${0}                | ${false} | ${0} | ${0}
-    ${'reconnect'}  | ${['library']}  | ${0}                | ${true}  | ${0} | ${0}
-    ${'focus'}      | ${['library']}  | ${FRESH_FOR_MS + 1} | ${true}  | ${0} | ${0}
-    ${'changed'}    | ${['library']}  | ${0}                | ${true}  | ${0} | ${1}
+    trigger         | topics         | ageMs               | busy     | now  | afterFlight
+    ${'reconnect'}  | ${['library']} | ${0}                | ${false} | ${1} | ${1}
+    ${'online'}     | ${['access']}  | ${0}                | ${false} | ${1} | ${1}
+    ${'foreground'} | ${['myList']}  | ${0}                | ${false} | ${1} | ${1}
+    ${'focus'}      | ${['library']} | ${FRESH_FOR_MS + 1} | ${false} | ${1} | ${1}
+    ${'focus'}      | ${['library']} | ${FRESH_FOR_MS}     | ${false} | ${1} | ${1}
+    ${'focus'}      | ${['library']} | ${FRESH_FOR_MS - 1} | ${false} | ${0} | ${0}
+    ${'changed'}    | ${['library']} | ${0}                | ${false} | ${1} | ${2}
+    ${'changed'}    | ${['follows']} | ${0}                | ${false} | ${0} | ${0}
+    ${'reconnect'}  | ${['library']} | ${0}                | ${true}  | ${0} | ${0}
+    ${'focus'}      | ${['library']} | ${FRESH_FOR_MS + 1} | ${true}  | ${0} | ${0}
+    ${'changed'}    | ${['library']} | ${0}                | ${true}  | ${0} | ${1}
   `(
     '$trigger for $topics, $ageMs ms old, busy $busy: $now now, $afterFlight once the request ends',
     async ({ trigger, topics, ageMs, busy, now, afterFlight }) => {
