@@ -30,7 +30,9 @@ import { BANNER_HEIGHT, ProducerBanner, ProducerProfile } from './ProducerProfil
 import { ProducerTabs } from './ProducerTabs';
 import { useProducerDetail } from './useProducerDetail';
 import type { ProducerDetailState } from './useProducerDetail';
-import { renderReleasePrice, useProducerSales } from './useProducerSales';
+import { releasePriceOf } from '@/components/release/ReleasePrice';
+
+import { useProducerSales } from './useProducerSales';
 import type { ProducerSales } from './useProducerSales';
 
 // The page's content starts this far up into the banner.
@@ -165,7 +167,7 @@ function ProducerPage({ producer, detail, sales, onScroll }: ProducerPageProps) 
           username={producer.username}
           titles={producer.titles}
           releases={releases}
-          renderPrice={renderReleasePrice}
+          renderPrice={releasePriceOf}
         />
       </View>
     </ScrollView>

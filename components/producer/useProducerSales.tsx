@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelling } from '@/components/checkout/useSelling';
 import type { SaleKind } from '@/components/checkout/useSelling';
 import { useDialog } from '@/components/dialog/DialogProvider';
-import { ReleasePrice } from '@/components/release/ReleasePrice';
 import { useWebViewModal } from '@/components/webpage/useWebViewModal';
 import { SUPPORT_EMAIL } from '@/services/config';
 import { follow, unfollow } from '@/services/endpoints';
@@ -12,7 +11,7 @@ import { useRealtimeEvent } from '@/services/realtime';
 import { markChanged } from '@/services/serverState';
 import { useT } from '@/services/prefs';
 import { LOGIN_ROUTE, useAuth } from '@/services/session';
-import type { Cycle, Release } from '@/services/types';
+import type { Cycle } from '@/services/types';
 import { fulfilsRelease, orderNumberOf } from '@/components/checkout/saleEvents';
 
 import type { ProducerDetailState } from './useProducerDetail';
@@ -21,11 +20,6 @@ const BUNDLE: SaleKind = { kind: 'bundle' };
 
 const failureText = (failure: unknown) =>
   failure instanceof Error && failure.message ? failure.message : 'Please try again.';
-
-export const renderReleasePrice = (release: Release) =>
-  typeof release.priceTzs === 'number' ? (
-    <ReleasePrice releaseId={release.id} priceTzs={release.priceTzs} />
-  ) : null;
 
 export type ProducerSales = {
   // The control whose checkout runs: "WEEKLY", "MONTHLY" or "bundle". While any runs, the

@@ -4,6 +4,7 @@ import { AccessUnknown } from '@/components/checkout/AccessUnknown';
 import { AppText } from '@/components/kit/AppText';
 import { usePalette } from '@/components/theme/usePalette';
 import { formatTZS } from '@/services/format';
+import type { Release } from '@/services/types';
 
 import { useReleaseAccess } from './useReleaseAccess';
 
@@ -31,3 +32,11 @@ export function ReleasePrice({ releaseId, priceTzs }: ReleasePriceProps) {
 const styles = StyleSheet.create({
   through: { pointerEvents: 'none' },
 });
+
+// The price line of a release row in the title's and the producer's release lists (a release with
+// no price of its own shows none).
+export function releasePriceOf(release: Release): React.ReactNode {
+  return typeof release.priceTzs === 'number' ? (
+    <ReleasePrice releaseId={release.id} priceTzs={release.priceTzs} />
+  ) : null;
+}

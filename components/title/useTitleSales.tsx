@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useSelling } from '@/components/checkout/useSelling';
 import type { SaleKind } from '@/components/checkout/useSelling';
-import { ReleasePrice } from '@/components/release/ReleasePrice';
+import { releasePriceOf } from '@/components/release/ReleasePrice';
 import { useSubscribeModal } from '@/components/subscription/useSubscribeModal';
 import { useTrailerModal } from '@/components/webpage/useTrailerModal';
 import { useRealtimeEvent } from '@/services/realtime';
@@ -20,11 +20,6 @@ export function fulfilsTitle(event: RealtimeEvent, title: TitleDetail): boolean 
 }
 
 const PURCHASE: SaleKind = { kind: 'purchase' };
-
-const renderPrice = (release: Release) =>
-  typeof release.priceTzs === 'number' ? (
-    <ReleasePrice releaseId={release.id} priceTzs={release.priceTzs} />
-  ) : null;
 
 export type TitleSales = {
   // The buy control whose checkout runs: a release id, or "bundle".
@@ -87,7 +82,7 @@ export function useTitleSales(
     watch,
     openTrailer: trailer.open,
     openSubscribe: subscribe.open,
-    renderPrice,
+    renderPrice: releasePriceOf,
     elements: (
       <>
         {trailer.element}
