@@ -34,7 +34,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'bench');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
 const require = createRequire(import.meta.url);
-const { finishWebBuild } = require('./web-build.js');
+const { finishWebBuild } = require('../scripts/web-build.js');
 
 function freePort() {
   return new Promise((resolve) => {
@@ -625,11 +625,11 @@ if (wants('bundles') || wants('browser') || wants('lighthouse')) {
         );
       }
       if (wants('browser')) {
-        const { browserFigures } = await import('../bench/browser.mjs');
+        const { browserFigures } = await import('./browser.mjs');
         await browserFigures(origins);
       }
       if (wants('lighthouse')) {
-        const { lighthouseFigures } = await import('../bench/lighthouse.mjs');
+        const { lighthouseFigures } = await import('./lighthouse.mjs');
         await lighthouseFigures({
           'app, home': `${origins.app}/`,
           'app, a title': `${origins.app}/title/kifungo`,
