@@ -11,12 +11,12 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 // Interleaved rounds of cold starts (each opens every build once); BENCH_ROUNDS overrides.
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
 const TITLE_VISITS = 20;
 
-function chromiumPath() {
+export function chromiumPath() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && fs.existsSync(configured)) return configured;
   for (const name of ['chromium', 'chromium-browser']) {

@@ -147,3 +147,27 @@ describe("home's first screen", () => {
     expect(seen).toEqual(all);
   });
 });
+
+describe("a title's page opened from a link", () => {
+  it("asks for the title's answer and the title screen's code with the page, and the app takes both", async () => {
+    browser = await openBrowser();
+    const { page } = browser;
+    const home = await api<{ featured: { slug: string; name: string }[] }>('home');
+    const title = home.featured[0];
+    await page.goto(`${ORIGIN}/title/${title.slug}`);
+    const screen = page.getByTestId('title-page');
+    await screen.getByText(title.name, { exact: true }).first().waitFor({ timeout: 20000 });
+    const timings = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({
+        path: new URL(e.name).pathname,
+        initiator: (e as PerformanceResourceTiming).initiatorType,
+      })),
+    );
+    // One request each, made by the page's hints: the app's own fetch and script took them.
+    const answer = timings.filter((t) => t.path === `/api/titles/${title.slug}`);
+    expect(answer).toEqual([{ path: `/api/titles/${title.slug}`, initiator: 'link' }]);
+    const code = timings.filter((t) => /\/TitleScreen-[0-9a-f]+\.js$/.test(t.path));
+    expect(code).toEqual([expect.objectContaining({ initiator: 'link' })]);
+    expect(browser.errors).toEqual([]);
+  });
+});

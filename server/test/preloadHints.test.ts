@@ -3,16 +3,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { heroPosterAddress } from '../src/features/web/preloadHints.ts';
+import { heroPosterAddress, titlePageLinks } from '../src/features/web/preloadHints.ts';
 import { api, startServer } from './helpers.ts';
 
 const BUNDLE = '/_expo/static/js/web/entry-3f098779fe7bf862a2c4beb2581050bc.js';
+// The title screen's own file, and another screen's beside it.
+const TITLE_CODE = '/_expo/static/js/web/TitleScreen-092746adb83f195e5549661b5526687f.js';
+const OTHER_CODE = '/_expo/static/js/web/EpisodeTitleScreen-5f2a0c3e9b8d7a61c4e2f0a9b8c7d6e5.js';
 
 function makeBuild() {
   const web = fs.mkdtempSync(path.join(os.tmpdir(), 'ekvara-hints-'));
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
   fs.mkdirSync(path.dirname(path.join(web, BUNDLE)), { recursive: true });
-  fs.writeFileSync(path.join(web, BUNDLE), 'app()');
+  for (const file of [BUNDLE, TITLE_CODE, OTHER_CODE])
+    fs.writeFileSync(path.join(web, file), 'app()');
   return web;
 }
 
@@ -37,11 +41,25 @@ function links(header: string | null) {
 
 async function firstFeatured() {
   const home = await api(base, 'GET', 'home');
-  return home.data.featured[0] as { slug: string; posterPath: string };
+  return home.data.featured[0] as { slug: string; name: string; posterPath: string };
 }
 
+// The hints a title's page carries beyond home's.
+const titleHints = (slug: string) => [
+  {
+    address: `/api/titles/${slug}`,
+    params: ['rel=preload', 'as=fetch', 'crossorigin=anonymous'],
+  },
+  { address: TITLE_CODE, params: ['rel=preload', 'as=script', 'fetchpriority=low'] },
+];
+
 describe("the app's page", () => {
-  for (const at of ['/', '/title/some-title', '/index.html'])
+  const pages: [string, ReturnType<typeof titleHints>][] = [
+    ['/', []],
+    ['/title/some-title', titleHints('some-title')],
+    ['/index.html', []],
+  ];
+  for (const [at, more] of pages)
     it(`at ${at} asks for the home answer and the hero poster before its bundle runs`, async () => {
       const res = await fetch(base + at);
       assert.equal(res.status, 200);
@@ -62,7 +80,7 @@ describe("the app's page", () => {
         address: `/t/p/w780/${featured.posterPath}`,
         params: ['rel=preload', 'as=image', 'fetchpriority=high'],
       });
-      assert.deepEqual(rest, []);
+      assert.deepEqual(rest, more);
       // The hinted poster is real: the picture the app then draws.
       const image = await fetch(new URL(poster.address, base));
       assert.equal(image.status, 200);
@@ -92,12 +110,54 @@ describe("the app's page", () => {
     }
   });
 
+  it("of a title asks for the title's own answer and its screen's code too", async () => {
+    const { slug, name } = await firstFeatured();
+    const res = await fetch(`${base}/title/${slug}`);
+    assert.equal(res.status, 200);
+    const extra = links(res.headers.get('link')).slice(5);
+    assert.deepEqual(extra, titleHints(slug));
+    // The hinted answer is the title's, as the app asks for it; the hinted code is the build's file.
+    const answer = await api(base, 'GET', `titles/${slug}`);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.data.name, name);
+    assert.equal((await fetch(base + extra[0].address)).status, 200);
+    assert.equal((await fetch(base + extra[1].address)).status, 200);
+  });
+
+  it("of a title whose slug the app would write otherwise, or of another page, has home's hints only", async () => {
+    for (const at of [
+      '/title/a%2Cb',
+      '/title/caf%C3%A9',
+      '/title/x%3E%3B%20rel=preload',
+      '/title/-x',
+      '/title/a/b',
+      '/title/',
+      '/titles/kifungo',
+      '/producer/kifungo',
+    ]) {
+      const res = await fetch(base + at);
+      assert.equal(res.status, 200, at);
+      const hints = links(res.headers.get('link'));
+      assert.equal(hints.length, 5, at);
+      assert.ok(!hints.some((h) => h.address.startsWith('/api/titles/')), at);
+    }
+  });
+
   it("is the only answer that carries them: the bundle and the API's answers do not", async () => {
     for (const at of [BUNDLE, '/api/home']) {
       const res = await fetch(base + at);
       assert.equal(res.status, 200, at);
       assert.equal(res.headers.get('link'), null, at);
     }
+  });
+});
+
+describe("a title page's hints", () => {
+  it("leave the screen's code out when the build has no file for it", () => {
+    assert.deepEqual(
+      titlePageLinks('/title/kifungo', () => null),
+      ['</api/titles/kifungo>; rel=preload; as=fetch; crossorigin=anonymous'],
+    );
   });
 });
 

@@ -383,7 +383,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await ctx.limits.attach(app);
   await registerCompression(app);
-  if (config.webDir) await registerWebApp(app, config.webDir, () => pagePreloadLinks(ctx.home));
+  if (config.webDir)
+    await registerWebApp(app, config.webDir, (page, codeOf) =>
+      pagePreloadLinks(ctx.home, page, codeOf),
+    );
 
   const auth = (req: Parameters<typeof requireUser>[1]) => requireUser(ctx, req);
   registerAuth(app, ctx);

@@ -36,9 +36,37 @@ export function heroPosterAddress(feed: unknown): string | null {
   return PLAIN_ADDRESS.test(address) ? address : null;
 }
 
-/** The Link header of the app's page: the home screen's answers and, when there is one, the
- * hero's poster, read from the home answer as it stands at the moment of the request. */
-export function pagePreloadLinks(home: HomeCache): string {
+// A title's page, as a shared link opens it (`/title/<slug>`): the title screen draws over home
+// (the tabs lie under every route, so home's hints stay), and it waits for its own code, a file of
+// its own in the build that the app asks for only once its bundle has run, and then for the
+// title's answer (the same for every viewer). Both are asked for with the page. Only a slug that
+// the app's own address of the answer writes as it is (letters, digits and - _ . ~) gets them.
+const TITLE_PAGE = /^\/title\/([A-Za-z0-9][A-Za-z0-9_.~-]{0,199})$/;
+// The name the build gives the title screen's file: "TitleScreen-<hash>.js".
+export const TITLE_SCREEN = 'TitleScreen';
+
+/** The hints of a title's page beyond home's: the title's answer, and its screen's code when the
+ * build has it (`codeOf` gives the address of a screen's file, or null). None for other pages.
+ * The code is asked for at low priority: the bundle comes first, and a script hint at the
+ * browser's usual priority for scripts held back the page's first paint in Lighthouse's runs. */
+export function titlePageLinks(page: string, codeOf: (screen: string) => string | null): string[] {
+  const slug = TITLE_PAGE.exec(page)?.[1];
+  if (!slug) return [];
+  const links = [`</api/titles/${slug}>; rel=preload; as=fetch; crossorigin=anonymous`];
+  const code = codeOf(TITLE_SCREEN);
+  if (code && PLAIN_ADDRESS.test(code))
+    links.push(`<${code}>; rel=preload; as=script; fetchpriority=low`);
+  return links;
+}
+
+/** The Link header of the app's page at `page` (its path): the home screen's answers and, when
+ * there is one, the hero's poster, read from the home answer as it stands at the moment of the
+ * request; then a title page's own (`titlePageLinks`). */
+export function pagePreloadLinks(
+  home: HomeCache,
+  page = '/',
+  codeOf: (screen: string) => string | null = () => null,
+): string {
   const links: string[] = HOME_ANSWERS.map(
     (answer) => `<${answer}>; rel=preload; as=fetch; crossorigin=anonymous`,
   );
@@ -49,5 +77,6 @@ export function pagePreloadLinks(home: HomeCache): string {
     // The page still goes out; the app asks for the home answer itself and shows its failure.
   }
   if (poster) links.push(`<${poster}>; rel=preload; as=image; fetchpriority=high`);
+  links.push(...titlePageLinks(page, codeOf));
   return links.join(', ');
 }

@@ -58,16 +58,37 @@ function resolveFile(root: string, urlPath: string): { real: string | null; refu
   }
 }
 
+// The folder of the build's JavaScript, where each screen the app reads in when opened has a file
+// of its own, named after the screen: "TitleScreen-<hash>.js".
+const CODE_FOLDER = '/_expo/static/js/web/';
+const SCREEN_FILE = /^[A-Za-z]+-[0-9a-f]{16,}\.js$/;
+
+// The address of a screen's file in the build, or null, read from the build's folder once.
+function screenFiles(root: string): (screen: string) => string | null {
+  let names: string[] = [];
+  try {
+    names = fs.readdirSync(path.join(root, ...CODE_FOLDER.split('/')));
+  } catch {
+    // A build without that folder has no screen files to hint.
+  }
+  return (screen) => {
+    const found = names.filter((n) => n.startsWith(`${screen}-`) && SCREEN_FILE.test(n));
+    return found.length === 1 ? CODE_FOLDER + found[0] : null;
+  };
+}
+
 /** Serves the web build in `webDir` from `/`; the server's own routes keep their paths.
- * `preloadLinks` gives the Link header of the app's page at the moment it is sent (what the page
- * should fetch before its bundle runs); it rides on every answer of the page, 304s included, so a
- * revalidated page learns the current hints. */
+ * `preloadLinks` gives the Link header of the app's page at a path at the moment it is sent (what
+ * the page should fetch before its bundle runs; `codeOf` names a screen's file in the build); it
+ * rides on every answer of the page, 304s included, so a revalidated page learns the current
+ * hints. */
 export async function registerWebApp(
   app: FastifyInstance,
   webDir: string,
-  preloadLinks?: () => string,
+  preloadLinks?: (page: string, codeOf: (screen: string) => string | null) => string,
 ): Promise<void> {
   const root = fs.realpathSync(webDir);
+  const codeOf = screenFiles(root);
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, {
       root,
@@ -80,10 +101,10 @@ export async function registerWebApp(
       preCompressed: true,
     });
 
-    const withHints = (reply: FastifyReply) =>
-      preloadLinks ? reply.header('link', preloadLinks()) : reply;
-    const sendShell = (reply: FastifyReply) =>
-      withHints(reply).header('cache-control', REVALIDATE).sendFile('index.html');
+    const withHints = (reply: FastifyReply, page: string) =>
+      preloadLinks ? reply.header('link', preloadLinks(page, codeOf)) : reply;
+    const sendShell = (reply: FastifyReply, page: string) =>
+      withHints(reply, page).header('cache-control', REVALIDATE).sendFile('index.html');
 
     // The build's files are compressed (registerCompression leaves compression to each route).
     scope.get('/*', { compress: { encodings: [...COMPRESS_ENCODINGS] } }, async (req, reply) => {
@@ -94,13 +115,13 @@ export async function registerWebApp(
       if (real) {
         const relative = path.relative(root, real).split(path.sep).join('/');
         reply.header('cache-control', isHashedFile(relative) ? IMMUTABLE : REVALIDATE);
-        if (relative === 'index.html') withHints(reply);
+        if (relative === 'index.html') withHints(reply, '/');
         return reply.sendFile(relative);
       }
       if (BUILD_FOLDERS.some((f) => urlPath.startsWith(f)) || isHashedFile(urlPath))
         return notFound(reply);
       // Single-page fallback: every other path is a route of the app.
-      return sendShell(reply);
+      return sendShell(reply, urlPath);
     });
   });
 }

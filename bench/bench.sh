@@ -4,4 +4,4 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 bash scripts/ensure-chromium.sh || echo "(no Chromium: the browser figures will not run)"
-node scripts/bench.mjs "$@" || echo "(a benchmark could not run)"
+node bench/bench.mjs "$@" || echo "(a benchmark could not run)"

@@ -34,7 +34,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'bench');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
 const require = createRequire(import.meta.url);
-const { finishWebBuild } = require('./web-build.js');
+const { finishWebBuild } = require('../scripts/web-build.js');
 
 function freePort() {
   return new Promise((resolve) => {
@@ -56,12 +56,12 @@ function bases(origin) {
   };
 }
 
-function exportBundle(cwd, platform, dir, env = {}) {
+function exportBundle(cwd, platform, dir, env = {}, more = []) {
   // --clear: the bundler's cache does not notice a change of the EXPO_PUBLIC_* addresses.
   // Android: the plain JavaScript, compiled to Hermes bytecode below, so that the modules the
   // first screen evaluates can be read from it.
   const extra = platform === 'web' ? ['--clear'] : ['--no-bytecode', '--dump-assetmap'];
-  execFileSync(expo, ['export', ...extra, '--platform', platform, '--output-dir', dir], {
+  execFileSync(expo, ['export', ...extra, ...more, '--platform', platform, '--output-dir', dir], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', ...env },
@@ -580,10 +580,34 @@ function realtime() {
   }
 }
 
+// Where a cold start's time goes: the app's web build with source maps, profiled (only when
+// asked for by name: it is a tool for finding what to cut, not a figure to compare).
+async function profile() {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const web = path.join(out, 'profile-web');
+  fs.rmSync(web, { recursive: true, force: true });
+  exportBundle(root, 'web', web, bases(origin), ['--source-maps']);
+  await finishWebBuild(web, { project: root });
+  const { child } = await startServer(['--test-mode', '--port', String(port), '--web-dir', web]);
+  try {
+    const { profileStart } = await import('./profile.mjs');
+    await profileStart(origin, web);
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
 // Which parts to run: bundles, server, realtime, browser, lighthouse (the browser figures and
-// Lighthouse build the bundles).
+// Lighthouse build the bundles); profile only when named.
 const only = process.argv[2];
 const wants = (part) => !only || only === part;
+if (only === 'profile') {
+  await profile().catch((err) =>
+    console.log(`  (the profile did not finish: ${String(err.message ?? err).split('\n')[0]})`),
+  );
+  process.exit(0);
+}
 if (wants('bundles') || wants('browser') || wants('lighthouse')) {
   const ports = {};
   const origins = {};
@@ -625,11 +649,11 @@ if (wants('bundles') || wants('browser') || wants('lighthouse')) {
         );
       }
       if (wants('browser')) {
-        const { browserFigures } = await import('../bench/browser.mjs');
+        const { browserFigures } = await import('./browser.mjs');
         await browserFigures(origins);
       }
       if (wants('lighthouse')) {
-        const { lighthouseFigures } = await import('../bench/lighthouse.mjs');
+        const { lighthouseFigures } = await import('./lighthouse.mjs');
         await lighthouseFigures({
           'app, home': `${origins.app}/`,
           'app, a title': `${origins.app}/title/kifungo`,
