@@ -91,6 +91,8 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const refreshRef = useRef<() => Promise<void>>(() => Promise.resolve());
+  // The rows this account marked read that no answer has yet listed as read.
+  const markedRef = useRef(new Set<string>());
 
   // Applies a pushed count that is still waiting, so that a local change made after it lands on
   // top of it rather than under it. The rows follow the count: a count of 0 (everything read on
@@ -122,12 +124,25 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   );
   // Each answer replaces what the store holds; a failed load leaves the list and the count as
   // they were, and its failure is kept for the list screen until a load succeeds.
+  // A load may have left before a mark reached the server: a row marked read here stays read, and
+  // the server's count of that time loses it. A row the server lists as read needs no more care.
   const answer = inbox.data;
   useLayoutEffect(() => {
     if (!answer) return;
     dropPendingCount();
-    commitItems(answer.list);
-    setCount(wholeCount(answer.count));
+    const marked = markedRef.current;
+    let unseenMarks = 0;
+    const list = answer.list.map((row) => {
+      if (!marked.has(row.id)) return row;
+      if (row.read) {
+        marked.delete(row.id);
+        return row;
+      }
+      unseenMarks += 1;
+      return { ...row, read: true };
+    });
+    commitItems(list);
+    setCount(Math.max(0, wholeCount(answer.count) - unseenMarks));
     setLoadError(null);
   }, [answer, dropPendingCount, commitItems, setCount]);
   const failure = inbox.error;
@@ -171,6 +186,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
       applyPendingCount();
       const wasUnread = itemsRef.current.some((item) => item.id === id && !item.read);
       if (wasUnread) {
+        markedRef.current.add(id);
         commitItems(
           itemsRef.current.map((item) => (item.id === id ? { ...item, read: true } : item)),
         );
@@ -187,17 +203,23 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
           if (session !== sessionRef.current || stamp !== countStamp.current) return;
           setCount(wholeCount(count));
         })
-        .catch(() => undefined);
+        // Not marked on the server: the next answer says whether it is read.
+        .catch(() => markedRef.current.delete(id));
     },
     [applyPendingCount, commitItems, setCount],
   );
 
   const markAllRead = useCallback(() => {
     dropPendingCount();
+    const marked = itemsRef.current.filter((item) => !item.read).map((item) => item.id);
+    for (const id of marked) markedRef.current.add(id);
     commitItems(itemsRef.current.map((item) => (item.read ? item : { ...item, read: true })));
     setCount(0);
     const sessionToken = tokenRef.current;
-    if (sessionToken) markAllNotificationsRead(sessionToken).catch(() => undefined);
+    if (!sessionToken) return;
+    markAllNotificationsRead(sessionToken).catch(() => {
+      for (const id of marked) markedRef.current.delete(id);
+    });
   }, [dropPendingCount, commitItems, setCount]);
 
   // Following the session: a new token starts from an empty store and loads its own; no token
@@ -218,6 +240,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     sessionRef.current += 1;
     loadRef.current = null;
     if (sameAccount) return;
+    markedRef.current = new Set();
     dropPendingCount();
     commitItems([]);
     setCount(0);

@@ -244,6 +244,35 @@ describe('marks', () => {
     expect(probe.store!.unread).toBe(0);
   });
 
+  // A load already out when the user opens a notification answers with what the server held
+  // before the mark: the row read here stays read, and the bell does not count it again, unless
+  // the server refused the mark.
+  it.each`
+    label                               | mark                                 | refused  | rows                      | count
+    ${'one notification opened'}        | ${() => probe.store!.markRead('a1')} | ${false} | ${['a1 read', 'a2 read']} | ${0}
+    ${'everything marked read'}         | ${() => probe.store!.markAllRead()}  | ${false} | ${['a1 read', 'a2 read']} | ${0}
+    ${'a notification opened, refused'} | ${() => probe.store!.markRead('a1')} | ${true}  | ${['a1', 'a2 read']}      | ${1}
+    ${'everything marked, refused'}     | ${() => probe.store!.markAllRead()}  | ${true}  | ${['a1', 'a2 read']}      | ${1}
+  `('a load that answers after $label shows $rows', async ({ mark, refused, rows, count }) => {
+    await mount();
+    await signIn('a');
+    await settle(() => socket().accept());
+    const list = deferred<NotificationItem[]>();
+    api.getNotifications.mockReturnValueOnce(list.promise);
+    if (refused) {
+      api.markNotificationRead.mockRejectedValue(new Error('down'));
+      api.markAllNotificationsRead.mockRejectedValue(new Error('down'));
+    } else {
+      api.markNotificationRead.mockResolvedValue({ count: 0 });
+    }
+    await settle(() => socket().receive(JSON.stringify({ type: 'notification' })));
+    await settle(mark);
+    expect(probe.store!.unread).toBe(0);
+    await settle(() => list.resolve([item('a1'), item('a2', true)]));
+    expect(ids(probe.store!.items)).toEqual(rows);
+    expect(probe.store!.unread).toBe(count);
+  });
+
   it('makes no server call without a session', async () => {
     await mount();
     await settle(() => {
