@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { producerInitials } from '@/components/kit/initials';
@@ -51,6 +51,8 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
   const { token } = useAuth();
   const [buying, setBuying] = useState<Cycle | null>(null);
 
+  // The sheet's answer for this session, as the latest render drew it.
+  const shownRef = useRef<SheetData | undefined>(undefined);
   const { data } = useAsync<SheetData>(
     async () => {
       const producer = await getProducer(username);
@@ -59,13 +61,19 @@ export function SubscribeModal({ producerId, username, selling, onClose }: Subsc
         try {
           status = await getSubscriptionStatus(token, producer.id);
         } catch {
-          status = null;
+          // A status that cannot be read counts as none at first; asked again, the one already
+          // on screen stays, so a subscriber is never offered the plan they hold.
+          const shown = shownRef.current;
+          status = shown?.producer.id === producer.id ? shown.status : null;
         }
       }
       return { producer, status };
     },
     { deps: [username], scope: token, keep: token ? SUBSCRIPTION : null },
   );
+  useLayoutEffect(() => {
+    shownRef.current = data;
+  });
 
   const status = data?.status ?? null;
   const producer = data?.producer;

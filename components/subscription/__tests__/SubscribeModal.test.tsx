@@ -7,6 +7,7 @@ import { forgetAnnouncements, useSelling } from '@/components/checkout/useSellin
 import { SUPPORT_EMAIL } from '@/services/config';
 import * as endpoints from '@/services/endpoints';
 import { openExternal } from '@/services/platform/opener';
+import { markChanged } from '@/services/serverState';
 import type { ProducerDetail } from '@/services/types';
 import { SellingFrame } from '@/tests/phone';
 
@@ -181,6 +182,15 @@ it('on the top plan: the subscribed box and a manage button that opens the manag
   expect(screen.queryByText('Choose a plan')).toBeNull();
   await fireEvent.press(screen.getByLabelText('Manage subscription'));
   expect(openExternal).toHaveBeenCalledWith('https://m/1');
+});
+
+it('a subscriber stays on the top plan when asking again in the background fails', async () => {
+  await openSheet({ subscribed: true, upgradeCycles: [], manageUrl: 'https://m/1' });
+  ep.getSubscriptionStatus.mockRejectedValue(new Error('Network error'));
+  await act(async () => markChanged(['subscription']));
+  expect(ep.getSubscriptionStatus).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Subscribed')).toBeTruthy();
+  expect(screen.queryByText('Choose a plan')).toBeNull();
 });
 
 it('without a manage link the manage button explains how to change the plan', async () => {
