@@ -9,7 +9,7 @@ import { getProducer } from '@/services/endpoints';
 import { producerDetail } from '@/services/records';
 import { useAuth } from '@/services/session';
 import { useAsync } from '@/services/useAsync';
-import type { AsyncResult } from '@/services/useAsync';
+import type { AsyncResult, LoaderRun } from '@/services/useAsync';
 import type { ProducerDetail, Release, SubscriptionStatus } from '@/services/types';
 
 import { flashBundleOf, lookUpFollowing, lookUpStatus } from './producerLookups';
@@ -48,7 +48,7 @@ export function useProducerDetail(username: string): ProducerDetailState {
   // once, beside the follow and subscription lookups, not after them.
   const [received, setReceived] = useState<{ scope: string; bundleId: string | null } | null>(null);
 
-  const load = async () => {
+  const load = async (run: LoaderRun) => {
     // Until the stored session has been read, nobody knows whose screen this is: the run that
     // follows `ready` does the asking.
     if (!ready) return new Promise<never>(() => undefined);
@@ -56,7 +56,9 @@ export function useProducerDetail(username: string): ProducerDetailState {
     const applyFollowing = followControl.begin(forScope);
     const applyStatus = statusControl.begin(forScope);
     const producer = await getProducer(username);
-    setReceived({ scope: forScope, bundleId: flashBundleOf(producer)?.id ?? null });
+    // An overtaken run's record is not the one on screen: its bundle is not the one asked about.
+    if (run.current())
+      setReceived({ scope: forScope, bundleId: flashBundleOf(producer)?.id ?? null });
     if (!token) return producer;
     // At the same time; a lookup that fails leaves its value as it was.
     await Promise.all([

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
+import { markChanged } from '@/services/serverState';
 import { CACHE_PREFIX } from '@/services/storage';
 import { mockServer, renderApp, settle, storeSession } from '@/tests/renderApp';
 import type { ServerAnswer, ServerCall } from '@/tests/renderApp';
@@ -208,6 +209,39 @@ describe("the flash bundle's access", () => {
     await fireEvent.press(screen.getByRole('button', { name: /^Try again/ }));
     await settle();
     expect(screen.getByText('You own this')).toBeTruthy();
+  });
+
+  // A new flash sale replaced the old bundle; a background ask that left before the pull to
+  // refresh answers last, with the old one.
+  it("a late answer of an overtaken load does not hold the new bundle's offer", async () => {
+    const old = producerRecord(fixture);
+    const renewed = producerRecord(fixture);
+    renewed.releases[0] = { ...renewed.releases[0], id: 'rel_bulk2', name: 'Holiday Pack' };
+    let late: ((answer: ServerAnswer) => void) | undefined;
+    let record = old;
+    calls = mockServer((call) => {
+      if (call.path === 'producers/zuri' && late === undefined && record === renewed) {
+        return new Promise<ServerAnswer>((resolve) => (late = resolve));
+      }
+      if (call.path === 'producers/zuri') return { data: record };
+      if (call.path === 'checkout/access/rel_bulk2') return { data: { owned: false } };
+      return answerOf(call, () => ({ data: { owned: true } }));
+    });
+    await renderApp('/producer/zuri');
+    expect(screen.getByText('You own this')).toBeTruthy();
+
+    record = renewed;
+    await act(async () => markChanged(['follows']));
+    const page = screen.getByTestId('producer-page');
+    await act(async () => page.props.refreshControl.props.onRefresh());
+    await settle();
+    await settle();
+    expect(screen.getByText('Holiday Pack')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'TZS 6,000' })).toBeTruthy();
+    await act(async () => late!({ data: old }));
+    await settle();
+    expect(screen.getByText('Holiday Pack')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'TZS 6,000' })).toBeTruthy();
   });
 
   it('a checkout refused as already owned shows the bundle as owned', async () => {
