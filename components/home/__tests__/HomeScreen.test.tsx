@@ -326,8 +326,8 @@ describe('the feed loaded as the app started, once settled', () => {
     await settle();
     const labels = jest.spyOn(titleMeta, 'titleCardLabel');
     await draw(undefined, { frames: 4 });
-    const drawn = labels.mock.calls.map(([t]) => t.id);
-    expect(drawn).toEqual(expect.arrayContaining(['r1', 'r2', 'm1', 's1']));
+    const drawn = labels.mock.calls.map(([t]) => t.name);
+    expect(drawn).toEqual(expect.arrayContaining(['Name r1', 'Name r2', 'Name m1', 'Name s1']));
     expect(drawn).toHaveLength(new Set(drawn).size);
   });
 });
