@@ -40,6 +40,12 @@ export type Prefs = {
 };
 
 const PrefsContext = createContext<Prefs | null>(null);
+// The two parts of the preferences that nearly every component reads, each in its own context:
+// a change of something else (the stored preferences becoming read as the app starts, say)
+// leaves the texts and colours of every screen alone instead of drawing them all again.
+const TranslateContext = createContext<Translate | null>(null);
+export type Look = { scheme: Scheme; contrast: Contrast };
+const LookContext = createContext<Look | null>(null);
 
 function isThemeMode(value: unknown): value is ThemeMode {
   return value === 'system' || value === 'light' || value === 'dark';
@@ -155,7 +161,15 @@ export function PrefsProvider({ children }: { children: ReactNode }) {
     ],
   );
 
-  return <PrefsContext.Provider value={value}>{children}</PrefsContext.Provider>;
+  const look = useMemo<Look>(() => ({ scheme, contrast }), [scheme, contrast]);
+
+  return (
+    <PrefsContext.Provider value={value}>
+      <LookContext.Provider value={look}>
+        <TranslateContext.Provider value={t}>{children}</TranslateContext.Provider>
+      </LookContext.Provider>
+    </PrefsContext.Provider>
+  );
 }
 
 // Reads the stored language choice (else the device's) and its table in as the app starts, so
@@ -175,5 +189,14 @@ export function usePrefs(): Prefs {
 }
 
 export function useT(): Translate {
-  return usePrefs().t;
+  const t = useContext(TranslateContext);
+  if (!t) throw new Error('usePrefs must be used within PrefsProvider');
+  return t;
+}
+
+// The scheme and contrast shown, for the palette.
+export function useLook(): Look {
+  const look = useContext(LookContext);
+  if (!look) throw new Error('usePrefs must be used within PrefsProvider');
+  return look;
 }

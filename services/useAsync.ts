@@ -86,7 +86,8 @@ export type LoaderOptions<T> = {
   // asks again, with no spinner, whenever the app learns that one of them may have changed.
   keep?: readonly ServerTopic[] | null;
   // An answer the app already holds (one fetched as it started), read once at mount: it is
-  // drawn in the first render, and the first run still goes and replaces it.
+  // drawn in the first render, and the first run still goes and replaces it (a run that
+  // resolves with that very answer keeps the records as they were read).
   inHand?: () => T | undefined;
   // A 5xx answer counts as a transport failure: the stored copy stays on screen, and the
   // loader asks again when the connection comes back.
@@ -151,8 +152,14 @@ export function useAsync<T>(
     inHand,
     serverFaultAsNetwork = false,
   } = options;
+  // The answer already in hand at mount, as read: the first load that resolves with that same
+  // answer (the home screen taking over the load begun at start) keeps the records already on
+  // screen rather than reading them anew, so that nothing drawn from them is drawn again.
+  const inHandRef = useRef<{ raw: unknown; read: typeof read; data: T } | null>(null);
   const [state, setState] = useState<Held<T>>(() => {
-    const data = readStored(read, inHand?.());
+    const raw = inHand?.();
+    const data = readStored(read, raw);
+    inHandRef.current = data === undefined ? null : { raw, read, data };
     return data === undefined ? { ...INITIAL, scope } : { ...INITIAL, data, scope };
   });
 
@@ -211,7 +218,11 @@ export function useAsync<T>(
     }
 
     try {
-      const result = readWith(read, await fetcherRef.current({ current }));
+      const raw = await fetcherRef.current({ current });
+      const taken = inHandRef.current;
+      inHandRef.current = null;
+      const result =
+        taken && raw === taken.raw && read === taken.read ? taken.data : readWith(read, raw);
       if (!current()) return;
       setState((held) => answered(held, scope, result));
       leftByNetworkRef.current = false;

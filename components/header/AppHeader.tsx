@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -21,8 +22,13 @@ export type AppHeaderProps = {
 };
 
 // The header of the five tabs: the logo in one glass pill, the bell (and any extra controls) in
-// another, and an optional title below.
-export function AppHeader({ title, right, floating = false, style }: AppHeaderProps) {
+// another, and an optional title below. Memoised: a screen drawing again leaves it alone.
+export const AppHeader = memo(function AppHeader({
+  title,
+  right,
+  floating = false,
+  style,
+}: AppHeaderProps) {
   const { top } = useSafeAreaInsets();
   return (
     <View
@@ -45,7 +51,7 @@ export function AppHeader({ title, right, floating = false, style }: AppHeaderPr
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Only the pills and the title take touches, so a floating header lets the content beneath

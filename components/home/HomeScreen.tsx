@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -25,6 +25,7 @@ import { useAsync } from '@/services/useAsync';
 
 import { useFeedWindow } from './feedWindow';
 import type { FeedBlock } from './feedWindow';
+import type { HomeSections } from './loadHome';
 import { ForYouRow } from './ForYouRow';
 import { earlyHomeAnswer, HOME_CACHE_KEY, homeData, homeSections, loadHome } from './loadHome';
 import { ProducersRow } from './ProducersRow';
@@ -64,6 +65,62 @@ function FeedRow(props: {
   );
 }
 
+// The feed's content under the scroller: the hero, the recommendations and the rows. Memoised,
+// so that the screen drawing again for its loading and refreshing states leaves it alone.
+const FeedContent = memo(function FeedContent(props: {
+  sections: HomeSections;
+  blocks: readonly FeedBlock[];
+  hero: HomeSections['featured'][number] | undefined;
+  heroOpacity: ReturnType<typeof useHeroRotation>['opacity'];
+  heroAt: number;
+  topRoom: number;
+  firstRow: string | null | undefined;
+  shown: ReadonlySet<string>;
+  onRowsLayout: (e: LayoutChangeEvent) => void;
+  onRowLayout: (key: string, e: LayoutChangeEvent) => void;
+  onRowFocus: (key: string) => void;
+}) {
+  const { sections, blocks, hero, heroOpacity, heroAt, topRoom, firstRow, shown } = props;
+  const { onRowsLayout, onRowLayout, onRowFocus } = props;
+  const t = useT();
+  const slot = (key: string) => ({
+    shown: shown.has(key),
+    estimate: blocks.find((b) => b.key === key)?.estimate ?? 0,
+    onRowLayout,
+    onRowFocus,
+  });
+  return (
+    <>
+      {hero ? (
+        <Hero item={hero} imageOpacity={heroOpacity} height={heroAt} topRoom={topRoom} />
+      ) : (
+        <View style={{ height: topRoom }} />
+      )}
+      <ForYouRow />
+      <View onLayout={onRowsLayout}>
+        {sections.rows.map((row) => (
+          <FeedRow key={row.key} rowKey={`row:${row.key}`} {...slot(`row:${row.key}`)}>
+            <Rail
+              title={translateRowTitle(row.title, t)}
+              items={row.items}
+              priority={row.key === firstRow}
+            />
+          </FeedRow>
+        ))}
+        <FeedRow rowKey="~producers" {...slot('~producers')}>
+          <ProducersRow producers={sections.producers} />
+        </FeedRow>
+        <FeedRow rowKey="~movies" {...slot('~movies')}>
+          <Rail title={t('home.movies')} items={sections.movies} />
+        </FeedRow>
+        <FeedRow rowKey="~series" {...slot('~series')}>
+          <Rail title={t('home.tvShows')} items={sections.series} />
+        </FeedRow>
+      </View>
+    </>
+  );
+});
+
 // The first tab: a rotating featured panel, the recommendations, the server's rails, producers to
 // follow and the movies and TV-shows rails. The cached feed is drawn as soon as it is read and
 // stays when the network fails.
@@ -77,7 +134,6 @@ function HomeFailure(props: { message: string; onRetry: () => void }) {
 
 export function HomeScreen() {
   const palette = usePalette();
-  const t = useT();
   const { top, bottom } = useSafeAreaInsets();
   const heroAt = heroHeight(useWindowDimensions().height, bottom);
   const { data, loading, refreshing, error, stale, savedAt, refresh, reload } = useAsync(loadHome, {
@@ -116,13 +172,6 @@ export function HomeScreen() {
     },
     [onBarScroll, onWindowScroll],
   );
-  const slot = (key: string) => ({
-    shown: feedWindow.shown.has(key),
-    estimate: blocks.find((b) => b.key === key)?.estimate ?? 0,
-    onRowLayout: feedWindow.onRowLayout,
-    onRowFocus: feedWindow.onRowFocus,
-  });
-
   let body;
   if (!sections && error && !loading) {
     body = (
@@ -148,7 +197,7 @@ export function HomeScreen() {
         onScroll={onScroll}
         onLayout={feedWindow.onViewLayout}
         scrollEventThrottle={32}
-        contentContainerStyle={{ paddingBottom: TAB_CLEARANCE + 32 }}
+        contentContainerStyle={styles.feed}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -159,32 +208,19 @@ export function HomeScreen() {
           />
         }
       >
-        {hero ? (
-          <Hero item={hero} imageOpacity={opacity} height={heroAt} topRoom={top + HEADER_ROOM} />
-        ) : (
-          <View style={{ height: top + HEADER_ROOM }} />
-        )}
-        <ForYouRow />
-        <View onLayout={feedWindow.onRowsLayout}>
-          {sections.rows.map((row) => (
-            <FeedRow key={row.key} rowKey={`row:${row.key}`} {...slot(`row:${row.key}`)}>
-              <Rail
-                title={translateRowTitle(row.title, t)}
-                items={row.items}
-                priority={row.key === firstRow}
-              />
-            </FeedRow>
-          ))}
-          <FeedRow rowKey="~producers" {...slot('~producers')}>
-            <ProducersRow producers={sections.producers} />
-          </FeedRow>
-          <FeedRow rowKey="~movies" {...slot('~movies')}>
-            <Rail title={t('home.movies')} items={sections.movies} />
-          </FeedRow>
-          <FeedRow rowKey="~series" {...slot('~series')}>
-            <Rail title={t('home.tvShows')} items={sections.series} />
-          </FeedRow>
-        </View>
+        <FeedContent
+          sections={sections}
+          blocks={blocks}
+          hero={hero}
+          heroOpacity={opacity}
+          heroAt={heroAt}
+          topRoom={top + HEADER_ROOM}
+          firstRow={firstRow}
+          shown={feedWindow.shown}
+          onRowsLayout={feedWindow.onRowsLayout}
+          onRowLayout={feedWindow.onRowLayout}
+          onRowFocus={feedWindow.onRowFocus}
+        />
       </ScrollView>
     );
   }
@@ -206,6 +242,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  feed: { paddingBottom: TAB_CLEARANCE + 32 },
   shaded: { opacity: 0.5, pointerEvents: 'none' },
   overlay: {
     position: 'absolute',

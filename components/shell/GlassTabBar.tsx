@@ -1,8 +1,10 @@
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { useState } from 'react';
+import { memo, useState } from 'react';
+import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { TAB_LABEL_MAX_SCALE } from '@/components/kit/fontScaleCaps';
+import type { IconProps } from '@/components/icons/Icons';
 import { TOUCH } from '@/components/kit/touch';
 import { usePalette } from '@/components/theme/usePalette';
 import { radius } from '@/components/theme/theme';
@@ -73,7 +75,6 @@ export function tabPillFit(
 // The tab layout's own bar: one pill button per tab, the current one filled in violet with its
 // label beside the icon.
 export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps) {
-  const palette = usePalette();
   const { width } = useWindowDimensions();
   const labelScale = Math.min(useFontScale(), TAB_LABEL_MAX_SCALE);
   // Each label's drawn width, measured once out of sight.
@@ -117,66 +118,100 @@ export function GlassTabBar({ state, navigation, descriptors }: GlassTabBarProps
           </Text>
         ))}
       </View>
-      {state.routes.map((route, index) => {
-        const focused = index === state.index;
-        const label = labelOf(route);
-        const Icon = tabIcon(route.name);
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
-        };
-        return (
-          <Pressable
-            key={route.key}
-            onPress={onPress}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: focused }}
-            // The web drops the selected state of a button: there the current tab is marked as
-            // the current page instead.
-            {...(focused ? CURRENT_PAGE : null)}
-            style={({ pressed }) => [
-              styles.button,
-              focused ? [styles.focused, { backgroundColor: palette.violet }] : null,
-              focused && stacked ? styles.stacked : null,
-              !focused && narrow ? styles.narrow : null,
-              pressed ? styles.pressed : null,
-            ]}
-          >
-            {Icon ? (
-              // The icon keeps its size; only a long label gives way.
-              <View style={styles.icon}>
-                <Icon size={ICON} color={focused ? palette.onViolet : palette.textMuted} />
-              </View>
-            ) : null}
-            {focused ? (
-              <Text
-                style={[
-                  styles.labelText,
-                  styles.label,
-                  { color: palette.onViolet },
-                  stacked
-                    ? [styles.stackedLabel, { fontSize: labelSize, lineHeight: labelSize + 3 }]
-                    : null,
-                ]}
-                numberOfLines={1}
-                maxFontSizeMultiplier={stacked ? 1 : TAB_LABEL_MAX_SCALE}
-              >
-                {label}
-              </Text>
-            ) : null}
-          </Pressable>
-        );
-      })}
+      {state.routes.map((route, index) => (
+        <TabButton
+          key={route.key}
+          routeKey={route.key}
+          routeName={route.name}
+          Icon={tabIcon(route.name)}
+          label={labelOf(route)}
+          focused={index === state.index}
+          stacked={stacked}
+          narrow={narrow}
+          labelSize={labelSize}
+          navigation={navigation}
+        />
+      ))}
     </TabBarPill>
   );
 }
 
 const CURRENT_PAGE = { 'aria-current': 'page' } as object;
+
+// One tab's button. Memoised: the bar drawing again once its labels are measured leaves the
+// buttons whose look has not changed alone.
+const TabButton = memo(function TabButton({
+  routeKey,
+  routeName,
+  Icon,
+  label,
+  focused,
+  stacked,
+  narrow,
+  labelSize,
+  navigation,
+}: {
+  routeKey: string;
+  routeName: string;
+  Icon: ComponentType<IconProps> | null;
+  label: string;
+  focused: boolean;
+  stacked: boolean;
+  narrow: boolean;
+  labelSize: number;
+  navigation: NonNullable<GlassTabBarProps['navigation']>;
+}) {
+  const palette = usePalette();
+  const onPress = () => {
+    const event = navigation.emit({
+      type: 'tabPress',
+      target: routeKey,
+      canPreventDefault: true,
+    });
+    if (!focused && !event.defaultPrevented) navigation.navigate(routeName);
+  };
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: focused }}
+      // The web drops the selected state of a button: there the current tab is marked as
+      // the current page instead.
+      {...(focused ? CURRENT_PAGE : null)}
+      style={({ pressed }) => [
+        styles.button,
+        focused ? [styles.focused, { backgroundColor: palette.violet }] : null,
+        focused && stacked ? styles.stacked : null,
+        !focused && narrow ? styles.narrow : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      {Icon ? (
+        // The icon keeps its size; only a long label gives way.
+        <View style={styles.icon}>
+          <Icon size={ICON} color={focused ? palette.onViolet : palette.textMuted} />
+        </View>
+      ) : null}
+      {focused ? (
+        <Text
+          style={[
+            styles.labelText,
+            styles.label,
+            { color: palette.onViolet },
+            stacked
+              ? [styles.stackedLabel, { fontSize: labelSize, lineHeight: labelSize + 3 }]
+              : null,
+          ]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={stacked ? 1 : TAB_LABEL_MAX_SCALE}
+        >
+          {label}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   button: {

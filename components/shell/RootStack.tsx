@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LazySuspendedGate } from '@/components/errors/LazySuspendedGate';
@@ -40,6 +41,26 @@ export const STACK_ROUTES = [
   { name: 'become-a-producer', options: MODAL },
   { name: '[handle]' },
 ] as const;
+
+// The stack of screens. Memoised: the layers around it drawing again (the session or the stored
+// preferences becoming read as the app starts) leave the navigator and every screen alone.
+const RootScreens = memo(function RootScreens({
+  screenOptions,
+}: {
+  screenOptions: ComponentProps<typeof Stack>['screenOptions'];
+}) {
+  return (
+    <Stack screenOptions={screenOptions}>
+      {STACK_ROUTES.map((route) => (
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          options={'options' in route ? route.options : undefined}
+        />
+      ))}
+    </Stack>
+  );
+});
 
 // The root navigation stack and everything drawn over every screen, bottom to top: the push
 // registrar (draws nothing), the stack, the status-bar strip, the global tab bar, the onboarding
@@ -87,15 +108,7 @@ export function RootStack() {
       >
         {/* The screens are the page's main content; the bars beside it are its navigation. */}
         <View role="main" style={styles.root}>
-          <Stack screenOptions={screenOptions}>
-            {STACK_ROUTES.map((route) => (
-              <Stack.Screen
-                key={route.name}
-                name={route.name}
-                options={'options' in route ? route.options : undefined}
-              />
-            ))}
-          </Stack>
+          <RootScreens screenOptions={screenOptions} />
         </View>
         <StatusBarStrip />
         <GlobalTabBar />

@@ -1,4 +1,4 @@
-import { usePrefs } from '@/services/prefs';
+import { useLook } from '@/services/prefs';
 
 import { paletteFor } from './theme';
 import type { Palette } from './theme';
@@ -6,14 +6,14 @@ import type { Palette } from './theme';
 // Read on every redraw, so a change of theme mode, of the contrast or of the system's settings
 // recolours at once.
 export function usePalette(): Palette {
-  const { scheme, contrast } = usePrefs();
+  const { scheme, contrast } = useLook();
   return paletteFor(scheme, contrast);
 }
 
 export function useIsDark(): boolean {
-  return usePrefs().scheme === 'dark';
+  return useLook().scheme === 'dark';
 }
 
 export function useIsHighContrast(): boolean {
-  return usePrefs().contrast === 'high';
+  return useLook().contrast === 'high';
 }

@@ -5,6 +5,8 @@ import { Pressable, Text } from 'react-native';
 
 import { en } from '../i18n/en';
 import { sw } from '../i18n/sw';
+import { usePalette } from '@/components/theme/usePalette';
+
 import { PrefsProvider, usePrefs, useT } from '../prefs';
 
 const device = { tags: ['en-US'] as string[] | null, scheme: null as 'light' | 'dark' | null };
@@ -106,6 +108,34 @@ describe('start-up', () => {
     device.scheme = 'dark';
     await mount();
     expect(state()).toMatchObject({ themeMode: 'system', scheme: 'dark' });
+  });
+});
+
+describe('what texts and colours hear', () => {
+  // Nearly every component reads the translator or the palette: the stored preferences becoming
+  // read as the app starts changes neither, and must not draw them all again.
+  it('draws a text once over the start-up read, and again when the language or scheme changes', async () => {
+    const looks: string[] = [];
+    function Label() {
+      const t = useT();
+      const palette = usePalette();
+      looks.push(`${t('tab.home')} ${palette.bg}`);
+      return null;
+    }
+    await render(
+      <PrefsProvider>
+        <Label />
+        <Probe />
+      </PrefsProvider>,
+    );
+    await act(async () => {});
+    expect(state().ready).toBe(true);
+    expect(looks).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByTestId('dark')));
+    expect(looks).toHaveLength(2);
+    expect(looks[1]).not.toBe(looks[0]);
+    await act(async () => fireEvent.press(screen.getByTestId('sw')));
+    expect(looks.at(-1)).toContain(sw['tab.home']);
   });
 });
 

@@ -82,6 +82,43 @@ describe('an answer in hand', () => {
     expect(await AsyncStorage.getItem(`${CACHE_PREFIX}home`)).toContain('fresh');
   });
 
+  // The home screen takes over the load begun at start: that run resolves with the very answer
+  // already drawn, which must not come back as new records (every card would be drawn again).
+  it('keeps the records it read when the run resolves with that same answer', async () => {
+    type Feed = { rows: string[] };
+    const early = { rows: ['a'] };
+    const run = deferred<unknown>();
+    const read = (value: unknown) => ({ rows: [...(value as Feed).rows] });
+    let held: AsyncResult<Feed> | undefined;
+    function Spy() {
+      held = useAsync(() => run.promise as Promise<Feed>, { read, inHand: () => early });
+      return null;
+    }
+    await render(<Spy />);
+    const first = held!.data;
+    await act(async () => run.resolve(early));
+    expect(held!.loading).toBe(false);
+    expect(held!.data).toBe(first);
+  });
+
+  it('reads any other answer anew', async () => {
+    type Feed = { rows: string[] };
+    const run = deferred<unknown>();
+    let held: AsyncResult<Feed> | undefined;
+    function Spy() {
+      held = useAsync(() => run.promise as Promise<Feed>, {
+        read: (value) => ({ rows: [...(value as Feed).rows] }),
+        inHand: () => ({ rows: ['a'] }),
+      });
+      return null;
+    }
+    await render(<Spy />);
+    const first = held!.data;
+    await act(async () => run.resolve({ rows: ['b'] }));
+    expect(held!.data).toEqual({ rows: ['b'] });
+    expect(held!.data).not.toBe(first);
+  });
+
   it('is not put over by the cached copy while the run is out', async () => {
     await AsyncStorage.setItem(`${CACHE_PREFIX}home`, JSON.stringify('cached'));
     const run = deferred<string>();

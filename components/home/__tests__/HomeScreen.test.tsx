@@ -6,6 +6,7 @@ import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { HomeScreen } from '@/components/home/HomeScreen';
 import { startHomeLoad } from '@/components/home/loadHome';
+import * as titleMeta from '@/components/cards/titleMeta';
 import * as skeletons from '@/components/skeletons/HomeSkeleton';
 import { useNotifications } from '@/services/notifications';
 import { useAuth } from '@/services/session';
@@ -312,6 +313,22 @@ describe('the feed loaded as the app started', () => {
     expect(screen.getByTestId('home-feed')).toBeTruthy();
     expect(heroName()).toBe('Name f1');
     expect(calls.filter((c) => c.path === 'home')).toHaveLength(1);
+  });
+});
+
+describe('the feed loaded as the app started, once settled', () => {
+  // Every card drawn again holds a second copy of its whole tree: the load taking over the
+  // early answer, the stored preferences becoming read and the loading flags changing must
+  // each leave the cards as they were first drawn.
+  it('has drawn each card once', async () => {
+    serve(FEED);
+    startHomeLoad();
+    await settle();
+    const labels = jest.spyOn(titleMeta, 'titleCardLabel');
+    await draw(undefined, { frames: 4 });
+    const drawn = labels.mock.calls.map(([t]) => t.name);
+    expect(drawn).toEqual(expect.arrayContaining(['Name r1', 'Name r2', 'Name m1', 'Name s1']));
+    expect(drawn).toHaveLength(new Set(drawn).size);
   });
 });
 
