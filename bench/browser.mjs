@@ -173,9 +173,9 @@ const SLOW_4G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
-async function open({ network } = {}) {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ekvara-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
+// Debian's Chromium, headless, as a phone (390x844 at device scale 2, touch), in a fresh profile.
+export function launchPhone(profile) {
+  return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
@@ -185,6 +185,11 @@ async function open({ network } = {}) {
     isMobile: true,
     hasTouch: true,
   });
+}
+
+async function open({ network } = {}) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ekvara-bench-'));
+  const context = await launchPhone(profile);
   await context.addInitScript(probe);
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);

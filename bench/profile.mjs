@@ -8,9 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
-import { chromium } from 'playwright-core';
-
-import { chromiumPath, CPU_SLOWDOWN } from './browser.mjs';
+import { CPU_SLOWDOWN, launchPhone } from './browser.mjs';
 
 const require = createRequire(import.meta.url);
 const { SourceMapConsumer } = require('source-map');
@@ -115,16 +113,7 @@ function owner(source) {
 
 async function coldStart(origin) {
   const profileDir = fs.mkdtempSync(path.join(process.env.TMPDIR || '/tmp', 'ekvara-profile-'));
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await launchPhone(profileDir);
   try {
     await context.addInitScript(probe);
     const page = context.pages()[0] ?? (await context.newPage());
