@@ -68,6 +68,8 @@ const owned = (name: string): LibraryContents => ({
 
 const settle = () => act(async () => undefined);
 
+afterEach(() => jest.useRealTimers());
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
@@ -201,6 +203,8 @@ describe('when a plan ends', () => {
 });
 
 it('a stored library shown after a network failure says when it was saved', async () => {
+  // At midday, two hours back is the same day whenever the test runs.
+  jest.useFakeTimers({ now: new Date(2027, 0, 3, 12, 0).getTime() });
   forgetCacheTimesInMemory();
   const saved = Date.now() - 2 * 3_600_000;
   await writeCache('library', owned('Stored film'));
