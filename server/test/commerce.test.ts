@@ -340,13 +340,17 @@ describe('subscriptions', () => {
 describe('fulfilment timing (test mode)', () => {
   it('a fulfilment delay keeps the order pending after Pay, then settles it', async () => {
     const { token } = await newUser(base);
-    await api(base, 'POST', '__test/fulfilment', { body: { delayMs: 400 } });
+    // Long enough that a busy machine still finds the order pending right after Pay.
+    await api(base, 'POST', '__test/fulfilment', { body: { delayMs: 1500 } });
     const { order } = await buyAndPay(token, {
       type: 'release',
       releaseId: 'rel_baobab_pictures_mzizi',
     });
     assert.equal((await orderOf(token, order.orderId)).status, 'PENDING');
-    await sleep(600);
+    // Settled once the delay has passed, however late the machine runs its timer.
+    const deadline = Date.now() + 15_000;
+    while ((await orderOf(token, order.orderId)).status === 'PENDING' && Date.now() < deadline)
+      await sleep(50);
     assert.equal((await orderOf(token, order.orderId)).status, 'PAID');
     await api(base, 'POST', '__test/fulfilment', { body: { delayMs: 0 } });
   });

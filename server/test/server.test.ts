@@ -23,7 +23,9 @@ describe('realtime socket', () => {
     const socket = await Socket.open(base, token);
     socket.ws.send('hello');
     socket.ws.send('ping');
-    await sleep(100);
+    // Answers come back in order, so an answer to "hello" would be in before the pong.
+    const deadline = Date.now() + 5000;
+    while (socket.texts.length === 0 && Date.now() < deadline) await sleep(10);
     assert.deepEqual(socket.texts, ['pong']);
   });
 
