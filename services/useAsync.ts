@@ -177,16 +177,13 @@ export function useAsync<T>(
   // copy, or the network error over whatever was there).
   const leftByNetworkRef = useRef(false);
 
+  // Runs use the options of the latest render (the cache key appears once the user signs in).
   useLayoutEffect(() => {
+    cacheKeyRef.current = cacheKey ?? undefined;
     scopeRef.current = scope;
     readRef.current = read;
     faultRef.current = serverFaultAsNetwork;
   });
-
-  // Runs use the cache key of the latest render (the key appears once the user signs in).
-  useLayoutEffect(() => {
-    cacheKeyRef.current = cacheKey ?? undefined;
-  }, [cacheKey]);
 
   useEffect(() => {
     mountedRef.current = true;
